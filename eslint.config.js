@@ -19,11 +19,19 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['@capacitor/*', '@capacitor-firebase/*', '@aparajita/*'], message: 'Use src/platform adapters.' },
+            {
+              group: ['@capacitor/*', '@capacitor-firebase/*', '@aparajita/*'],
+              message: 'Use src/platform adapters.',
+            },
           ],
         },
       ],
     },
+  },
+  {
+    // Playwright fixtures: `use` is not a React hook there, and `{}` is its fixture-less form.
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },
   {
     files: ['src/platform/**', 'capacitor.config.ts'],

@@ -7,6 +7,8 @@ process.env.TZ = 'Asia/Jakarta';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // Published without file extensions on some of its imports: let Vite resolve them.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
     projects: [
       {
         extends: true,

@@ -1,3 +1,37 @@
+import '@fontsource/poppins/latin-400.css';
+import '@fontsource/poppins/latin-500.css';
+import '@fontsource/poppins/latin-600.css';
+import '@fontsource/poppins/latin-700.css';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { ApiConfig } from './config/api_config.ts';
+import { initializeCloudApp } from './platform/analytics_backend.ts';
+import { AnalyticsService } from './services/analytics_service.ts';
+import { LanguageService } from './services/language_service.ts';
+import { MyApp, ThemeServiceProvider } from './my_app.tsx';
 
-createRoot(document.getElementById('root')!).render(<div>Sarvik</div>);
+/** Start-up, in this order; each step waits for the one before. */
+export async function main(): Promise<void> {
+  // The web view is bound before any script runs: nothing to do for the toolkit.
+  try {
+    await initializeCloudApp();
+    console.log('[Firebase] Initialized successfully for staging flavor');
+    AnalyticsService.initialize();
+  } catch (e) {
+    console.log(`[Firebase] Initialization error: ${String(e)}`);
+  }
+  // Date-format data of id and en ships with date-fns' locales: nothing to load.
+  await LanguageService.initialize();
+  await LanguageService.setLanguage('id');
+  await ApiConfig.initialize();
+  await ApiConfig.printCurrentConfig();
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <ThemeServiceProvider>
+        <MyApp />
+      </ThemeServiceProvider>
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,0 +1,136 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ALLOWED_ORIGINS } from './cors.ts';
+import { startTestServer, type TestServer } from './testing.ts';
+
+describe('local back end frame', () => {
+  let server: TestServer;
+  let devServer: TestServer;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    devServer = await startTestServer({ testMode: false, dataFile: null });
+  });
+  afterAll(async () => {
+    await server.close();
+    await devServer.close();
+  });
+  it('answers the health route', async () => {
+    const response = await fetch(`${server.url}/health`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await response.json()).toEqual({ status: 'ok' });
+  });
+
+  it.each(['GET', 'POST', 'PUT', 'DELETE'])('answers an unknown %s route without the sign-out marker', async (method) => {
+    const response = await fetch(`${server.url}/tql/nothing/1?filter=a,eq,1`, { method });
+    expect(response.status).toBe(404);
+    const text = await response.text();
+    expect(JSON.parse(text)).toEqual({ error: 'Route not found' });
+    expect(text).not.toContain('Not found');
+  });
+
+  it.each([
+    ['POST', '/__test/reset'],
+    ['POST', '/__test/seed'],
+    ['GET', '/__test/requests'],
+    ['DELETE', '/__test/requests'],
+    ['POST', '/__test/fault'],
+  ])('has no %s %s outside test mode', async (method, path) => {
+    const response = await fetch(`${devServer.url}${path}`, {
+      method,
+      headers: { 'content-type': 'application/json' },
+      body: method === 'POST' ? '{}' : undefined,
+    });
+    expect(response.status).toBe(404);
+    expect(await response.json()).toEqual({ error: 'Route not found' });
+  });
+
+  describe('CORS', () => {
+    it.each([...ALLOWED_ORIGINS])('answers a preflight from %s', async (origin) => {
+      const response = await fetch(`${server.url}/tql/invoice/5`, {
+        method: 'OPTIONS',
+        headers: {
+          origin,
+          'access-control-request-method': 'PUT',
+          'access-control-request-headers': 'authorization,content-type',
+        },
+      });
+      expect(response.status).toBe(204);
+      expect(response.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(response.headers.get('access-control-allow-methods')).toBe('GET, POST, PUT, PATCH, DELETE, OPTIONS');
+      expect(response.headers.get('access-control-allow-headers')).toBe('Authorization, Content-Type');
+    });
+
+    it('allows no other origin', async () => {
+      const response = await fetch(`${server.url}/health`, {
+        method: 'OPTIONS',
+        headers: { origin: 'http://evil.example', 'access-control-request-method': 'GET' },
+      });
+      expect(response.headers.get('access-control-allow-origin')).toBeNull();
+      const plain = await fetch(`${server.url}/health`, { headers: { origin: 'http://localhost:5174' } });
+      expect(plain.headers.get('access-control-allow-origin')).toBeNull();
+    });
+
+    it('marks normal, missing-route and failed replies for an allowed origin', async () => {
+      const origin = 'http://localhost:4173';
+      const ok = await fetch(`${server.url}/health`, { headers: { origin } });
+      const missing = await fetch(`${server.url}/nowhere`, { headers: { origin } });
+      const tooLarge = await fetch(`${server.url}/nowhere`, {
+        method: 'POST',
+        headers: { origin, 'content-type': 'application/octet-stream' },
+        body: new Uint8Array(11 * 1024 * 1024),
+      });
+      expect(tooLarge.status).toBe(413);
+      for (const response of [ok, missing, tooLarge]) {
+        expect(response.headers.get('access-control-allow-origin')).toBe(origin);
+        expect(response.headers.get('vary')).toContain('Origin');
+      }
+    });
+  });
+
+  describe('request log', () => {
+    let logged: TestServer;
+    beforeAll(async () => {
+      logged = await startTestServer();
+    });
+    afterAll(() => logged.close());
+    beforeEach(() => {
+      logged.logLines.length = 0;
+    });
+
+    it('writes one JSON line per request with method, path, status and duration', async () => {
+      await fetch(`${logged.url}/health`);
+      await fetch(`${logged.url}/nope`, { method: 'POST', body: 'x' });
+      await fetch(`${logged.url}/health`, { method: 'OPTIONS', headers: { origin: 'https://localhost' } });
+      await expect.poll(() => logged.logLines.length).toBe(3);
+      const entries = logged.logLines.map((line) => JSON.parse(line));
+      expect(entries.map(({ method, path, status }) => [method, path, status])).toEqual([
+        ['GET', '/health', 200],
+        ['POST', '/nope', 404],
+        ['OPTIONS', '/health', 204],
+      ]);
+      for (const entry of entries) {
+        expect(Object.keys(entry).sort()).toEqual(['durationMs', 'method', 'path', 'status', 'time']);
+        expect(new Date(entry.time).toISOString()).toBe(entry.time);
+        expect(entry.durationMs).toBeGreaterThanOrEqual(0);
+      }
+    });
+
+    it('leaves out queries, header values and bodies', async () => {
+      await fetch(`${logged.url}/otp?to=+628123&key=access-key-value-123`, {
+        headers: { authorization: 'Bearer token-value-456', 'x-custom': 'header-value-789' },
+      });
+      await fetch(`${logged.url}/otp/verifyOtp`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: 'user_id=5&otp=code-value-000',
+      });
+      await expect.poll(() => logged.logLines.length).toBe(2);
+      const text = logged.logLines.join('\n');
+      for (const secret of ['access-key-value-123', '628123', 'token-value-456', 'header-value-789', 'code-value-000']) {
+        expect(text).not.toContain(secret);
+      }
+      expect(JSON.parse(logged.logLines[0]).path).toBe('/otp');
+    });
+  });
+});

@@ -1,0 +1,141 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { registerCors } from './cors.ts';
+import { DataFileWriter, readDataFile } from './data_file.ts';
+import { Store, loadSeed } from './store.ts';
+import { registerTestControls } from './test_controls.ts';
+import { splitUrl } from './url.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    store: Store;
+  }
+  interface FastifyRequest {
+    /** The body bytes as received; null when the request had none. */
+    rawBody: Buffer | null;
+  }
+}
+
+export type ServerOptions = {
+  /** Enables the /__test/ routes and keeps the store in memory only. */
+  testMode: boolean;
+  seedDir?: string;
+  /** Where dev mode saves the store (default server/.data/store.json); null keeps it in memory. */
+  dataFile?: string | null;
+  /** Receives one JSON line per request. */
+  log?: (line: string) => void;
+};
+
+export type RunningServer = { app: FastifyInstance; port: number; url: string };
+
+export const DEFAULT_SEED_DIR = fileURLToPath(new URL('./seed/', import.meta.url));
+export const DEFAULT_DATA_FILE = fileURLToPath(new URL('./.data/store.json', import.meta.url));
+
+const BODY_LIMIT = 10 * 1024 * 1024;
+
+/** A JSON body parsed, any other body as text, no body as null. */
+function decodeBody(raw: Buffer, contentType: string | undefined): unknown {
+  if (raw.length === 0) return null;
+  const text = raw.toString('utf8');
+  if (contentType !== undefined && /\bjson\b/i.test(contentType)) {
+    try {
+      return JSON.parse(text);
+    } catch {
+      // handed on as text; routes reject what they cannot use
+    }
+  }
+  return text;
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const seed = loadSeed(options.seedDir ?? DEFAULT_SEED_DIR);
+  const store = new Store(seed);
+
+  const dataFile = options.testMode ? null : options.dataFile === undefined ? DEFAULT_DATA_FILE : options.dataFile;
+  let writer: DataFileWriter | undefined;
+  if (dataFile !== null) {
+    const saved = await readDataFile(dataFile);
+    if (saved) {
+      try {
+        store.setEntities(saved);
+      } catch (error) {
+        throw new Error(`${dataFile}: ${(error as Error).message}; delete it to start from the seed`);
+      }
+    }
+    writer = new DataFileWriter(
+      dataFile,
+      () => store.snapshot(),
+      (error) => log(JSON.stringify({ time: new Date().toISOString(), error: `Saving failed: ${error.message}` })),
+    );
+    store.onChange(() => writer?.schedule());
+  }
+
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  app.decorate('store', store);
+  app.decorateRequest('rawBody', null);
+  if (writer) {
+    const pending = writer;
+    app.addHook('onClose', async () => {
+      await pending.flush();
+    });
+  }
+
+  // Every body reaches the routes, whatever its type: DELETE with a JSON type and no body is normal here.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (request, raw, done) => {
+    request.rawBody = raw as Buffer;
+    done(null, decodeBody(raw as Buffer, request.headers['content-type']));
+  });
+
+  registerCors(app);
+
+  // Method, path, status and time only: queries carry access keys, headers carry tokens.
+  app.addHook('onResponse', async (request, reply) => {
+    log(
+      JSON.stringify({
+        time: new Date().toISOString(),
+        method: request.method,
+        path: splitUrl(request.url).path,
+        status: reply.statusCode,
+        durationMs: Math.round(reply.elapsedTime * 10) / 10,
+      }),
+    );
+  });
+
+  if (options.testMode) registerTestControls(app, { store, seed });
+
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, _request, reply) => {
+    const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (status >= 500) {
+      log(JSON.stringify({ time: new Date().toISOString(), error: error.message ?? 'Unknown error' }));
+      return reply.code(status).send({ error: 'Internal server error' });
+    }
+    return reply.code(status).send({ error: error.message ?? 'Bad request' });
+  });
+
+  // Not "Not found": the app signs the user out on that text, which is kept for invalid sessions.
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Route not found' }));
+
+  app.get('/health', async () => ({ status: 'ok' }));
+
+  return app;
+}
+
+/** Builds the server and listens; port 0 picks a free one. */
+export async function startServer(
+  options: ServerOptions & { port?: number; host?: string },
+): Promise<RunningServer> {
+  const { port = 0, host = '127.0.0.1', ...serverOptions } = options;
+  const app = await buildServer(serverOptions);
+  try {
+    await app.listen({ port, host });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  const actualPort = (app.server.address() as AddressInfo).port;
+  const urlHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  return { app, port: actualPort, url: `http://${urlHost}:${actualPort}` };
+}

@@ -1,0 +1,54 @@
+import { parseArgs } from 'node:util';
+import { startServer } from './app.ts';
+
+const USAGE = 'Usage: node server/main.ts [--test] [--port N] [--host H]';
+
+function fail(message: string): never {
+  console.error(message);
+  process.exit(2);
+}
+
+function readOptions(): { testMode: boolean; port: number; host: string } {
+  let values: { test?: boolean; port?: string; host?: string };
+  try {
+    ({ values } = parseArgs({
+      options: { test: { type: 'boolean' }, port: { type: 'string' }, host: { type: 'string' } },
+    }));
+  } catch (error) {
+    fail(`${(error as Error).message}\n${USAGE}`);
+  }
+  const portText = values.port ?? process.env.PORT ?? '9090';
+  const port = Number(portText);
+  if (!/^\d+$/.test(portText) || port > 65535) fail(`Invalid port: ${portText}\n${USAGE}`);
+  return {
+    testMode: values.test === true || process.env.SARVIK_TEST === '1',
+    port,
+    host: values.host ?? 'localhost',
+  };
+}
+
+const options = readOptions();
+let running;
+try {
+  running = await startServer(options);
+} catch (error) {
+  console.error(`Sarvik local back end could not start: ${(error as Error).message}`);
+  process.exit(1);
+}
+const { app } = running;
+console.log(`Sarvik local back end listening on http://localhost:${running.port}`);
+
+let stopping = false;
+function stop(): void {
+  if (stopping) process.exit(1);
+  stopping = true;
+  app.close().then(
+    () => process.exit(0),
+    (error: Error) => {
+      console.error(`Sarvik local back end did not stop cleanly: ${error.message}`);
+      process.exit(1);
+    },
+  );
+}
+process.on('SIGTERM', stop);
+process.on('SIGINT', stop);

@@ -1,0 +1,119 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import { idID } from '@mui/material/locale';
+import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
+
+/** Seed of both schemes: material blue. */
+export const seedColor = 0xff2196f3;
+
+export const pageBackground = { light: 0xffffffff, dark: 0xff18181a } as const;
+
+/** ARGB colours of one theme, as the screens' colour lookups read them. */
+export interface AppColors {
+  primary: number;
+  onPrimary: number;
+  primaryContainer: number;
+  onPrimaryContainer: number;
+  secondary: number;
+  secondaryContainer: number;
+  error: number;
+  onError: number;
+  surface: number;
+  onSurface: number;
+  onSurfaceVariant: number;
+  outline: number;
+  outlineVariant: number;
+  surfaceContainerLow: number;
+  surfaceContainer: number;
+  surfaceContainerHigh: number;
+  /** Page (scaffold) background. */
+  scaffoldBackground: number;
+  /** Card colour. */
+  card: number;
+  /** Divider colour. */
+  divider: number;
+  /** Colour of the medium body text style; null when the style has none. */
+  bodyMedium: number | null;
+}
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    app: AppColors;
+  }
+  interface ThemeOptions {
+    app?: AppColors;
+  }
+}
+
+export function argbToCss(argb: number): string {
+  const a = (argb >>> 24) & 0xff;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  if (a === 0xff) return `#${((r << 16) | (g << 8) | b).toString(16).padStart(6, '0')}`;
+  return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
+}
+
+export function schemeColors(dark: boolean): AppColors {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(seedColor), dark, 0);
+  const c = (color: { getArgb(s: SchemeTonalSpot): number }) => color.getArgb(scheme) >>> 0;
+  const onSurface = c(MaterialDynamicColors.onSurface);
+  const surfaceContainerLow = c(MaterialDynamicColors.surfaceContainerLow);
+  const outlineVariant = c(MaterialDynamicColors.outlineVariant);
+  return {
+    primary: c(MaterialDynamicColors.primary),
+    onPrimary: c(MaterialDynamicColors.onPrimary),
+    primaryContainer: c(MaterialDynamicColors.primaryContainer),
+    onPrimaryContainer: c(MaterialDynamicColors.onPrimaryContainer),
+    secondary: c(MaterialDynamicColors.secondary),
+    secondaryContainer: c(MaterialDynamicColors.secondaryContainer),
+    error: c(MaterialDynamicColors.error),
+    onError: c(MaterialDynamicColors.onError),
+    surface: c(MaterialDynamicColors.surface),
+    onSurface,
+    onSurfaceVariant: c(MaterialDynamicColors.onSurfaceVariant),
+    outline: c(MaterialDynamicColors.outline),
+    outlineVariant,
+    surfaceContainerLow,
+    surfaceContainer: c(MaterialDynamicColors.surfaceContainer),
+    surfaceContainerHigh: c(MaterialDynamicColors.surfaceContainerHigh),
+    scaffoldBackground: dark ? pageBackground.dark : pageBackground.light,
+    card: surfaceContainerLow,
+    divider: outlineVariant,
+    bodyMedium: onSurface,
+  };
+}
+
+/** The Material 3 theme of the app, light or dark, from the one seed colour. */
+export function createAppTheme(dark: boolean): Theme {
+  const app = schemeColors(dark);
+  const css = argbToCss;
+  return createTheme(
+    {
+      app,
+      palette: {
+        mode: dark ? 'dark' : 'light',
+        primary: { main: css(app.primary), contrastText: css(app.onPrimary) },
+        secondary: { main: css(app.secondary) },
+        error: { main: css(app.error), contrastText: css(app.onError) },
+        background: { default: css(app.scaffoldBackground), paper: css(app.scaffoldBackground) },
+        text: { primary: css(app.onSurface), secondary: css(app.onSurfaceVariant) },
+        divider: css(app.divider),
+      },
+      typography: { fontFamily: '"Poppins", sans-serif', button: { textTransform: 'none' } },
+      shape: { borderRadius: 12 },
+      components: {
+        MuiCssBaseline: {
+          styleOverrides: {
+            body: { transition: 'background-color 200ms ease, color 200ms ease' },
+          },
+        },
+        MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+        MuiCard: { styleOverrides: { root: { backgroundColor: css(app.card) } } },
+        MuiDialog: {
+          styleOverrides: { paper: { backgroundColor: css(app.surfaceContainerHigh), borderRadius: 28 } },
+        },
+      },
+    },
+    idID,
+  );
+}
