@@ -50,7 +50,7 @@ test.describe('start-up', () => {
     await page.goto('/');
     const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     await expect.poll(background).toBe('rgb(24, 24, 26)');
-    await page.getByRole('checkbox', { name: 'Mode Gelap' }).click();
+    await page.getByRole('switch', { name: 'Mode Gelap' }).click();
     await expect.poll(background).toBe('rgb(255, 255, 255)');
     expect(await readStore(page, 'theme_mode')).toBe('false');
   });

@@ -21,13 +21,16 @@ describe('local back end frame', () => {
     expect(await response.json()).toEqual({ status: 'ok' });
   });
 
-  it.each(['GET', 'POST', 'PUT', 'DELETE'])('answers an unknown %s route without the sign-out marker', async (method) => {
-    const response = await fetch(`${server.url}/tql/nothing/1?filter=a,eq,1`, { method });
-    expect(response.status).toBe(404);
-    const text = await response.text();
-    expect(JSON.parse(text)).toEqual({ error: 'Route not found' });
-    expect(text).not.toContain('Not found');
-  });
+  it.each(['GET', 'POST', 'PUT', 'DELETE'])(
+    'answers an unknown %s route without the sign-out marker',
+    async (method) => {
+      const response = await fetch(`${server.url}/tql/nothing/1?filter=a,eq,1`, { method });
+      expect(response.status).toBe(404);
+      const text = await response.text();
+      expect(JSON.parse(text)).toEqual({ error: 'Route not found' });
+      expect(text).not.toContain('Not found');
+    },
+  );
 
   it.each([
     ['POST', '/__test/reset'],
@@ -57,7 +60,9 @@ describe('local back end frame', () => {
       });
       expect(response.status).toBe(204);
       expect(response.headers.get('access-control-allow-origin')).toBe(origin);
-      expect(response.headers.get('access-control-allow-methods')).toBe('GET, POST, PUT, PATCH, DELETE, OPTIONS');
+      expect(response.headers.get('access-control-allow-methods')).toBe(
+        'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+      );
       expect(response.headers.get('access-control-allow-headers')).toBe('Authorization, Content-Type');
     });
 
@@ -127,7 +132,13 @@ describe('local back end frame', () => {
       });
       await expect.poll(() => logged.logLines.length).toBe(2);
       const text = logged.logLines.join('\n');
-      for (const secret of ['access-key-value-123', '628123', 'token-value-456', 'header-value-789', 'code-value-000']) {
+      for (const secret of [
+        'access-key-value-123',
+        '628123',
+        'token-value-456',
+        'header-value-789',
+        'code-value-000',
+      ]) {
         expect(text).not.toContain(secret);
       }
       expect(JSON.parse(logged.logLines[0]).path).toBe('/otp');

@@ -12,7 +12,7 @@ declare module 'fastify' {
     store: Store;
   }
   interface FastifyRequest {
-    /** The body bytes as received; null when the request had none. */
+    /** The body bytes as received; null when no body was read (GET, HEAD). */
     rawBody: Buffer | null;
   }
 }
@@ -48,39 +48,45 @@ function decodeBody(raw: Buffer, contentType: string | undefined): unknown {
   return text;
 }
 
+/** Loads the saved store over the seed, then saves it after changes and on close. */
+async function keepInFile(app: FastifyInstance, file: string, log: (line: string) => void): Promise<void> {
+  const saved = await readDataFile(file);
+  if (saved) {
+    try {
+      app.store.setEntities(saved);
+    } catch (error) {
+      throw new Error(`${file}: ${(error as Error).message}; delete it to start from the seed`, {
+        cause: error,
+      });
+    }
+  }
+  const writer = new DataFileWriter(
+    file,
+    () => app.store.snapshot(),
+    (error) =>
+      log(JSON.stringify({ time: new Date().toISOString(), error: `Saving failed: ${error.message}` })),
+  );
+  app.store.onChange(() => writer.schedule());
+  app.addHook('onClose', async () => {
+    await writer.flush();
+  });
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const log = options.log ?? ((line: string) => console.log(line));
   const seed = loadSeed(options.seedDir ?? DEFAULT_SEED_DIR);
   const store = new Store(seed);
 
-  const dataFile = options.testMode ? null : options.dataFile === undefined ? DEFAULT_DATA_FILE : options.dataFile;
-  let writer: DataFileWriter | undefined;
-  if (dataFile !== null) {
-    const saved = await readDataFile(dataFile);
-    if (saved) {
-      try {
-        store.setEntities(saved);
-      } catch (error) {
-        throw new Error(`${dataFile}: ${(error as Error).message}; delete it to start from the seed`);
-      }
-    }
-    writer = new DataFileWriter(
-      dataFile,
-      () => store.snapshot(),
-      (error) => log(JSON.stringify({ time: new Date().toISOString(), error: `Saving failed: ${error.message}` })),
-    );
-    store.onChange(() => writer?.schedule());
-  }
-
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
   app.decorate('store', store);
   app.decorateRequest('rawBody', null);
-  if (writer) {
-    const pending = writer;
-    app.addHook('onClose', async () => {
-      await pending.flush();
-    });
-  }
+
+  const dataFile = options.testMode
+    ? null
+    : options.dataFile === undefined
+      ? DEFAULT_DATA_FILE
+      : options.dataFile;
+  if (dataFile !== null) await keepInFile(app, dataFile, log);
 
   // Every body reaches the routes, whatever its type: DELETE with a JSON type and no body is normal here.
   app.removeAllContentTypeParsers();
@@ -107,7 +113,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (options.testMode) registerTestControls(app, { store, seed });
 
   app.setErrorHandler((error: { statusCode?: number; message?: string }, _request, reply) => {
-    const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    const status =
+      error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 600
+        ? error.statusCode
+        : 500;
     if (status >= 500) {
       log(JSON.stringify({ time: new Date().toISOString(), error: error.message ?? 'Unknown error' }));
       return reply.code(status).send({ error: 'Internal server error' });

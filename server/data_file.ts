@@ -17,7 +17,10 @@ export async function readDataFile(file: string): Promise<StoreData | null> {
   try {
     parsed = JSON.parse(text) as Partial<DataFile>;
   } catch (error) {
-    throw new Error(`${file} is not valid JSON (${(error as Error).message}); delete it to start from the seed`);
+    throw new Error(
+      `${file} is not valid JSON (${(error as Error).message}); delete it to start from the seed`,
+      { cause: error },
+    );
   }
   if (typeof parsed?.entities !== 'object' || parsed.entities === null) {
     throw new Error(`${file} holds no "entities"; delete it to start from the seed`);

@@ -42,7 +42,9 @@ function buildTable(entity: string, records: unknown): Table {
     if (!isJsonObject(record)) throw new StoreError(`Every record of "${entity}" must be an object`);
     if (record.id === undefined) continue;
     if (!Number.isSafeInteger(record.id) || (record.id as number) < 1) {
-      throw new StoreError(`Record id of "${entity}" must be a positive integer: ${JSON.stringify(record.id)}`);
+      throw new StoreError(
+        `Record id of "${entity}" must be a positive integer: ${JSON.stringify(record.id)}`,
+      );
     }
     if (seen.has(record.id as number)) throw new StoreError(`Duplicate id ${record.id} in "${entity}"`);
     seen.add(record.id as number);
@@ -119,7 +121,9 @@ export class Store {
   /** Replaces the records of the given entities; the others stay. Nothing changes when one is invalid. */
   setEntities(data: StoreData): void {
     if (!isJsonObject(data)) throw new StoreError('Store data must be an object of entity lists');
-    const tables = Object.entries(data).map(([entity, records]) => [entity, buildTable(entity, records)] as const);
+    const tables = Object.entries(data).map(
+      ([entity, records]) => [entity, buildTable(entity, records)] as const,
+    );
     for (const [entity, table] of tables) this.#tables.set(entity, table);
     if (tables.length > 0) this.#changed();
   }

@@ -43,8 +43,15 @@ describe('request log', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: 'user_id=5&otp=12%263',
     });
-    await fetch(`${server.url}/tql/invoice/4`, { method: 'DELETE', headers: { 'content-type': 'application/json' } });
-    await fetch(`${server.url}/tql/x`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: '{"a":' });
+    await fetch(`${server.url}/tql/invoice/4`, {
+      method: 'DELETE',
+      headers: { 'content-type': 'application/json' },
+    });
+    await fetch(`${server.url}/tql/x`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body: '{"a":',
+    });
 
     const log = await recorded();
     expect(log.map(({ method, path, query, body }) => ({ method, path, query, body }))).toEqual([
@@ -90,7 +97,9 @@ describe('seed and reset', () => {
       client: [{ name: 'Budi' }],
     });
     expect(response.status).toBe(200);
-    expect(server.app.store.list('setting')).toEqual([{ id: 4, key: 'app_minversion_android', value: '200' }]);
+    expect(server.app.store.list('setting')).toEqual([
+      { id: 4, key: 'app_minversion_android', value: '200' },
+    ]);
     expect(server.app.store.list('client')).toEqual([{ id: 1, name: 'Budi' }]);
     expect(server.app.store.list('industry')).toEqual(industries);
   });
@@ -101,7 +110,9 @@ describe('seed and reset', () => {
     server.app.store.insert('industry', { name: 'Baru', name_en: 'New' });
     await control('POST', '/__test/reset');
     expect(server.app.store.snapshot()).toEqual(seeded);
-    expect(server.app.store.insert('industry', {}).id).toBe(Math.max(...seeded.industry.map((r) => r.id as number)) + 1);
+    expect(server.app.store.insert('industry', {}).id).toBe(
+      Math.max(...seeded.industry.map((r) => r.id as number)) + 1,
+    );
   });
 
   // Each object body also empties "setting": a refused seed must not apply its valid part.
@@ -179,7 +190,11 @@ describe('faults', () => {
 
   it('records a delayed request before it is answered', async () => {
     await fault({ path: '/slow', delayMs: 1000, status: 200, body: {} });
-    const pending = fetch(`${server.url}/slow`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"a":1}' });
+    const pending = fetch(`${server.url}/slow`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"a":1}',
+    });
     await expect.poll(recorded).toEqual([expect.objectContaining({ path: '/slow', body: { a: 1 } })]);
     expect((await pending).status).toBe(200);
   });

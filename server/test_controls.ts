@@ -44,7 +44,10 @@ function parseFault(body: unknown): Fault | string {
   const { method, path, status, delayMs = 0, times = 1 } = body;
   if (typeof path !== 'string' || !path.startsWith('/')) return '"path" must be a text beginning with "/"';
   if (method !== undefined && typeof method !== 'string') return '"method" must be a text';
-  if (status !== undefined && !(Number.isInteger(status) && (status as number) >= 200 && (status as number) <= 599)) {
+  if (
+    status !== undefined &&
+    !(Number.isInteger(status) && (status as number) >= 200 && (status as number) <= 599)
+  ) {
     return '"status" must be a whole number from 200 to 599';
   }
   if (typeof delayMs !== 'number' || !(delayMs >= 0 && delayMs <= MAX_DELAY_MS)) {

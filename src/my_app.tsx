@@ -1,5 +1,13 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { createContext, useContext, useEffect, useMemo, useReducer, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { ApiConfig, Environment } from './config/api_config.ts';
 import { NavigationProvider } from './kernel/navigation.tsx';
 import { ThemeService } from './services/theme_service.ts';
@@ -20,11 +28,15 @@ export function ThemeServiceProvider({ service, children }: { service?: ThemeSer
 export function useThemeService(): ThemeService {
   const service = useContext(ThemeServiceContext);
   if (!service) throw new Error('useThemeService outside ThemeServiceProvider');
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    service.addListener(rebuild);
-    return () => service.removeListener(rebuild);
-  }, [service]);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      service.addListener(onChange);
+      return () => service.removeListener(onChange);
+    },
+    [service],
+  );
+  // Reading the flag as a snapshot also catches a load that finished before subscribing.
+  useSyncExternalStore(subscribe, () => service.isDarkMode);
   return service;
 }
 

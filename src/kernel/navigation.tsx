@@ -108,6 +108,9 @@ class HistorySync {
   attach(): void {
     if (this.attached) return;
     this.attached = true;
+    window.addEventListener('popstate', this.handlePopState);
+    // Re-attached (StrictMode) while our own traversal is still on its way: wait for it.
+    if (this.traversing) return;
     const state: unknown = window.history.state;
     const depth = depthOf(state);
     if (depth === null) {
@@ -117,15 +120,11 @@ class HistorySync {
     } else {
       this.depth = depth;
     }
-    this.traversing = false;
-    window.addEventListener('popstate', this.handlePopState);
     this.flush();
   }
 
   detach(): void {
     this.attached = false;
-    this.traversing = false;
-    clearTimeout(this.timer);
     window.removeEventListener('popstate', this.handlePopState);
   }
 
@@ -148,7 +147,10 @@ class HistorySync {
     }
     if (this.depth > target) {
       this.traversing = true;
-      this.timer = setTimeout(() => this.traversalDone(depthOf(window.history.state) ?? 0), TRAVERSAL_TIMEOUT_MS);
+      this.timer = setTimeout(
+        () => this.traversalDone(depthOf(window.history.state) ?? 0),
+        TRAVERSAL_TIMEOUT_MS,
+      );
       window.history.go(target - this.depth);
     }
   }
@@ -356,7 +358,12 @@ class NavController {
 
   readonly navigator: AppNavigator = {
     push: <T,>(page: ReactNode, options?: PushOptions) =>
-      this.open<T>((base) => ({ ...base, kind: 'page', page, fullscreenDialog: options?.fullscreenDialog ?? false })),
+      this.open<T>((base) => ({
+        ...base,
+        kind: 'page',
+        page,
+        fullscreenDialog: options?.fullscreenDialog ?? false,
+      })),
     pop: (result?: unknown) => {
       const page = this.activeLayers()
         .filter((l) => l.kind === 'page')
@@ -560,7 +567,15 @@ function ModalView({ layer, closing, covered, isTop, controller }: LayerViewProp
   );
 }
 
-function SnackBarHost({ controller, state, bottom }: { controller: NavController; state: NavState; bottom: number }) {
+function SnackBarHost({
+  controller,
+  state,
+  bottom,
+}: {
+  controller: NavController;
+  state: NavState;
+  bottom: number;
+}) {
   const current = state.snacks[0];
   if (!current) return null;
   const { message, backgroundColor, durationMs = 4000, action } = current.options;
@@ -673,7 +688,11 @@ export function NavigationProvider({ children }: { children: ReactNode }) {
           <ModalView key={entry.layer.id} layer={entry.layer} {...props} />
         );
       })}
-      <SnackBarHost controller={nav} state={state} bottom={pageAbove ? PAGE_SNACK_BOTTOM : ROOT_SNACK_BOTTOM} />
+      <SnackBarHost
+        controller={nav}
+        state={state}
+        bottom={pageAbove ? PAGE_SNACK_BOTTOM : ROOT_SNACK_BOTTOM}
+      />
     </ControllerContext.Provider>
   );
 }

@@ -1,0 +1,25 @@
+import { errorText } from '../kernel/app_exception.ts';
+import { CompanyService } from '../private/company_service.ts';
+import { CompanySession } from '../private/company_session.ts';
+import { UserStorageService } from './user_storage_service.ts';
+
+export class AuthService {
+  /** A token is saved and is not blank. */
+  static isLoggedIn(): Promise<boolean> {
+    return UserStorageService.hasValidToken();
+  }
+
+  /**
+   * Removes the login keys, then the company keys, then empties the company session.
+   * Never fails: a failure is printed and the remaining steps are skipped.
+   */
+  static async signOut(): Promise<void> {
+    try {
+      await UserStorageService.clearUserData();
+      await CompanyService.clearCompanyData();
+      CompanySession.instance.clear();
+    } catch (error) {
+      console.log(`Sign out error: ${errorText(error)}`);
+    }
+  }
+}
