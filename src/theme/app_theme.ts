@@ -1,6 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { idID } from '@mui/material/locale';
-import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
+import { darkScheme, lightScheme, type SchemeColors } from './scheme_colors.ts';
 
 /** Seed of both schemes: material blue. */
 export const seedColor = 0xff2196f3;
@@ -8,23 +8,7 @@ export const seedColor = 0xff2196f3;
 export const pageBackground = { light: 0xffffffff, dark: 0xff18181a } as const;
 
 /** ARGB colours of one theme, as the screens' colour lookups read them. */
-export interface AppColors {
-  primary: number;
-  onPrimary: number;
-  primaryContainer: number;
-  onPrimaryContainer: number;
-  secondary: number;
-  secondaryContainer: number;
-  error: number;
-  onError: number;
-  surface: number;
-  onSurface: number;
-  onSurfaceVariant: number;
-  outline: number;
-  outlineVariant: number;
-  surfaceContainerLow: number;
-  surfaceContainer: number;
-  surfaceContainerHigh: number;
+export interface AppColors extends SchemeColors {
   /** Page (scaffold) background. */
   scaffoldBackground: number;
   /** Card colour. */
@@ -54,32 +38,13 @@ export function argbToCss(argb: number): string {
 }
 
 export function schemeColors(dark: boolean): AppColors {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seedColor), dark, 0);
-  const c = (color: { getArgb(s: SchemeTonalSpot): number }) => color.getArgb(scheme) >>> 0;
-  const onSurface = c(MaterialDynamicColors.onSurface);
-  const surfaceContainerLow = c(MaterialDynamicColors.surfaceContainerLow);
-  const outlineVariant = c(MaterialDynamicColors.outlineVariant);
+  const scheme = dark ? darkScheme : lightScheme;
   return {
-    primary: c(MaterialDynamicColors.primary),
-    onPrimary: c(MaterialDynamicColors.onPrimary),
-    primaryContainer: c(MaterialDynamicColors.primaryContainer),
-    onPrimaryContainer: c(MaterialDynamicColors.onPrimaryContainer),
-    secondary: c(MaterialDynamicColors.secondary),
-    secondaryContainer: c(MaterialDynamicColors.secondaryContainer),
-    error: c(MaterialDynamicColors.error),
-    onError: c(MaterialDynamicColors.onError),
-    surface: c(MaterialDynamicColors.surface),
-    onSurface,
-    onSurfaceVariant: c(MaterialDynamicColors.onSurfaceVariant),
-    outline: c(MaterialDynamicColors.outline),
-    outlineVariant,
-    surfaceContainerLow,
-    surfaceContainer: c(MaterialDynamicColors.surfaceContainer),
-    surfaceContainerHigh: c(MaterialDynamicColors.surfaceContainerHigh),
+    ...scheme,
     scaffoldBackground: dark ? pageBackground.dark : pageBackground.light,
-    card: surfaceContainerLow,
-    divider: outlineVariant,
-    bodyMedium: onSurface,
+    card: scheme.surfaceContainerLow,
+    divider: scheme.outlineVariant,
+    bodyMedium: scheme.onSurface,
   };
 }
 
