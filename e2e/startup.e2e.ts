@@ -1,29 +1,18 @@
 import { expect, presetStore, readStore, test } from './fixtures.ts';
+import { openSignedIn } from './sign_in.ts';
+
+const loginTitle = 'Log in dengan nomor handphone Anda';
 
 test.describe('start-up', () => {
-  test('shows Indonesian texts and the STAGING ribbon over pages and dialogs; prints the configuration', async ({
+  test('starts in Indonesian with the STAGING ribbon and prints the configuration in order', async ({
     page,
     consoleLines,
   }) => {
     await page.goto('/');
-    await expect(page.getByRole('heading', { name: 'Sarvik' })).toBeVisible();
-    await expect(page.getByText('Beranda')).toBeVisible();
+    await expect(page.getByText(loginTitle)).toBeVisible();
     const ribbon = page.getByTestId('staging-ribbon');
     await expect(ribbon).toHaveText('STAGING');
     await expect(ribbon).toBeVisible();
-
-    await page.getByRole('button', { name: 'Tentang' }).click();
-    const dialog = page.getByRole('dialog');
-    await expect(dialog).toBeVisible();
-    await expect(ribbon).toBeVisible();
-    const [ribbonZ, dialogZ] = await page.evaluate(() => {
-      const z = (el: Element | null) => Number(el ? getComputedStyle(el).zIndex : NaN);
-      return [
-        z(document.querySelector('[data-testid="staging-ribbon"]')),
-        z(document.querySelector('.MuiDialog-root')),
-      ];
-    });
-    expect(ribbonZ).toBeGreaterThan(dialogZ);
 
     const config = consoleLines.filter((line) => line.startsWith('[ApiConfig]'));
     expect(config).toEqual([
@@ -38,18 +27,34 @@ test.describe('start-up', () => {
     expect(order.every((index, i) => index >= 0 && (i === 0 || index > order[i - 1]))).toBe(true);
   });
 
+  test('lays the ribbon over an open dialog', async ({ page, backend }) => {
+    await backend.seed({ setting: [{ id: 1, key: 'app_minversion_android', value: '156' }] });
+    await openSignedIn(page, backend);
+    await expect(page.getByRole('dialog').first()).toBeVisible();
+    await expect(page.getByTestId('staging-ribbon')).toBeVisible();
+    const [ribbonZ, dialogZ] = await page.evaluate(() => {
+      const z = (el: Element | null) => Number(el ? getComputedStyle(el).zIndex : NaN);
+      return [
+        z(document.querySelector('[data-testid="staging-ribbon"]')),
+        z(document.querySelector('.MuiDialog-root')),
+      ];
+    });
+    expect(ribbonZ).toBeGreaterThan(dialogZ);
+  });
+
   test('starts in Indonesian whatever language was saved', async ({ page }) => {
     await presetStore(page, { app_language: 'en' });
     await page.goto('/');
-    await expect(page.getByText('Beranda')).toBeVisible();
+    await expect(page.getByText(loginTitle)).toBeVisible();
     expect(await readStore(page, 'app_language')).toBe('id');
   });
 
-  test('restores the dark theme and toggles back to light, saving the flag', async ({ page }) => {
-    await presetStore(page, { theme_mode: 'true' });
-    await page.goto('/');
+  test('restores the dark theme and toggles back to light, saving the flag', async ({ page, backend }) => {
+    await openSignedIn(page, backend, undefined, { theme_mode: 'true' });
     const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    await expect(page.getByRole('button', { name: 'Profil' })).toBeVisible();
     await expect.poll(background).toBe('rgb(24, 24, 26)');
+    await page.getByRole('button', { name: 'Profil' }).click();
     await page.getByRole('switch', { name: 'Mode Gelap' }).click();
     await expect.poll(background).toBe('rgb(255, 255, 255)');
     expect(await readStore(page, 'theme_mode')).toBe('false');
@@ -63,7 +68,7 @@ test.describe('start-up', () => {
       (globalThis as { __SARVIK_TEST__?: object }).__SARVIK_TEST__ = { cloudInit: 'fail' };
     });
     await page.goto('/');
-    await expect(page.getByText('Beranda')).toBeVisible();
+    await expect(page.getByText(loginTitle)).toBeVisible();
     expect(consoleLines.some((line) => line.startsWith('[Firebase] Initialization error: '))).toBe(true);
     expect(consoleLines.filter((line) => line.startsWith('[Analytics]'))).toEqual([]);
   });

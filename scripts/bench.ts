@@ -60,7 +60,7 @@ async function main(): Promise<void> {
   const blank: number[] = [];
   for (let i = 0; i < runs; i += 1) {
     blank.push(await measure('/__blank.html', 'html'));
-    app.push(await measure('/', '#root > *'));
+    app.push(await measure('/', 'input'));
   }
   await browser.close();
   server.close();

@@ -24,7 +24,7 @@ describe('local back end frame', () => {
   it.each(['GET', 'POST', 'PUT', 'DELETE'])(
     'answers an unknown %s route without the sign-out marker',
     async (method) => {
-      const response = await fetch(`${server.url}/tql/nothing/1?filter=a,eq,1`, { method });
+      const response = await fetch(`${server.url}/nothing/1?filter=a,eq,1`, { method });
       expect(response.status).toBe(404);
       const text = await response.text();
       expect(JSON.parse(text)).toEqual({ error: 'Route not found' });

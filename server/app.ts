@@ -1,10 +1,19 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { registerAiRoutes } from './ai.ts';
+import { Sessions } from './auth.ts';
+import type { ServerContext } from './context.ts';
 import { registerCors } from './cors.ts';
 import { DataFileWriter, readDataFile } from './data_file.ts';
+import { registerInvoiceList } from './invoice_list.ts';
+import { LoginCodes, registerLoginRoutes, registerLoginTestControls } from './login.ts';
+import { registerRecordRoutes } from './records.ts';
 import { Store, loadSeed } from './store.ts';
 import { registerTestControls } from './test_controls.ts';
+import { FileStore, registerUploadRoutes } from './uploads.ts';
 import { splitUrl } from './url.ts';
 
 declare module 'fastify' {
@@ -23,8 +32,18 @@ export type ServerOptions = {
   seedDir?: string;
   /** Where dev mode saves the store (default server/.data/store.json); null keeps it in memory. */
   dataFile?: string | null;
-  /** Receives one JSON line per request. */
+  /** Receives one JSON line per request, errors, and in dev mode the login codes sent. */
   log?: (line: string) => void;
+  /** Bearer token of the phone check; default VITE_PUBLIC_TOKEN, else a random one. */
+  publicToken?: string;
+  /** Key of the login-code request; default VITE_OTP_ACCESS_KEY, else a random one. */
+  otpAccessKey?: string;
+  /** Status for a missing, unknown or expired token: 404 (default; the app then signs out) or 401. */
+  invalidTokenStatus?: 401 | 404;
+  /** Accept /custom/skuparse without a token. */
+  skuParseWithoutToken?: boolean;
+  /** The clock, in milliseconds since the epoch. */
+  now?: () => number;
 };
 
 export type RunningServer = { app: FastifyInstance; port: number; url: string };
@@ -33,6 +52,14 @@ export const DEFAULT_SEED_DIR = fileURLToPath(new URL('./seed/', import.meta.url
 export const DEFAULT_DATA_FILE = fileURLToPath(new URL('./.data/store.json', import.meta.url));
 
 const BODY_LIMIT = 10 * 1024 * 1024;
+
+const SIGN_OUT_MARKER = '"error":"Not found"';
+// The same JSON value, written so that a success reply never carries the text the app signs out on.
+const ESCAPED_MARKER = '"error":"\\u004eot found"';
+
+function secret(given: string | undefined, fromEnv: string | undefined): string {
+  return given ?? (fromEnv?.trim() || randomBytes(24).toString('hex'));
+}
 
 /** A JSON body parsed, any other body as text, no body as null. */
 function decodeBody(raw: Buffer, contentType: string | undefined): unknown {
@@ -77,6 +104,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const seed = loadSeed(options.seedDir ?? DEFAULT_SEED_DIR);
   const store = new Store(seed);
 
+  const now = options.now ?? Date.now;
+  const context: ServerContext = {
+    store,
+    sessions: new Sessions(now),
+    now,
+    invalidTokenStatus: options.invalidTokenStatus ?? 404,
+    testMode: options.testMode,
+    log,
+  };
+  const codes = new LoginCodes();
+
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
   app.decorate('store', store);
   app.decorateRequest('rawBody', null);
@@ -87,6 +125,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ? DEFAULT_DATA_FILE
       : options.dataFile;
   if (dataFile !== null) await keepInFile(app, dataFile, log);
+  const files = new FileStore(dataFile === null ? null : join(dirname(dataFile), 'files'));
 
   // Every body reaches the routes, whatever its type: DELETE with a JSON type and no body is normal here.
   app.removeAllContentTypeParsers();
@@ -96,6 +135,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   registerCors(app);
+
+  app.setReplySerializer((payload, statusCode) => {
+    const text = JSON.stringify(payload);
+    return statusCode >= 200 && statusCode < 300 ? text.replaceAll(SIGN_OUT_MARKER, ESCAPED_MARKER) : text;
+  });
 
   // Method, path, status and time only: queries carry access keys, headers carry tokens.
   app.addHook('onResponse', async (request, reply) => {
@@ -110,7 +154,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     );
   });
 
-  if (options.testMode) registerTestControls(app, { store, seed });
+  if (options.testMode) {
+    registerTestControls(app, {
+      store,
+      seed,
+      onReset: () => {
+        codes.clear();
+        context.sessions.clear();
+        files.clear();
+      },
+    });
+    registerLoginTestControls(app, context, codes);
+  }
 
   app.setErrorHandler((error: { statusCode?: number; message?: string }, _request, reply) => {
     const status =
@@ -128,6 +183,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Route not found' }));
 
   app.get('/health', async () => ({ status: 'ok' }));
+  registerLoginRoutes(
+    app,
+    context,
+    {
+      publicToken: secret(options.publicToken, process.env.VITE_PUBLIC_TOKEN),
+      otpAccessKey: secret(options.otpAccessKey, process.env.VITE_OTP_ACCESS_KEY),
+    },
+    codes,
+  );
+  registerRecordRoutes(app, context);
+  registerInvoiceList(app, context);
+  registerUploadRoutes(app, context, files);
+  registerAiRoutes(app, context, { skuParseWithoutToken: options.skuParseWithoutToken ?? false });
 
   return app;
 }

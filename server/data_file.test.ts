@@ -17,14 +17,14 @@ describe('dev-mode data file', () => {
 
   it('saves changes on close and loads them at the next start', async () => {
     const first = await buildServer({ testMode: false, dataFile: file, ...quiet });
-    const added = first.store.insert('client', { name: 'Budi', phone: '0812' });
+    const added = first.store.insert('note', { name: 'Budi', phone: '0812' });
     first.store.merge('setting', 1, { value: '160' });
     first.store.delete('industry', 2);
     await first.close();
 
     expect(readdirSync(join(dir, 'nested'))).toEqual(['store.json']);
     const second = await buildServer({ testMode: false, dataFile: file, ...quiet });
-    expect(second.store.get('client', added.id)).toEqual(added);
+    expect(second.store.get('note', added.id)).toEqual(added);
     expect(second.store.get('setting', 1)?.value).toBe('160');
     expect(second.store.get('industry', 2)).toBeUndefined();
     expect(second.store.get('industry', 1)).toBeDefined();
@@ -33,12 +33,12 @@ describe('dev-mode data file', () => {
 
   it('writes a while after a change, without waiting for close', async () => {
     const app = await buildServer({ testMode: false, dataFile: file, ...quiet });
-    app.store.insert('client', { name: 'Ani' });
-    app.store.insert('client', { name: 'Budi' });
+    app.store.insert('note', { name: 'Ani' });
+    app.store.insert('note', { name: 'Budi' });
     expect(existsSync(file)).toBe(false);
     await expect.poll(() => existsSync(file), { timeout: 3000 }).toBe(true);
     const saved = JSON.parse(readFileSync(file, 'utf8'));
-    expect(saved.entities.client.map((r: { name: string }) => r.name)).toEqual(['Ani', 'Budi']);
+    expect(saved.entities.note.map((r: { name: string }) => r.name)).toEqual(['Ani', 'Budi']);
     await app.close();
   });
 

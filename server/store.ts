@@ -18,7 +18,7 @@ function checkEntityName(name: string): void {
   if (!isEntityName(name)) throw new StoreError(`Invalid entity name: ${JSON.stringify(name)}`);
 }
 
-function isJsonObject(value: unknown): value is JsonObject {
+export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

@@ -1,57 +1,229 @@
-import {
-  Box,
-  Button,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  FormControlLabel,
-  Switch,
-  Typography,
-} from '@mui/material';
-import { useNavigator } from './kernel/navigation.tsx';
-import { useLanguage } from './kernel/listeners.ts';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ApiConfig } from './config/api_config.ts';
+import { AppVersion } from './config/app_version.ts';
 import { BuildInfo } from './config/build_info.ts';
-import { LanguageService } from './services/language_service.ts';
-import { useThemeService } from './my_app.tsx';
+import { errorText } from './kernel/app_exception.ts';
+import { appNavigator } from './kernel/navigation.tsx';
+import { canLaunchUrl, launchUrl } from './platform/url_launcher.ts';
+import { CompanyService } from './private/company_service.ts';
+import { CompanySession } from './private/company_session.ts';
+import { AuthService } from './services/auth_service.ts';
+import { setForceLogoutHandler } from './services/force_logout.ts';
 
-/** The root gate. Until sign-in lands it shows the start page. */
+// Each side of the gate loads on demand, so start-up fetches only the one it shows.
+const MainPage = lazy(() => import('./main_page.tsx').then((m) => ({ default: m.MainPage })));
+const LoginScreen = lazy(() =>
+  import('./screens/login_screen.tsx').then((m) => ({ default: m.LoginScreen })),
+);
+
+/** What the forced logout needs of a mounted gate. */
+interface GateTarget {
+  isShown(): boolean;
+  signedOut(): void;
+}
+
+/** The gate that a forced logout returns to the login screen. */
+let forceLogoutTarget: GateTarget | null = null;
+
+/** Signs out and shows the login screen in the registered gate; nothing when no gate is shown. */
+export async function handleForceLogout(): Promise<void> {
+  const gate = forceLogoutTarget;
+  if (gate === null || !gate.isShown()) return;
+  await AuthService.signOut();
+  if (gate.isShown()) gate.signedOut();
+}
+
+/** Runs after the frame that is being drawn now. */
+function afterFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
+}
+
+function DialogText({ children }: { children: string }) {
+  return <Typography sx={{ whiteSpace: 'pre-line' }}>{children}</Typography>;
+}
+
+function showDownloadDialog(url: string): void {
+  void appNavigator.showDialog<void>((close) => (
+    <>
+      <DialogTitle>Download Update</DialogTitle>
+      <DialogContent>
+        <DialogText>{`Please visit:\n\n${url}\n\nto download the latest version.`}</DialogText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>OK</Button>
+      </DialogActions>
+    </>
+  ));
+}
+
+/** The root page: a progress indicator, then the login screen or the main page. */
 export function AuthWrapper() {
-  useLanguage();
-  const navigator = useNavigator();
-  const themeService = useThemeService();
-  const t = LanguageService.translate;
-  const showAbout = () =>
-    navigator.showDialog((close: () => void) => (
-      <>
-        <DialogTitle>{t('about')}</DialogTitle>
-        <DialogContent>
-          <Typography>
-            {t('appTitle')} · {t('version')} {BuildInfo.version}
-          </Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close()}>{t('ok')}</Button>
-        </DialogActions>
-      </>
-    ));
-  return (
-    <Box
-      component="main"
-      sx={{ minHeight: '100dvh', p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}
-    >
-      <Typography variant="h4" component="h1" color="primary" sx={{ fontWeight: 700 }}>
-        {t('appTitle')}
-      </Typography>
-      <Typography>{t('home')}</Typography>
-      <FormControlLabel
-        control={
-          <Switch checked={themeService.isDarkMode} onChange={() => void themeService.toggleTheme()} />
+  const [isLoading, setIsLoading] = useState(true);
+  const [isLoggedIn, setIsLoggedIn] = useState(false);
+  const [, setMinVersion] = useState<number | null>(null);
+  const shown = useRef(false);
+  const started = useRef(false);
+  /** Counts forced logouts, so a status check that began before one cannot sign the user back in. */
+  const logouts = useRef(0);
+
+  useLayoutEffect(() => {
+    shown.current = true;
+    const gate: GateTarget = {
+      isShown: () => shown.current,
+      signedOut: () => {
+        logouts.current += 1;
+        setIsLoggedIn(false);
+        setIsLoading(false);
+      },
+    };
+    forceLogoutTarget = gate;
+    setForceLogoutHandler(handleForceLogout);
+    return () => {
+      shown.current = false;
+      if (forceLogoutTarget === gate) forceLogoutTarget = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const isShown = () => shown.current;
+
+    const _openDownloadPage = async (url: string) => {
+      try {
+        if (await canLaunchUrl(url)) {
+          await launchUrl(url);
+          console.log(`[AuthWrapper] Opened download page: ${url}`);
+        } else if (isShown()) {
+          showDownloadDialog(url);
         }
-        label={themeService.isDarkMode ? t('darkMode') : t('lightMode')}
-      />
-      <Button variant="outlined" onClick={showAbout} sx={{ alignSelf: 'flex-start' }}>
-        {t('about')}
-      </Button>
+      } catch (error) {
+        console.log(`[AuthWrapper] Error opening download page: ${errorText(error)}`);
+        if (isShown()) showDownloadDialog(url);
+      }
+    };
+
+    const _handleUpdateAction = async () => {
+      console.log('[AuthWrapper] Handling update action...');
+      const url = ApiConfig.downloadUrl;
+      console.log(`[AuthWrapper] Redirecting to download page: ${url}`);
+      await _openDownloadPage(url);
+    };
+
+    const _showVersionUpdateDialog = (minVersion: number) => {
+      afterFrame(() => {
+        if (!isShown()) return;
+        void appNavigator.showDialog<void>(
+          (close) => (
+            <>
+              <DialogTitle>Update Required</DialogTitle>
+              <DialogContent>
+                <DialogText>
+                  {`A new version of the app is available. Your current version (v${BuildInfo.version}) is below the minimum required version (v${minVersion}).\n\nPlease download the latest version.`}
+                </DialogText>
+              </DialogContent>
+              <DialogActions>
+                <Button onClick={() => close()}>Later</Button>
+                <Button
+                  variant="contained"
+                  onClick={() => {
+                    close();
+                    void _handleUpdateAction();
+                  }}
+                >
+                  Download
+                </Button>
+              </DialogActions>
+            </>
+          ),
+          { dismissible: false },
+        );
+      });
+    };
+
+    const _checkMinVersion = async () => {
+      try {
+        const { minVersion, platform, key } = await AppVersion.getMinVersion();
+        if (isShown()) setMinVersion(minVersion);
+        console.log(
+          `[AuthWrapper] ${platform} - Current version: ${BuildInfo.version}, Minimum version: ${minVersion ?? 'null'} (key: ${key})`,
+        );
+        if (minVersion !== null && minVersion > BuildInfo.version) _showVersionUpdateDialog(minVersion);
+      } catch (error) {
+        console.log(`[AuthWrapper] Error loading minimum version: ${errorText(error)}`);
+      }
+    };
+
+    const _initializeCompanySession = async () => {
+      try {
+        const companies = await CompanyService.getUserCompanies();
+        const selected = await CompanyService.getSelectedCompany();
+        const session = CompanySession.instance;
+        if (companies.length > 0) {
+          session.setCompanies(companies);
+          if (selected !== null) session.setSelectedCompany(selected);
+          console.log(`[AuthWrapper] Loaded ${companies.length} companies from device store`);
+        } else {
+          console.log('[AuthWrapper] No companies stored yet; they are filled in during login');
+        }
+      } catch (error) {
+        console.log(`[AuthWrapper] Error initializing company session: ${errorText(error)}`);
+      }
+    };
+
+    const _initializeSession = async () => {
+      try {
+        await CompanySession.instance.init();
+      } catch (error) {
+        console.log(`[AuthWrapper] Error initializing company session: ${errorText(error)}`);
+        return;
+      }
+      await _initializeCompanySession();
+    };
+
+    const _checkAuthStatus = async () => {
+      const logoutsBefore = logouts.current;
+      let loggedIn: boolean;
+      try {
+        loggedIn = await AuthService.isLoggedIn();
+      } catch (error) {
+        console.log(`[AuthWrapper] Error checking login status: ${errorText(error)}`);
+        loggedIn = false;
+      }
+      if (!loggedIn) await AuthService.signOut();
+      if (!isShown()) return;
+      setIsLoggedIn(loggedIn && logouts.current === logoutsBefore);
+      setIsLoading(false);
+    };
+
+    void _checkMinVersion();
+    void _initializeSession();
+    void _checkAuthStatus();
+  }, []);
+
+  const _handleLoginSuccess = () => setIsLoggedIn(true);
+
+  const progress = (
+    <Box
+      role="progressbar"
+      aria-busy
+      sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <CircularProgress aria-hidden />
     </Box>
+  );
+  if (isLoading) return progress;
+  return (
+    <Suspense fallback={progress}>
+      {isLoggedIn ? <MainPage /> : <LoginScreen onLoginSuccess={_handleLoginSuccess} />}
+    </Suspense>
   );
 }

@@ -8,7 +8,8 @@ import { ApiConfig } from './config/api_config.ts';
 import { initializeCloudApp } from './platform/analytics_backend.ts';
 import { AnalyticsService } from './services/analytics_service.ts';
 import { LanguageService } from './services/language_service.ts';
-import { MyApp, ThemeServiceProvider } from './my_app.tsx';
+import { MyApp } from './my_app.tsx';
+import { ThemeServiceProvider } from './theme/theme_provider.tsx';
 
 /** Start-up, in this order; each step waits for the one before. */
 export async function main(): Promise<void> {

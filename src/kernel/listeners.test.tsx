@@ -3,7 +3,8 @@ import { StrictMode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore, setKeyValueStore } from '../platform/key_value_store.ts';
 import { LanguageService } from '../services/language_service.ts';
-import { useLanguage, useServiceListener } from './listeners.ts';
+import { CompanySession } from '../private/company_session.ts';
+import { useCompanySession, useLanguage, useServiceListener } from './listeners.ts';
 
 /** A callback list like the services keep. */
 function fakeService() {
@@ -127,5 +128,49 @@ describe('useLanguage', () => {
     await act(() => LanguageService.setLanguage('en'));
     expect(screen.getByText('gone')).toBeInTheDocument();
     expect(LanguageService._listeners).toHaveLength(1);
+  });
+});
+
+describe('useCompanySession', () => {
+  beforeEach(() => {
+    setKeyValueStore(new MemoryKeyValueStore());
+    CompanySession.instance.clear();
+    CompanySession.instance.companyChangedCallbacks.length = 0;
+  });
+
+  afterEach(() => {
+    setKeyValueStore(null);
+  });
+
+  it('renders after each change, also an in-place role fill-in, and unsubscribes on unmount', () => {
+    const changes: string[] = [];
+    function Chip() {
+      const session = useCompanySession(() => changes.push('changed'));
+      const selected = session.selectedCompany;
+      return (
+        <p>{selected === null ? 'none' : `${String(selected.name)} role ${String(selected.roles_id)}`}</p>
+      );
+    }
+    const view = render(
+      <StrictMode>
+        <Chip />
+      </StrictMode>,
+    );
+    const session = CompanySession.instance;
+    expect(screen.getByText('none')).toBeInTheDocument();
+    expect(session.companyChangedCallbacks).toHaveLength(1);
+
+    const entry: Record<string, unknown> = { id: 1, name: 'Toko A', roles_id: null };
+    act(() => session.setCompanies([entry]));
+    expect(screen.getByText('Toko A role null')).toBeInTheDocument();
+
+    // The session changes the selected map itself and then notifies.
+    entry.roles_id = 2;
+    act(() => session._notifyCompanyChanged());
+    expect(screen.getByText('Toko A role 2')).toBeInTheDocument();
+    expect(changes).toEqual(['changed', 'changed']);
+
+    view.unmount();
+    expect(session.companyChangedCallbacks).toHaveLength(0);
   });
 });

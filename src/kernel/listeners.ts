@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useSyncExternalStore } from 'react';
+import { CompanySession } from '../private/company_session.ts';
 import { LanguageService, type LanguageCode } from '../services/language_service.ts';
 
 type Callback = () => void;
@@ -38,4 +39,21 @@ function currentLanguage(): LanguageCode {
 /** The current language; the component renders again when it changes. */
 export function useLanguage(): LanguageCode {
   return useSyncExternalStore(subscribeLanguage, currentLanguage);
+}
+
+/**
+ * The shared company session; the component renders again after every change of its list, its
+ * selection or the selected entry's role. `onChange` runs after each change too.
+ */
+export function useCompanySession(onChange?: Callback): CompanySession {
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  useServiceListener(
+    (callback) => CompanySession.instance.addCompanyChangedCallback(callback),
+    (callback) => CompanySession.instance.removeCompanyChangedCallback(callback),
+    () => {
+      rerender();
+      onChange?.();
+    },
+  );
+  return CompanySession.instance;
 }

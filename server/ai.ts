@@ -1,0 +1,232 @@
+import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
+import { toId } from './access.ts';
+import { bearerToken } from './auth.ts';
+import { badRequest, forbidden, signedIn, type ServerContext } from './context.ts';
+import { formatLocalDate } from './dates.ts';
+import { readMultipart } from './multipart.ts';
+import { isJsonObject, type StoredRecord } from './store.ts';
+
+export type AiOptions = {
+  /** Accept product-list parses without a token (then only the company's existence is checked). */
+  skuParseWithoutToken: boolean;
+};
+
+export type ProductLine = { name: string; quantity: number; price: number | undefined };
+
+/** "7.000" or "7.000,5" (dots group thousands, a comma marks decimals). */
+function readAmount(text: string): number {
+  return Number(text.replaceAll('.', '').replace(',', '.'));
+}
+
+const WITH_QUANTITY = /^(.*?\S)\s+(\d+(?:[.,]\d+)?)\s*(?:@\s*(?:rp\.?\s*)?(\d[\d.]*(?:,\d+)?))?$/i;
+const PRICE_ONLY = /^(.*?\S)\s*@\s*(?:rp\.?\s*)?(\d[\d.]*(?:,\d+)?)$/i;
+
+/**
+ * Reads a typed product list such as "Semangka 2 @5.000, Nanas 3 @7.000": items are separated by
+ * commas (not those inside a number) or line breaks; each is a name, a quantity (1 when left out)
+ * and an optional unit price after "@".
+ */
+export function parseProductList(text: string): ProductLine[] {
+  const lines: ProductLine[] = [];
+  for (const piece of text.split(/,(?!\d)|\n/)) {
+    const item = piece.trim();
+    if (item === '') continue;
+    const full = WITH_QUANTITY.exec(item);
+    if (full) {
+      const [, name, quantity, price] = full;
+      lines.push({
+        name,
+        quantity: readAmount(quantity),
+        price: price === undefined ? undefined : readAmount(price),
+      });
+      continue;
+    }
+    const priced = PRICE_ONLY.exec(item);
+    if (priced) lines.push({ name: priced[1], quantity: 1, price: readAmount(priced[2]) });
+    else lines.push({ name: item, quantity: 1, price: undefined });
+  }
+  return lines;
+}
+
+function numberOf(value: unknown): number {
+  if (typeof value === 'number') return value;
+  const n = typeof value === 'string' ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The product a typed name means: the same name in any letter case, else the first whose name holds it. */
+export function matchProduct(name: string, products: readonly StoredRecord[]): StoredRecord | undefined {
+  const wanted = name.trim().toLowerCase();
+  const named = (product: StoredRecord) =>
+    typeof product.name === 'string' ? product.name.trim().toLowerCase() : '';
+  return (
+    products.find((product) => named(product) === wanted) ??
+    products.find((product) => named(product) !== '' && named(product).includes(wanted))
+  );
+}
+
+function hashOf(bytes: Uint8Array): Buffer {
+  return createHash('sha256').update(bytes).digest();
+}
+
+function dayMonthYear(ms: number): string[] {
+  const [year, month, day] = formatLocalDate(ms).split('-');
+  return [day, month, year];
+}
+
+type Transaction = { date: string; description: string; amount: number };
+
+const STATEMENT_LINE = /^\s*(\d{1,2}\/\d{1,2}\/\d{4})\s+(.+?)\s+(-?\d[\d.]*)\s*$/;
+
+/** Statement rows written in the file as "dd/MM/yyyy description amount", else two fixed rows of today. */
+export function readStatement(bytes: Uint8Array, now: number): Transaction[] {
+  const rows: Transaction[] = [];
+  for (const line of Buffer.from(bytes).toString('latin1').split(/\r?\n/)) {
+    const match = STATEMENT_LINE.exec(line);
+    if (match)
+      rows.push({ date: match[1], description: match[2], amount: Number(match[3].replaceAll('.', '')) });
+  }
+  if (rows.length > 0) return rows;
+  const date = dayMonthYear(now).join('/');
+  return [
+    { date, description: 'Setoran tunai', amount: 150_000_000 },
+    { date, description: 'Biaya administrasi', amount: -1_500_000 },
+  ];
+}
+
+const groupThousands = (n: number) =>
+  `${n < 0 ? '-' : ''}${String(Math.abs(n)).replace(/\B(?=(\d{3})+$)/g, '.')}`;
+
+/** The AI service's routes, answered with simple readings of their input. */
+export function registerAiRoutes(app: FastifyInstance, context: ServerContext, options: AiOptions): void {
+  const { store } = context;
+
+  app.post('/custom/skuparse', async (request, reply) => {
+    const tokenless = options.skuParseWithoutToken && bearerToken(request) === undefined;
+    const caller = tokenless ? undefined : signedIn(context, request, reply);
+    if (!tokenless && !caller) return reply;
+    const body = await readMultipart(request);
+    if (!body) return badRequest(reply, 'Send company_id and text as multipart/form-data');
+    const companyId = toId(body.fields.get('company_id') ?? '');
+    if (
+      caller ? !caller.access.isMember(companyId) : companyId === null || !store.get('company', companyId)
+    ) {
+      return forbidden(reply);
+    }
+    const products = store.list('sku').filter((sku) => toId(sku.company_id) === companyId);
+    const matched = [];
+    const unmatched = [];
+    for (const line of parseProductList(body.fields.get('text') ?? '')) {
+      const product = matchProduct(line.name, products);
+      if (!product) {
+        unmatched.push(line.name);
+        continue;
+      }
+      matched.push({
+        sku_id: product.id,
+        sku_name: product.name,
+        quantity: line.quantity,
+        price: line.price ?? numberOf(product.price),
+      });
+    }
+    return { status: 'success', matched, unmatched };
+  });
+
+  app.post('/custom/chat', async (request, reply) => {
+    if (!signedIn(context, request, reply)) return reply;
+    const message = isJsonObject(request.body) ? request.body.message : undefined;
+    if (typeof message !== 'string' || message.trim() === '')
+      return badRequest(reply, '"message" is required');
+    return {
+      reply: `Terima kasih, pesan Anda sudah kami terima: "${message.trim()}". Ini jawaban otomatis dari server lokal.`,
+    };
+  });
+
+  app.post('/custom/expensecategory', async (request, reply) => {
+    const caller = signedIn(context, request, reply);
+    if (!caller) return reply;
+    const text = isJsonObject(request.body) ? request.body.text : undefined;
+    if (typeof text !== 'string') return badRequest(reply, '"text" is required');
+    const expenseAccounts = caller.access.all('coa').filter((account) => {
+      const group = caller.access.find('coa_group', toId(account.coa_group_id));
+      return typeof group?.type === 'string' && group.type.toLowerCase() === 'expense';
+    });
+    if (expenseAccounts.length === 0) return { status: 'error', message: 'No expense accounts' };
+    const words = text
+      .toLowerCase()
+      .split(/[^\p{L}\p{N}]+/u)
+      .filter((word) => word.length > 2);
+    let best = expenseAccounts[0];
+    let bestScore = 0;
+    for (const account of expenseAccounts) {
+      const names = [account.name, account.name_en, account.name_id]
+        .filter((name): name is string => typeof name === 'string')
+        .join(' ')
+        .toLowerCase();
+      const score = words.filter((word) => names.includes(word)).length;
+      if (score > bestScore) {
+        best = account;
+        bestScore = score;
+      }
+    }
+    return {
+      status: 'success',
+      coa_id: best.id,
+      coa_name: best.name ?? null,
+      confidence: bestScore > 0 ? 0.9 : 0.3,
+    };
+  });
+
+  app.post('/custom/receipt/uploadV2', async (request, reply) => {
+    if (!signedIn(context, request, reply)) return reply;
+    const body = await readMultipart(request);
+    const image = body?.files.find((file) => file.field === 'image');
+    if (!image || image.bytes.length === 0) return badRequest(reply, 'No receipt image was uploaded');
+    // The same picture always reads the same way.
+    const hash = hashOf(image.bytes);
+    const water = ((hash[0] % 20) + 1) * 1000;
+    const bread = ((hash[1] % 40) + 10) * 500;
+    const tax = Math.round((2 * water + bread) * 0.11);
+    return {
+      status: 'success',
+      merchantName: 'Toko Sumber Rejeki',
+      date: formatLocalDate(context.now()),
+      items: [
+        { name: 'Air Mineral', quantity: 2, unitPrice: water, totalPrice: 2 * water },
+        { name: 'Roti Tawar', quantity: 1, unitPrice: bread, totalPrice: bread },
+      ],
+      otherItems: { PPN: tax },
+      total: 2 * water + bread + tax,
+    };
+  });
+
+  for (const path of ['/custom/parse', '/custom/gemini/receipt']) {
+    app.post(path, async (request, reply) => {
+      if (!signedIn(context, request, reply)) return reply;
+      const body = await readMultipart(request);
+      const file = body?.files.find((part) => part.field === 'file');
+      if (!file || file.bytes.length === 0) return badRequest(reply, 'No statement file was uploaded');
+      return { status: 'success', transactions: readStatement(file.bytes, context.now()) };
+    });
+  }
+
+  app.post('/custom/sequential/index', async (request, reply) => {
+    const caller = signedIn(context, request, reply);
+    if (!caller) return reply;
+    const body = await readMultipart(request);
+    if (!body) return badRequest(reply, 'Send company_bank_id and the file as multipart/form-data');
+    const account = caller.access.find('company_bank', toId(body.fields.get('company_bank_id') ?? ''));
+    if (!account || !caller.access.canRead('company_bank', account)) return forbidden(reply);
+    const file = body.files.find((part) => part.field === 'file');
+    if (!file || file.bytes.length === 0) return badRequest(reply, 'No statement file was uploaded');
+    const hex = hashOf(file.bytes).toString('hex');
+    const uuid = `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-a${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
+    const entries = readStatement(file.bytes, context.now()).map(({ date, description, amount }) => ({
+      date: date.split('/').slice(0, 2).join('/'),
+      description,
+      amount: groupThousands(amount),
+    }));
+    return { status: 'success', uuid, data: [{ normalised: entries }] };
+  });
+}

@@ -1,0 +1,45 @@
+import type { FastifyInstance } from 'fastify';
+import { toId } from './access.ts';
+import { badRequest, forbidden, signedIn, type ServerContext } from './context.ts';
+import { parseDateTime } from './dates.ts';
+import { applyJoins, parseJoinPaths } from './joins.ts';
+import { firstParam, parseQueryString } from './query.ts';
+import type { JsonObject } from './store.ts';
+import { splitUrl } from './url.ts';
+
+const MONTH = /^(\d{4})-(\d{2})$/;
+
+/** The month an invoice belongs to: that of its due date, else of its creation time. */
+function invoiceMonth(invoice: JsonObject): string | undefined {
+  const text = [invoice.due_date, invoice.created_at].find(
+    (value): value is string => typeof value === 'string' && value.trim() !== '',
+  );
+  const time = text === undefined ? undefined : parseDateTime(text);
+  if (time === undefined) return undefined;
+  const date = new Date(time);
+  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}`;
+}
+
+/** GET /invoice/list/<yyyy-MM>?company_id=<id>: the company's invoices of the month, drafts included. */
+export function registerInvoiceList(app: FastifyInstance, context: ServerContext): void {
+  app.get<{ Params: { month: string } }>('/invoice/list/:month', async (request, reply) => {
+    const caller = signedIn(context, request, reply);
+    if (!caller) return reply;
+    const { month } = request.params;
+    const parts = MONTH.exec(month);
+    if (!parts || Number(parts[2]) < 1 || Number(parts[2]) > 12) {
+      return badRequest(reply, 'The month must be written yyyy-MM');
+    }
+    const params = parseQueryString(splitUrl(request.url).query);
+    const companyId = toId(firstParam(params, 'company_id') ?? '');
+    if (companyId === null) return badRequest(reply, 'company_id is required');
+    if (!caller.access.isMember(companyId)) return forbidden(reply);
+    const records = caller.access
+      .all('invoice')
+      .filter((invoice) => toId(invoice.company_id) === companyId && invoiceMonth(invoice) === month)
+      .sort((a, b) => a.id - b.id)
+      .map((invoice) => structuredClone(invoice));
+    applyJoins(caller.access, 'invoice', records, parseJoinPaths(['client']));
+    return { records };
+  });
+}

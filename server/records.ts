@@ -1,0 +1,187 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { ROLE_OWNER, SHARED_ENTITIES, toId } from './access.ts';
+import { badRequest, forbidden, signedIn, type ServerContext, type SignedIn } from './context.ts';
+import { formatLocalDateTime } from './dates.ts';
+import { applyJoins, parseJoinPaths } from './joins.ts';
+import { QueryError, matches, parseListQuery, sortRecords } from './query.ts';
+import { isEntityName, isJsonObject, type JsonObject } from './store.ts';
+import { splitUrl } from './url.ts';
+
+/** The record API's entities, listed by "/tql" even before they hold records. */
+export const KNOWN_ENTITIES = [
+  'invoice',
+  'invoice_item',
+  'client',
+  'sku',
+  'barcode',
+  'company_bank',
+  'bank',
+  'bank_statement',
+  'company',
+  'company_user',
+  'roles',
+  'activity_log',
+  'industry',
+  'expense',
+  'expense_item',
+  'expense_recurring',
+  'expense_category',
+  'merchant',
+  'coa',
+  'coa_group',
+  'setting',
+  'user',
+] as const;
+
+type EntityParams = { Params: { entity: string } };
+type RecordParams = { Params: { entity: string; id: string } };
+
+/** Copies the fields, turning decimal texts under "…_id" keys into numbers so links compare. */
+export function withIdNumbers(fields: JsonObject): JsonObject {
+  const result: JsonObject = {};
+  for (const [key, value] of Object.entries(fields)) {
+    const id = key.endsWith('_id') && typeof value === 'string' ? toId(value) : null;
+    result[key] = id ?? value;
+  }
+  return result;
+}
+
+function parseRecordId(text: string): number | null {
+  return /^\d+$/.test(text) ? toId(text) : null;
+}
+
+type Refusal = { status: 403 | 409; error: string } | null;
+
+/** Checks a new record and fills in what the server decides; null when it may be created. */
+function checkCreate({ user, access }: SignedIn, entity: string, fields: JsonObject): Refusal {
+  const denied = { status: 403, error: 'Forbidden' } as const;
+  if (entity === 'user' || SHARED_ENTITIES.has(entity)) return denied;
+  if (entity === 'company') {
+    if (fields.created_by === undefined || fields.created_by === null) fields.created_by = String(user.id);
+    return toId(fields.created_by) === user.id ? null : denied;
+  }
+  if (entity === 'company_user') {
+    // Only oneself, and only into a company one created that has no members yet.
+    if (toId(fields.user_id) !== user.id) return denied;
+    const companyId = toId(fields.company_id);
+    if (access.isMember(companyId)) return { status: 409, error: 'Already a member of this company' };
+    const company = access.find('company', companyId);
+    if (!company || toId(company.created_by) !== user.id) return denied;
+    if (access.all('company_user').some((m) => toId(m.company_id) === companyId)) return denied;
+    if (fields.roles_id === undefined || fields.roles_id === null) fields.roles_id = ROLE_OWNER;
+    if (fields.is_active === undefined || fields.is_active === null) fields.is_active = 1;
+    return null;
+  }
+  return access.canWrite(entity, fields) ? null : denied;
+}
+
+/** Routes of the record API under /tql. */
+export function registerRecordRoutes(app: FastifyInstance, context: ServerContext): void {
+  const { store } = context;
+
+  function queryFailure(reply: FastifyReply, error: unknown): FastifyReply {
+    if (error instanceof QueryError) return badRequest(reply, error.message);
+    throw error;
+  }
+
+  app.get('/tql', async (request, reply) => {
+    if (!signedIn(context, request, reply)) return reply;
+    const names = new Set<string>(KNOWN_ENTITIES);
+    for (const name of store.entityNames()) names.add(name);
+    return { tables: [...names] };
+  });
+
+  app.get<EntityParams>('/tql/:entity', async (request, reply) => {
+    const caller = signedIn(context, request, reply);
+    if (!caller) return reply;
+    const { entity } = request.params;
+    if (!isEntityName(entity)) return badRequest(reply, 'Invalid entity name');
+    try {
+      const query = parseListQuery(splitUrl(request.url).query);
+      const joins = parseJoinPaths(query.joins);
+      const { access } = caller;
+      let records = access
+        .all(entity)
+        .filter((record) => access.canRead(entity, record))
+        .filter((record) => query.conditions.every((condition) => matches(record, condition)));
+      records = sortRecords([...records], query.order);
+      if (query.size !== undefined) records = records.slice(0, query.size);
+      const copies = records.map((record) => structuredClone(record));
+      applyJoins(access, entity, copies, joins);
+      return { records: copies };
+    } catch (error) {
+      return queryFailure(reply, error);
+    }
+  });
+
+  app.post<EntityParams>('/tql/:entity', async (request, reply) => {
+    const caller = signedIn(context, request, reply);
+    if (!caller) return reply;
+    const { entity } = request.params;
+    if (!isEntityName(entity)) return badRequest(reply, 'Invalid entity name');
+    if (!isJsonObject(request.body)) return badRequest(reply, 'The body must be a JSON object');
+    const fields = withIdNumbers(request.body);
+    fields.created_at ??= formatLocalDateTime(context.now());
+    const refusal = checkCreate(caller, entity, fields);
+    if (refusal) return reply.code(refusal.status).send({ error: refusal.error });
+    return reply.code(201).send(store.insert(entity, fields));
+  });
+
+  app.get<RecordParams>('/tql/:entity/:id', async (request, reply) => {
+    const caller = signedIn(context, request, reply);
+    if (!caller) return reply;
+    const { entity } = request.params;
+    if (!isEntityName(entity)) return badRequest(reply, 'Invalid entity name');
+    const id = parseRecordId(request.params.id);
+    if (id === null) return badRequest(reply, 'Invalid record id');
+    const record = caller.access.find(entity, id);
+    if (!record) return reply.code(404).send({ error: 'Not found' });
+    if (!caller.access.canRead(entity, record)) return forbidden(reply);
+    try {
+      const joins = parseJoinPaths(parseListQuery(splitUrl(request.url).query).joins);
+      const copy = structuredClone(record);
+      applyJoins(caller.access, entity, [copy], joins);
+      return copy;
+    } catch (error) {
+      return queryFailure(reply, error);
+    }
+  });
+
+  // PUT and PATCH both set the given fields and keep the others.
+  for (const method of ['put', 'patch'] as const) {
+    app[method]<RecordParams>('/tql/:entity/:id', async (request, reply) => {
+      const caller = signedIn(context, request, reply);
+      if (!caller) return reply;
+      const { entity } = request.params;
+      if (!isEntityName(entity)) return badRequest(reply, 'Invalid entity name');
+      const id = parseRecordId(request.params.id);
+      if (id === null) return badRequest(reply, 'Invalid record id');
+      if (!isJsonObject(request.body)) return badRequest(reply, 'The body must be a JSON object');
+      const existing = caller.access.find(entity, id);
+      if (!existing) return reply.code(404).send({ error: 'Not found' });
+      const fields = withIdNumbers(request.body);
+      // Both the record as it is and as it would become must be the caller's to write.
+      if (
+        !caller.access.canWrite(entity, existing) ||
+        !caller.access.canWrite(entity, { ...existing, ...fields, id })
+      ) {
+        return forbidden(reply);
+      }
+      return store.merge(entity, id, fields);
+    });
+  }
+
+  app.delete<RecordParams>('/tql/:entity/:id', async (request, reply) => {
+    const caller = signedIn(context, request, reply);
+    if (!caller) return reply;
+    const { entity } = request.params;
+    if (!isEntityName(entity)) return badRequest(reply, 'Invalid entity name');
+    const id = parseRecordId(request.params.id);
+    if (id === null) return badRequest(reply, 'Invalid record id');
+    const existing = caller.access.find(entity, id);
+    if (!existing) return reply.code(404).send({ error: 'Not found' });
+    if (!caller.access.canWrite(entity, existing)) return forbidden(reply);
+    store.delete(entity, id);
+    return { status: 'success', id };
+  });
+}

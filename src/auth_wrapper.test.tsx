@@ -1,0 +1,279 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiConfig, type Environment } from './config/api_config.ts';
+import { Settings } from './config/settings.ts';
+import { AppException } from './kernel/app_exception.ts';
+import { appNavigator, NavigationProvider } from './kernel/navigation.tsx';
+import { MemoryKeyValueStore, setKeyValueStore } from './platform/key_value_store.ts';
+import { setSecretStore } from './platform/secure_store.ts';
+import { CompanySession } from './private/company_session.ts';
+import { handleForceLogout as runForceLogout, setForceLogoutHandler } from './services/force_logout.ts';
+import { AuthWrapper, handleForceLogout } from './auth_wrapper.tsx';
+
+const mocks = vi.hoisted(() => ({
+  getMinVersion: vi.fn(),
+  canLaunchUrl: vi.fn(),
+  launchUrl: vi.fn(),
+}));
+
+vi.mock('./config/app_version.ts', () => ({ AppVersion: { getMinVersion: mocks.getMinVersion } }));
+vi.mock('./platform/url_launcher.ts', () => ({
+  canLaunchUrl: mocks.canLaunchUrl,
+  launchUrl: mocks.launchUrl,
+}));
+vi.mock('./main_page.tsx', () => ({ MainPage: () => <p>main page</p> }));
+vi.mock('./screens/login_screen.tsx', () => ({
+  LoginScreen: ({ onLoginSuccess }: { onLoginSuccess: () => void }) => (
+    <button onClick={onLoginSuccess}>login screen</button>
+  ),
+}));
+
+const LOGIN_KEYS = ['user_id', 'username', 'user_phone', 'user_entity', 'otp_id', 'oauth_token'];
+const UPDATE_TEXT =
+  'A new version of the app is available. Your current version (v155) is below the minimum required version (v156).\n\nPlease download the latest version.';
+
+let store: MemoryKeyValueStore;
+let lines: string[];
+
+function signedIn(): void {
+  for (const key of LOGIN_KEYS) store.values.set(key, key === 'oauth_token' ? 'tok-1' : '5');
+}
+
+function minVersion(value: number | null): void {
+  mocks.getMinVersion.mockResolvedValue({
+    minVersion: value,
+    platform: 'App',
+    key: 'app_minversion_android',
+  });
+}
+
+function mount() {
+  const user = userEvent.setup();
+  render(
+    <NavigationProvider>
+      <AuthWrapper />
+    </NavigationProvider>,
+  );
+  return user;
+}
+
+beforeEach(() => {
+  store = new MemoryKeyValueStore();
+  setKeyValueStore(store);
+  setSecretStore(null);
+  setForceLogoutHandler(null);
+  CompanySession.instance.clear();
+  lines = [];
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    lines.push(args.map(String).join(' '));
+  });
+  mocks.getMinVersion.mockRejectedValue(new AppException('FORCE_LOGOUT'));
+  mocks.canLaunchUrl.mockResolvedValue(true);
+  mocks.launchUrl.mockResolvedValue(true);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  for (const mock of Object.values(mocks)) mock.mockReset();
+  CompanySession.instance.clear();
+  setKeyValueStore(null);
+});
+
+describe('AuthWrapper start', () => {
+  it('shows the login screen without a token and clears what a past login left, but not the phone', async () => {
+    store.values.set('user_id', '5');
+    store.values.set('selected_company', '{"id":7}');
+    store.values.set('remembered_phone_number', '+62812');
+    const user = mount();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    await user.click(await screen.findByRole('button', { name: 'login screen' }));
+    expect(await screen.findByText('main page')).toBeInTheDocument();
+    expect([...store.values.keys()]).toEqual(['remembered_phone_number']);
+    expect(lines).toContain('[AuthWrapper] Error loading minimum version: Exception: FORCE_LOGOUT');
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it('shows the main page with a saved token', async () => {
+    signedIn();
+    minVersion(155);
+    mount();
+    expect(await screen.findByText('main page')).toBeInTheDocument();
+    await waitFor(() =>
+      expect(lines).toContain(
+        '[AuthWrapper] App - Current version: 155, Minimum version: 155 (key: app_minversion_android)',
+      ),
+    );
+  });
+
+  it.each([
+    [
+      'a list and a selection',
+      '[{"id":1},{"id":2}]',
+      '{"id":2,"name":"B"}',
+      [{ id: 1 }, { id: 2 }],
+      { id: 2, name: 'B' },
+    ],
+    ['only a selection', null, '{"id":2}', null, { id: 2 }],
+    ['only a list', '[{"id":1},{"id":2}]', null, [{ id: 1 }, { id: 2 }], { id: 1 }],
+  ])('restores the company session from %s', async (_case, list, selection, companies, selected) => {
+    signedIn();
+    if (list !== null) store.values.set('user_companies', list);
+    if (selection !== null) store.values.set('selected_company', selection);
+    mount();
+    await screen.findByText('main page');
+    await waitFor(() => expect(CompanySession.instance.selectedCompany).toEqual(selected));
+    expect(CompanySession.instance.companies).toEqual(companies);
+  });
+
+  it('prints a company list it cannot read and goes on', async () => {
+    signedIn();
+    store.values.set('user_companies', '{"id":1}');
+    mount();
+    await screen.findByText('main page');
+    await waitFor(() =>
+      expect(lines).toContain(
+        '[AuthWrapper] Error initializing company session: TypeError: stored user_companies is not a JSON array',
+      ),
+    );
+  });
+});
+
+describe('update dialog', () => {
+  it('asks for an update when the minimum is above 155; "Later" leaves the app usable', async () => {
+    signedIn();
+    minVersion(156);
+    const user = mount();
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Update Required')).toBeInTheDocument();
+    expect(
+      within(dialog).getByText((_, el) => el?.tagName === 'P' && el.textContent === UPDATE_TEXT),
+    ).toBeInTheDocument();
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Later', 'Download']);
+    await user.click(within(dialog).getByRole('button', { name: 'Later' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(screen.getByText('main page')).toBeVisible();
+    expect(mocks.launchUrl).not.toHaveBeenCalled();
+  });
+
+  it('is not closed by a tap outside it', async () => {
+    signedIn();
+    minVersion(200);
+    const user = mount();
+    await screen.findByRole('dialog');
+    await user.keyboard('{Escape}');
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['an equal minimum', () => minVersion(155)],
+    ['a lower minimum', () => minVersion(100)],
+    ['no minimum', () => minVersion(null)],
+    ['a failed lookup', () => mocks.getMinVersion.mockRejectedValue(new TypeError('not text'))],
+  ])('stays closed for %s', async (_case, arrange) => {
+    signedIn();
+    arrange();
+    mount();
+    await screen.findByText('main page');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it.each<[Environment | null, string]>([
+    ['production', Settings.productionDownloadUrl],
+    [null, Settings.productionDownloadUrl],
+    ['development', Settings.developmentDownloadUrl],
+    ['localhost', Settings.developmentDownloadUrl],
+  ])('"Download" in %s opens %s', async (environment, url) => {
+    vi.spyOn(ApiConfig, 'environment', 'get').mockReturnValue(environment);
+    signedIn();
+    minVersion(156);
+    const user = mount();
+    await user.click(await screen.findByRole('button', { name: 'Download' }));
+    await waitFor(() => expect(mocks.launchUrl).toHaveBeenCalledWith(url));
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        '[AuthWrapper] Handling update action...',
+        `[AuthWrapper] Redirecting to download page: ${url}`,
+        `[AuthWrapper] Opened download page: ${url}`,
+      ]),
+    );
+  });
+
+  it.each([
+    ['cannot be opened', () => mocks.canLaunchUrl.mockResolvedValue(false)],
+    ['fails to open', () => mocks.launchUrl.mockRejectedValue(new Error('no browser'))],
+  ])('gives the address to copy when the page %s', async (_case, arrange) => {
+    arrange();
+    signedIn();
+    minVersion(156);
+    const user = mount();
+    await user.click(await screen.findByRole('button', { name: 'Download' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Download Update' });
+    const url = ApiConfig.downloadUrl;
+    expect(
+      within(dialog).getByText(
+        (_, el) =>
+          el?.tagName === 'P' &&
+          el.textContent === `Please visit:\n\n${url}\n\nto download the latest version.`,
+      ),
+    ).toBeInTheDocument();
+    await user.click(within(dialog).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+  });
+});
+
+describe('forced logout', () => {
+  it('shows the login screen under a pushed page, which stays open', async () => {
+    signedIn();
+    store.values.set('user_companies', '[{"id":1}]');
+    mount();
+    await screen.findByText('main page');
+    act(() => void appNavigator.push(<p>pushed page</p>));
+    await screen.findByText('pushed page');
+    await act(() => runForceLogout());
+    expect(screen.getByText('pushed page')).toBeVisible();
+    expect(screen.queryByText('main page')).not.toBeInTheDocument();
+    expect([...store.values.keys()]).toEqual([]);
+    act(() => appNavigator.pop());
+    expect(await screen.findByRole('button', { name: 'login screen' })).toBeVisible();
+  });
+
+  it('leaves a gate that is still loading signed out', async () => {
+    signedIn();
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const read = store.getString.bind(store);
+    vi.spyOn(store, 'getString').mockImplementation(async (key) => {
+      const value = await read(key);
+      if (key === 'oauth_token') await gate;
+      return value;
+    });
+    mount();
+    await act(() => handleForceLogout());
+    expect(screen.getByRole('button', { name: 'login screen' })).toBeInTheDocument();
+    await act(async () => release());
+    expect(screen.getByRole('button', { name: 'login screen' })).toBeInTheDocument();
+    expect(screen.queryByText('main page')).not.toBeInTheDocument();
+  });
+
+  it('reaches the fresh gate after the stack was reset to the root', async () => {
+    signedIn();
+    mount();
+    await screen.findByText('main page');
+    act(() => appNavigator.resetToRoot());
+    await screen.findByText('main page');
+    await act(() => runForceLogout());
+    expect(await screen.findByRole('button', { name: 'login screen' })).toBeInTheDocument();
+  });
+
+  it('does nothing without a gate', async () => {
+    signedIn();
+    await handleForceLogout();
+    expect(store.values.get('oauth_token')).toBe('tok-1');
+  });
+});

@@ -1,0 +1,318 @@
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Paper from '@mui/material/Paper';
+import { useTheme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { Component, lazy, Suspense, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { ApiConfig } from './config/api_config.ts';
+import { isJsonMap, type JsonMap } from './data/models.ts';
+import { AppException, errorText } from './kernel/app_exception.ts';
+import { useServiceListener } from './kernel/listeners.ts';
+import { useScreenSignal } from './kernel/still_shown.ts';
+import { valueText } from './kernel/value_text.ts';
+import { CompanySession } from './private/company_session.ts';
+import { ApiService } from './services/api_service.ts';
+import { LanguageService } from './services/language_service.ts';
+import { HomeScreen } from './screens/home_screen.tsx';
+import { ThemeUtils } from './utils/theme_utils.ts';
+import { OutlineGlyph, OutlineIcon } from './widgets/outline_icons.tsx';
+import { ReusableAppBar } from './widgets/reusable_app_bar.tsx';
+
+const ExpensesScreenPage = lazy(() =>
+  import('./screens/screen.expenses.tsx').then((m) => ({ default: m.ExpensesScreenPage })),
+);
+const InvoicesScreen = lazy(() =>
+  import('./screens/screen.invoice.tsx').then((m) => ({ default: m.InvoicesScreen })),
+);
+const ProfilScreen = lazy(() =>
+  import('./screens/screen.profil.tsx').then((m) => ({ default: m.ProfilScreen })),
+);
+const DynamicScreen = lazy(() =>
+  import('./screens/dynamic/screen.dynamic.tsx').then((m) => ({ default: m.DynamicScreen })),
+);
+const DynamicScreenV2 = lazy(() =>
+  import('./screens/dynamic/screen.dynamicv2.tsx').then((m) => ({ default: m.DynamicScreenV2 })),
+);
+const DynamicScreenV3 = lazy(() =>
+  import('./screens/dynamic/screen.v3.dynamic.tsx').then((m) => ({ default: m.DynamicScreenV3 })),
+);
+
+/** Fixed screens a menu entry can name under "screen". */
+export const ScreenType = {
+  HomeScreen: 'HomeScreen',
+  ExpensesScreenPage: 'ExpensesScreenPage',
+  InvoicesScreen: 'InvoicesScreen',
+  ProfilScreen: 'ProfilScreen',
+  ReportsScreen: 'ReportsScreen',
+  BankScreen: 'BankScreen',
+} as const;
+export type ScreenType = (typeof ScreenType)[keyof typeof ScreenType];
+
+/**
+ * A menu entry: a tab or a menu target. Keys: "icon", "activeIcon" (code points of the outline
+ * set), "label", "isDynamic", "screen" (a `ScreenType`), and for generic record screens "entity",
+ * "title", "getParam" (query text; "#company.id#" stands for the selected company's id),
+ * "dynamicScreenType" ("v1" when absent, "v2", "v3"), "v2Config", "customForm"; "fromHome".
+ */
+export type MenuEntry = Record<string, unknown>;
+
+export const SELECTED_TAB_COLOR = '#0CC7CD';
+
+function tabLabels(): [string, string, string, string] {
+  const t = LanguageService.translate;
+  return [t('home'), t('expenses'), t('penjualan'), t('profile')];
+}
+
+/** The four tabs, labelled in the current language. */
+export function createTabs(): MenuEntry[] {
+  const [home, expenses, sales, profile] = tabLabels();
+  return [
+    {
+      icon: OutlineGlyph.home,
+      activeIcon: OutlineGlyph.home,
+      label: home,
+      isDynamic: false,
+      screen: ScreenType.HomeScreen,
+    },
+    {
+      icon: OutlineGlyph.expenses,
+      activeIcon: OutlineGlyph.expenses,
+      label: expenses,
+      isDynamic: false,
+      screen: ScreenType.ExpensesScreenPage,
+      entity: 'expense',
+      title: expenses,
+      fromNavbar: true,
+    },
+    {
+      icon: OutlineGlyph.sales,
+      activeIcon: OutlineGlyph.sales,
+      label: sales,
+      isDynamic: false,
+      screen: ScreenType.InvoicesScreen,
+    },
+    {
+      icon: OutlineGlyph.profile,
+      activeIcon: OutlineGlyph.profile,
+      label: profile,
+      isDynamic: false,
+      screen: ScreenType.ProfilScreen,
+    },
+  ];
+}
+
+function requiredText(entry: MenuEntry, key: string): string {
+  const value = entry[key];
+  if (typeof value !== 'string')
+    throw new TypeError(`Menu entry "${key}" must be a text, got ${valueText(value)}`);
+  return value;
+}
+
+function optionalText(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/** "getParam" with every "#company.id#" replaced by the selected company's id, when there is one. */
+export function resolveGetParam(getParam: unknown, selected: JsonMap | null): string | null {
+  const query = optionalText(getParam);
+  const id = selected?.id;
+  if (query === null || id === undefined || id === null) return query;
+  return query.split('#company.id#').join(valueText(id));
+}
+
+export interface ScreenContext {
+  apiMetadata: JsonMap | null;
+  navigateToWithFromHome: (index: number) => void;
+}
+
+/** The screen of a menu entry. Fails on an unknown fixed screen. */
+export function getScreenWidget(entry: MenuEntry, context: ScreenContext): ReactNode {
+  if (entry.isDynamic === true) {
+    const getParam = resolveGetParam(entry.getParam, CompanySession.instance.selectedCompany);
+    const type = entry.dynamicScreenType ?? 'v1';
+    const entity = requiredText(entry, 'entity');
+    const title = requiredText(entry, 'title');
+    if (type === 'v3') {
+      return (
+        <DynamicScreenV3
+          entity={entity}
+          title={title}
+          getParam={getParam}
+          fromHome={entry.fromHome === true}
+          customForm={optionalText(entry.customForm)}
+        />
+      );
+    }
+    if (type === 'v2') {
+      return (
+        <DynamicScreenV2
+          entity={entity}
+          title={title}
+          getParam={getParam}
+          apiMetadata={context.apiMetadata}
+          v2Config={isJsonMap(entry.v2Config) ? entry.v2Config : null}
+        />
+      );
+    }
+    return <DynamicScreen entity={entity} title={title} getParam={getParam} />;
+  }
+  switch (entry.screen) {
+    case ScreenType.HomeScreen:
+      return <HomeScreen onNavigate={context.navigateToWithFromHome} />;
+    case ScreenType.InvoicesScreen:
+      return <InvoicesScreen fromHome={entry.fromHome === true} />;
+    case ScreenType.ExpensesScreenPage:
+      return <ExpensesScreenPage fromHome={entry.fromHome === true} />;
+    case ScreenType.ProfilScreen:
+      return <ProfilScreen />;
+    default:
+      throw new AppException(`Unknown screen type: ${valueText(entry.screen)}`);
+  }
+}
+
+/** Builds the tab's screen inside it, so a failure shows in the body. */
+function TabScreen({ entry, context }: { entry: MenuEntry; context: ScreenContext }) {
+  return <>{getScreenWidget(entry, context)}</>;
+}
+
+class ScreenErrorBoundary extends Component<{ children: ReactNode }, { error: unknown }> {
+  state: { error: unknown } = { error: null };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+
+  render() {
+    if (this.state.error !== null) {
+      return (
+        <Typography role="alert" color="error" sx={{ p: 3, whiteSpace: 'pre-wrap' }}>
+          {errorText(this.state.error)}
+        </Typography>
+      );
+    }
+    return this.props.children;
+  }
+}
+
+function TabFallback() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
+      <CircularProgress aria-label={LanguageService.translate('loading')} />
+    </Box>
+  );
+}
+
+/** The signed-in page: the top bar, the selected tab's screen and the bottom navigation. */
+export function MainPage() {
+  const theme = useTheme();
+  const signal = useScreenSignal();
+  const tabs = useRef<MenuEntry[] | null>(null);
+  tabs.current ??= createTabs();
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [apiMetadata, setApiMetadata] = useState<JsonMap | null>(null);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    if (signal.aborted) return;
+    const loadApiMetadata = async () => {
+      try {
+        const response = await ApiService.rawGet(`${ApiConfig.apiBaseUrl}/tql`);
+        if (response.status !== 200) return;
+        const body: unknown = JSON.parse(response.body);
+        if (isJsonMap(body) && !signal.aborted) setApiMetadata(body);
+      } catch {
+        // the table list is optional
+      }
+    };
+    void loadApiMetadata();
+    if (CompanySession.instance.companies === null) {
+      console.log('[MainPage] Company session not initialized, trying to refresh from storage');
+      rebuild();
+    }
+  }, [signal]);
+
+  useServiceListener(
+    (callback) => LanguageService.addListener(callback),
+    (callback) => LanguageService.removeListener(callback),
+    () => {
+      const entries = tabs.current ?? [];
+      const labels = tabLabels();
+      entries.forEach((entry, i) => {
+        if (i < labels.length) entry.label = labels[i];
+      });
+      if (entries[1]) entries[1].title = LanguageService.translate('expenses');
+      rebuild();
+    },
+  );
+
+  const select = (index: number, fromHome: boolean) => {
+    const entry = tabs.current?.[index];
+    if (entry) entry.fromHome = fromHome;
+    setCurrentIndex(index);
+    rebuild();
+  };
+  const navigateTo = (index: number) => select(index, false);
+  const navigateToWithFromHome = (index: number) => select(index, true);
+
+  const entries = tabs.current;
+  const entry = entries[currentIndex] as MenuEntry | undefined;
+  const context: ScreenContext = { apiMetadata, navigateToWithFromHome };
+
+  return (
+    <Box
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: ThemeUtils.getScaffoldBackground(theme),
+      }}
+    >
+      <ReusableAppBar showCompanySelector automaticallyImplyLeading={false} />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {entry === undefined ? null : (
+          <ScreenErrorBoundary key={currentIndex}>
+            <Suspense fallback={<TabFallback />}>
+              <TabScreen key={currentIndex} entry={entry} context={context} />
+            </Suspense>
+          </ScreenErrorBoundary>
+        )}
+      </Box>
+      {entries.length >= 2 && (
+        <Paper
+          component="nav"
+          square
+          elevation={8}
+          sx={{ pb: 'env(safe-area-inset-bottom)', bgcolor: 'background.paper' }}
+        >
+          <BottomNavigation
+            showLabels
+            value={currentIndex}
+            onChange={(_event, index: number) => navigateTo(index)}
+            sx={{
+              height: 64,
+              bgcolor: 'transparent',
+              '& .MuiBottomNavigationAction-label': { fontSize: 12, fontWeight: 500, mt: 0.25 },
+              '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 12, fontWeight: 600 },
+            }}
+          >
+            {entries.map((tab, index) => (
+              <BottomNavigationAction
+                key={index}
+                label={valueText(tab.label)}
+                sx={{ minWidth: 0, '&.Mui-selected': { color: SELECTED_TAB_COLOR } }}
+                icon={
+                  <OutlineIcon
+                    codePoint={Number(index === currentIndex ? tab.activeIcon : tab.icon)}
+                    size={24}
+                  />
+                }
+              />
+            ))}
+          </BottomNavigation>
+        </Paper>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,349 @@
+import AddIcon from '@mui/icons-material/Add';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import FormHelperText from '@mui/material/FormHelperText';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import Paper from '@mui/material/Paper';
+import Select from '@mui/material/Select';
+import { useTheme } from '@mui/material/styles';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState, type ReactNode } from 'react';
+import { ApiConfig } from '../config/api_config.ts';
+import { isJsonMap, type JsonMap } from '../data/models.ts';
+import { AppException, errorText } from '../kernel/app_exception.ts';
+import { useLanguage } from '../kernel/listeners.ts';
+import { usePageRoute } from '../kernel/navigation.tsx';
+import { useScreenSignal } from '../kernel/still_shown.ts';
+import { valueText } from '../kernel/value_text.ts';
+import { ApiService } from '../services/api_service.ts';
+import { LanguageService } from '../services/language_service.ts';
+import { OutlineGlyph, OutlineIcon } from '../widgets/outline_icons.tsx';
+
+/** What the dialog closes with. */
+export interface CreateCompanyResult {
+  /** Trimmed at both ends. */
+  name: string;
+  /** The chosen industry record as loaded. */
+  industry: JsonMap;
+}
+
+function nameKey(entry: unknown): string {
+  if (!isJsonMap(entry) || entry.name === undefined || entry.name === null) return '';
+  return valueText(entry.name).toLowerCase();
+}
+
+/** Industries by lower-cased name, code unit by code unit; entries without a name first. */
+export function sortIndustries(list: readonly unknown[]): unknown[] {
+  return list
+    .map((entry) => ({ entry, key: nameKey(entry) }))
+    .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))
+    .map(({ entry }) => entry);
+}
+
+/** The drop-down value of an industry: the text form of its id, else of the whole entry. */
+export function industryValue(entry: unknown): string {
+  if (isJsonMap(entry) && entry.id !== undefined && entry.id !== null) return valueText(entry.id);
+  return valueText(entry);
+}
+
+function optionalText(entry: unknown, key: string): string | null {
+  if (!isJsonMap(entry)) return null;
+  const value = entry[key];
+  return value === undefined || value === null ? null : valueText(value);
+}
+
+/** The industry's name in the current language. */
+export function industryLabel(entry: unknown): string {
+  return LanguageService.translateIndustryName(optionalText(entry, 'name'), optionalText(entry, 'name_en'));
+}
+
+/** Geometry of the two-by-two category glyph on a square of side `w`. */
+export function categoryIconShapes(w: number) {
+  const s = Math.fround(0.08 * w);
+  const g = 0.1 * w;
+  const c = (w - g) / 2;
+  const r = (c - s) / 2;
+  const k = 0.25 * c;
+  return {
+    strokeWidth: s,
+    shapes: [
+      { kind: 'circle', cx: c / 2, cy: c / 2, r },
+      { kind: 'rect', x: c + g, y: 0, width: c, height: c, rx: k },
+      { kind: 'rect', x: 0, y: c + g, width: c, height: c, rx: k },
+      { kind: 'circle', cx: c + g + c / 2, cy: c + g + c / 2, r },
+    ] as const,
+  };
+}
+
+const ICON_SIDE = 24;
+
+/** Two circles and two rounded squares in outline. */
+export function CustomCategoryIcon({ color }: { color: string }) {
+  const { strokeWidth, shapes } = categoryIconShapes(ICON_SIDE);
+  return (
+    <svg
+      width={ICON_SIDE}
+      height={ICON_SIDE}
+      viewBox={`0 0 ${ICON_SIDE} ${ICON_SIDE}`}
+      overflow="visible"
+      aria-hidden
+      data-testid="category-icon"
+    >
+      <g fill="none" stroke={color} strokeWidth={strokeWidth}>
+        {shapes.map((shape, i) =>
+          shape.kind === 'circle' ? (
+            <circle key={i} cx={shape.cx} cy={shape.cy} r={shape.r} />
+          ) : (
+            <rect key={i} x={shape.x} y={shape.y} width={shape.width} height={shape.height} rx={shape.rx} />
+          ),
+        )}
+      </g>
+    </svg>
+  );
+}
+
+function FieldCard({
+  dark,
+  icon,
+  labelId,
+  label,
+  htmlFor,
+  children,
+}: {
+  dark: boolean;
+  icon: ReactNode;
+  labelId: string;
+  label: string;
+  htmlFor?: string;
+  children: ReactNode;
+}) {
+  return (
+    <Paper
+      elevation={0}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        px: 2,
+        py: 1.5,
+        borderRadius: 3,
+        bgcolor: dark ? '#232323' : '#FFFFFF',
+        boxShadow: dark ? '0 2px 6px rgba(0,0,0,0.4)' : '0 2px 6px rgba(0,0,0,0.08)',
+      }}
+    >
+      <Box sx={{ display: 'flex', color: 'text.secondary' }}>{icon}</Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          id={labelId}
+          component="label"
+          htmlFor={htmlFor}
+          variant="body2"
+          sx={{ fontWeight: 500, display: 'block' }}
+        >
+          {label}
+          <Box component="span" sx={{ color: 'error.main' }}>
+            {' *'}
+          </Box>
+        </Typography>
+        {children}
+      </Box>
+      <AddIcon sx={{ color: 'text.secondary' }} />
+    </Paper>
+  );
+}
+
+/** Asks for the name and the business type of a new business; closes with both. Writes nothing. */
+export function CreateCompanyDialog() {
+  useLanguage();
+  const route = usePageRoute();
+  const theme = useTheme();
+  const signal = useScreenSignal();
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [industries, setIndustries] = useState<unknown[]>([]);
+  const [selectedId, setSelectedId] = useState<string | null>(null);
+  const [name, setName] = useState('');
+  const [nameError, setNameError] = useState<string | null>(null);
+  const [industryError, setIndustryError] = useState<string | null>(null);
+  const t = LanguageService.translate;
+
+  useEffect(() => {
+    if (signal.aborted) return;
+    const fetchIndustries = async () => {
+      setLoading(true);
+      setError(null);
+      try {
+        const response = await ApiService.get(`${ApiConfig.apiBaseUrl}/tql/industry`);
+        if (signal.aborted) return;
+        if (response.status === 200) {
+          const body: unknown = JSON.parse(response.body);
+          if (!isJsonMap(body)) throw new TypeError('The industry reply is not a JSON object');
+          const records = body.records ?? [];
+          if (!Array.isArray(records)) throw new TypeError('"records" of the reply is not a list');
+          setIndustries(sortIndustries(records));
+        } else {
+          setError(LanguageService.translate('failedToLoadBusinessTypes'));
+        }
+      } catch (e) {
+        if (signal.aborted) return;
+        setError(errorText(e));
+      }
+      setLoading(false);
+    };
+    void fetchIndustries();
+  }, [signal]);
+
+  const submit = () => {
+    if (saving) return;
+    const nameMissing = name.trim() === '';
+    setNameError(nameMissing ? t('required') : null);
+    setIndustryError(selectedId === null ? t('required') : null);
+    if (nameMissing || selectedId === null) return;
+    setSaving(true);
+    setError(null);
+    try {
+      const industry = industries.find((entry) => isJsonMap(entry) && valueText(entry.id) === selectedId);
+      if (!isJsonMap(industry)) throw new AppException('Selected industry not found');
+      const result: CreateCompanyResult = { name: name.trim(), industry };
+      if (!signal.aborted) route.pop(result);
+    } catch (e) {
+      setError(`${t('failedToCreateCompany')}: ${errorText(e)}`);
+      setSaving(false);
+      console.log(`Error in company creation: ${errorText(e)}`);
+    }
+  };
+
+  const dark = theme.palette.mode === 'dark';
+  const iconGrey = dark ? theme.palette.grey[400] : theme.palette.grey[600];
+  const selectedEntry =
+    selectedId === null ? undefined : industries.find((entry) => industryValue(entry) === selectedId);
+
+  return (
+    <Box
+      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+    >
+      <AppBar position="sticky" color="inherit" elevation={0}>
+        <Toolbar>
+          <IconButton edge="start" aria-label={t('back')} onClick={() => route.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ ml: 1, fontWeight: 600 }} noWrap>
+            {t('createNewCompany')}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        {loading ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
+            <CircularProgress aria-label={t('loading')} />
+          </Box>
+        ) : (
+          <Box
+            component="form"
+            noValidate
+            onSubmit={(event) => {
+              event.preventDefault();
+              submit();
+            }}
+            sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
+          >
+            <FieldCard
+              dark={dark}
+              icon={<OutlineIcon codePoint={OutlineGlyph.company} />}
+              labelId="create-company-name-label"
+              label={t('companyName')}
+              htmlFor="create-company-name"
+            >
+              <TextField
+                id="create-company-name"
+                variant="standard"
+                fullWidth
+                value={name}
+                placeholder={t('enterCompanyName')}
+                onChange={(event) => setName(event.target.value)}
+                error={nameError !== null}
+                helperText={nameError ?? undefined}
+                slotProps={{ input: { disableUnderline: true } }}
+              />
+            </FieldCard>
+            <FieldCard
+              dark={dark}
+              icon={<CustomCategoryIcon color={iconGrey} />}
+              labelId="create-company-industry-label"
+              label={t('businessType')}
+            >
+              <Select
+                labelId="create-company-industry-label"
+                variant="standard"
+                disableUnderline
+                fullWidth
+                displayEmpty
+                value={selectedId ?? ''}
+                error={industryError !== null}
+                IconComponent={NoArrow}
+                onChange={(event) => setSelectedId(event.target.value === '' ? null : event.target.value)}
+                renderValue={() =>
+                  selectedEntry === undefined ? (
+                    <Box component="span" sx={{ color: 'text.disabled' }}>
+                      {t('selectIndustry')}
+                    </Box>
+                  ) : (
+                    industryLabel(selectedEntry)
+                  )
+                }
+                sx={{ '& .MuiSelect-select': { py: 0.75, pr: '0 !important' } }}
+                MenuProps={{ slotProps: { paper: { sx: { maxHeight: 400 } } } }}
+              >
+                {industries.map((entry) => {
+                  const value = industryValue(entry);
+                  return (
+                    <MenuItem key={value} value={value}>
+                      <Typography noWrap>{industryLabel(entry)}</Typography>
+                    </MenuItem>
+                  );
+                })}
+              </Select>
+              {industryError !== null && <FormHelperText error>{industryError}</FormHelperText>}
+            </FieldCard>
+            {error !== null && (
+              <Typography role="alert" color="error" variant="body2">
+                {error}
+              </Typography>
+            )}
+          </Box>
+        )}
+      </Box>
+      <Box
+        sx={{
+          p: 2,
+          pb: 'calc(16px + env(safe-area-inset-bottom))',
+          bgcolor: dark ? '#232323' : '#FFFFFF',
+          boxShadow: '0 -2px 8px rgba(0,0,0,0.08)',
+        }}
+      >
+        <Button
+          variant="contained"
+          fullWidth
+          disableElevation
+          onClick={submit}
+          aria-label={t('save')}
+          aria-busy={saving}
+          sx={{ height: 48, borderRadius: 3, pointerEvents: saving ? 'none' : undefined }}
+        >
+          {saving ? <CircularProgress size={20} sx={{ color: '#fff' }} /> : t('save')}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function NoArrow() {
+  return null;
+}

@@ -1,0 +1,501 @@
+import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
+import CheckIcon from '@mui/icons-material/Check';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import { ThemeProvider } from '@mui/material/styles';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
+import { AppVersion } from '../config/app_version.ts';
+import { BuildInfo } from '../config/build_info.ts';
+import { Settings } from '../config/settings.ts';
+import { AppException, errorText } from '../kernel/app_exception.ts';
+import { useLanguage } from '../kernel/listeners.ts';
+import { useNavigator } from '../kernel/navigation.tsx';
+import { useStillShown } from '../kernel/still_shown.ts';
+import { valueText } from '../kernel/value_text.ts';
+import { UserService } from '../logic/user_service.ts';
+import { getKeyValueStore } from '../platform/key_value_store.ts';
+import { AnalyticsScreens, AnalyticsService } from '../services/analytics_service.ts';
+import { LanguageService } from '../services/language_service.ts';
+import { UserStorageService } from '../services/user_storage_service.ts';
+import { createAppTheme } from '../theme/app_theme.ts';
+import { DebugUtils } from '../utils/debug_utils.ts';
+
+const REMEMBERED_PHONE_KEY = 'remembered_phone_number';
+const COMPONENT = 'LoginScreen';
+
+const ACCENT = '#00C9CF';
+const BOX_OFF = '#B8BCC4';
+const RED = '#F44336';
+const GREEN = '#4CAF50';
+const BLUE = '#2196F3';
+const TEXT = '#1B1B1F';
+
+/** "+" and the digits of the text; a leading "08" becomes "628" once a third digit follows. */
+export function formatPhoneNumber(text: string): string {
+  let digits = text.replace(/[^0-9]/g, '');
+  if (digits.startsWith('08') && digits.length > 2) digits = `62${digits.slice(1)}`;
+  return `+${digits}`;
+}
+
+/** True when one comma-separated part of the list, trimmed, is exactly the id. */
+export function shouldSkipOtp(userId: string, skipList: string): boolean {
+  return skipList.split(',').some((part) => part.trim() === userId);
+}
+
+function present(v: unknown): boolean {
+  return v !== undefined && v !== null;
+}
+
+function textOrEmpty(v: unknown): string {
+  return present(v) ? valueText(v) : '';
+}
+
+function log(message: string, functionName: string): void {
+  DebugUtils.log(message, COMPONENT, functionName);
+}
+
+function AppLogo() {
+  return (
+    <svg height={32} viewBox="0 0 124 32" role="img" aria-label="Sarvik" style={{ display: 'block' }}>
+      <rect x={0} y={0} width={32} height={32} rx={9} fill={ACCENT} />
+      <path
+        d="M21.5 10.5c-1.2-1.4-3.1-2.2-5.3-2.2-3.3 0-5.6 1.8-5.6 4.4 0 2.7 2.3 3.6 5.2 4.2 2.2.5 3.2.9 3.2 1.9 0 1-1.1 1.7-2.8 1.7-1.8 0-3.3-.7-4.4-2l-2.2 2.3c1.4 1.7 3.8 2.8 6.5 2.8 3.6 0 6-1.9 6-4.7 0-2.8-2.3-3.7-5.3-4.3-2.1-.4-3.1-.8-3.1-1.8 0-.9 1-1.5 2.5-1.5 1.4 0 2.6.5 3.5 1.5z"
+        fill="#fff"
+      />
+      <text x={40} y={23} fontFamily="Poppins, sans-serif" fontSize={19} fontWeight={600} fill={TEXT}>
+        Sarvik
+      </text>
+    </svg>
+  );
+}
+
+function RequiredLabel({ text }: { text: string }) {
+  return (
+    <Typography sx={{ fontSize: 14, fontWeight: 500, color: TEXT, mb: 1 }}>
+      {text}
+      <Box component="span" sx={{ color: RED }}>
+        {' *'}
+      </Box>
+    </Typography>
+  );
+}
+
+const LANGUAGES = [
+  { value: 'en', flag: '🇺🇸', label: 'English' },
+  { value: 'id', flag: '🇮🇩', label: 'Indonesia' },
+] as const;
+
+function LanguageSwitcher({ language }: { language: 'id' | 'en' }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const flag = language === 'en' ? '🇺🇸' : '🇮🇩';
+  const choose = (code: string) => {
+    setAnchor(null);
+    void LanguageService.setLanguage(code);
+  };
+  return (
+    <>
+      <ButtonBase
+        aria-haspopup="menu"
+        aria-label={language === 'en' ? 'EN' : 'ID'}
+        onClick={(e) => setAnchor(e.currentTarget)}
+        sx={{
+          position: 'absolute',
+          top: 16,
+          right: 16,
+          zIndex: 1,
+          bgcolor: '#fff',
+          borderRadius: 999,
+          px: 1.5,
+          py: 0.75,
+          gap: 0.5,
+          boxShadow: '0 1px 4px rgba(0, 0, 0, 0.15)',
+          color: TEXT,
+          fontSize: 14,
+          fontWeight: 600,
+        }}
+      >
+        <span aria-hidden>{flag}</span>
+        <span>{language === 'en' ? 'EN' : 'ID'}</span>
+        <ArrowDropDownIcon fontSize="small" />
+      </ButtonBase>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {LANGUAGES.map((entry) => {
+          const current = entry.value === language;
+          return (
+            <MenuItem
+              key={entry.value}
+              selected={current}
+              onClick={() => choose(entry.value)}
+              sx={{ gap: 1, color: current ? ACCENT : TEXT, fontWeight: current ? 700 : 400 }}
+            >
+              <span aria-hidden>{entry.flag}</span>
+              {entry.label}
+            </MenuItem>
+          );
+        })}
+      </Menu>
+    </>
+  );
+}
+
+function BusyLabel({ busy, label }: { busy: boolean; label: string }) {
+  return busy ? <CircularProgress size={20} thickness={5} sx={{ color: '#fff' }} /> : <>{label}</>;
+}
+
+const accentButton = {
+  height: 48,
+  bgcolor: ACCENT,
+  color: '#fff',
+  fontWeight: 600,
+  borderRadius: 2,
+  boxShadow: 'none',
+  '&:hover': { bgcolor: ACCENT, boxShadow: 'none' },
+  '&.Mui-disabled': { bgcolor: ACCENT, color: '#fff', opacity: 0.7 },
+} as const;
+
+const fieldSx = {
+  '& .MuiOutlinedInput-root': { borderRadius: 2, bgcolor: '#fff' },
+  '& .MuiOutlinedInput-input': { color: TEXT },
+} as const;
+
+type FocusTarget = 'phone' | 'otp' | null;
+
+/** Sign-in with a phone number and a one-time code; calls `onLoginSuccess` once the code is accepted. */
+export function LoginScreen({ onLoginSuccess }: { onLoginSuccess: () => void }) {
+  const language = useLanguage();
+  const navigator = useNavigator();
+  const stillShown = useStillShown();
+  const t = LanguageService.translate;
+  const theme = useMemo(() => createAppTheme(false), []);
+
+  const [isLoading, setIsLoading] = useState(false);
+  const [otpSent, setOtpSent] = useState(false);
+  const [rememberPhone, setRememberPhone] = useState(true);
+  const [phone, setPhone] = useState('');
+  const [otp, setOtp] = useState('');
+  const [minVersion, setMinVersion] = useState<number | null>(null);
+  const [platform, setPlatform] = useState<string | null>(null);
+  const [focusTarget, setFocusTarget] = useState<{ target: FocusTarget }>({ target: null });
+  const [cursorToEnd, setCursorToEnd] = useState(0);
+  const phoneRef = useRef<HTMLInputElement>(null);
+  const otpRef = useRef<HTMLInputElement>(null);
+  const latestSuccess = useRef(onLoginSuccess);
+  useLayoutEffect(() => {
+    latestSuccess.current = onLoginSuccess;
+  });
+
+  const snack = (message: string, backgroundColor?: string) =>
+    void navigator.showSnackBar({ message, backgroundColor });
+
+  useLayoutEffect(() => {
+    void AnalyticsService.logScreen(AnalyticsScreens.login.name, AnalyticsScreens.login.className);
+  }, []);
+
+  useEffect(() => {
+    const _loadSavedPhoneNumber = async () => {
+      try {
+        const saved = await getKeyValueStore().getString(REMEMBERED_PHONE_KEY);
+        if (saved !== null && saved !== '' && stillShown()) {
+          setPhone(saved);
+          setRememberPhone(true);
+        }
+      } catch (error) {
+        log(`Error loading saved phone number: ${errorText(error)}`, '_loadSavedPhoneNumber');
+      }
+    };
+    const _loadMinVersion = async () => {
+      try {
+        const result = await AppVersion.getMinVersion();
+        if (stillShown()) {
+          setMinVersion(result.minVersion);
+          setPlatform(result.platform);
+        }
+        console.log(
+          `[LoginScreen] ${result.platform} - Loaded minimum version: ${result.minVersion ?? 'null'}`,
+        );
+      } catch (error) {
+        console.log(`[LoginScreen] Error loading minimum version: ${errorText(error)}`);
+      }
+    };
+    void _loadSavedPhoneNumber();
+    void _loadMinVersion();
+  }, [stillShown]);
+
+  useEffect(() => {
+    const target =
+      focusTarget.target === 'otp'
+        ? otpRef.current
+        : focusTarget.target === 'phone'
+          ? phoneRef.current
+          : null;
+    target?.focus();
+  }, [focusTarget]);
+
+  useLayoutEffect(() => {
+    const input = phoneRef.current;
+    if (cursorToEnd > 0 && input) input.setSelectionRange(input.value.length, input.value.length);
+  }, [cursorToEnd]);
+
+  const _formatPhoneNumber = (event: ChangeEvent<HTMLInputElement>) => {
+    const text = event.target.value;
+    const formatted = formatPhoneNumber(text);
+    setPhone(formatted);
+    if (formatted !== text) setCursorToEnd((n) => n + 1);
+  };
+
+  const _toggleRemember = () => {
+    const next = !rememberPhone;
+    setRememberPhone(next);
+    if (!next) {
+      getKeyValueStore()
+        .remove(REMEMBERED_PHONE_KEY)
+        .catch((error: unknown) =>
+          log(`Error removing phone number: ${errorText(error)}`, '_toggleRemember'),
+        );
+    }
+  };
+
+  const _sendOtp = async () => {
+    const fn = '_sendOtp';
+    if (phone === '') {
+      snack(t('pleaseEnterPhoneNumber'));
+      return;
+    }
+    log(`Send OTP initiated - Phone: ${phone}`, fn);
+    try {
+      const store = getKeyValueStore();
+      if (rememberPhone) await store.setString(REMEMBERED_PHONE_KEY, phone);
+      else await store.remove(REMEMBERED_PHONE_KEY);
+      setIsLoading(true);
+      const entity = await UserService.getUserByPhoneNumber(phone);
+      if (entity === null) {
+        log('Phone number not registered', fn);
+        if (stillShown()) snack(t('phoneNotRegistered'), RED);
+        setIsLoading(false);
+        return;
+      }
+      await UserStorageService.saveUserEntity(entity.data);
+      const data = entity.data.data;
+      const id =
+        entity.id ??
+        (data !== null && typeof data === 'object' ? textOrEmpty((data as Record<string, unknown>).id) : '');
+      log(`User found - ID: ${id}`, fn);
+      if (shouldSkipOtp(id, Settings.skipOtpUserIds)) {
+        log('Code request skipped for this user', fn);
+        if (!stillShown()) return;
+        setIsLoading(false);
+        setOtpSent(true);
+        snack(`${t('pleaseEnterOtpForUserId')}: ${id}`, BLUE);
+        setFocusTarget({ target: 'otp' });
+        return;
+      }
+      await UserService.sendOtp(phone);
+      log('OTP sent', fn);
+      if (!stillShown()) return;
+      setIsLoading(false);
+      setOtpSent(true);
+      snack(`${t('otpSentTo')} ${phone}`, GREEN);
+      setFocusTarget({ target: 'otp' });
+    } catch (error) {
+      log(`Send OTP failed: ${errorText(error)}`, fn);
+      if (!stillShown()) return;
+      setIsLoading(false);
+      snack(`${t('errorSendingOtp')}: ${errorText(error)}`, RED);
+    }
+  };
+
+  const _verifyOtp = async () => {
+    const fn = '_verifyOtp';
+    if (otp === '') {
+      snack(t('pleaseEnterOtp'));
+      return;
+    }
+    log('Verify OTP initiated', fn);
+    setIsLoading(true);
+    try {
+      const userId = await UserStorageService.getUserId();
+      if (userId === null || userId === '') {
+        throw new AppException('User ID not found. Please try sending OTP again.');
+      }
+      const record = await UserService.verifyOtp(userId, otp);
+      if (!stillShown()) return;
+      setIsLoading(false);
+      if (record === null) {
+        log('OTP refused', fn);
+        snack(t('invalidOtp'), RED);
+        return;
+      }
+      const data = record.data.data as Record<string, unknown>;
+      await UserStorageService.saveOtpEntity(
+        textOrEmpty(record.id),
+        textOrEmpty(data.top_level_user_id),
+        textOrEmpty(data.otp),
+        textOrEmpty(data.created_at),
+        textOrEmpty(data.expired_at),
+        textOrEmpty(data.top_level_oauth_token),
+      );
+      void AnalyticsService.logLogin();
+      log('Login successful', fn);
+      if (!stillShown()) return;
+      snack(t('loginSuccessful'), GREEN);
+      latestSuccess.current();
+    } catch (error) {
+      log(`Verify OTP failed: ${errorText(error)}`, fn);
+      if (!stillShown()) return;
+      setIsLoading(false);
+      snack(`${t('errorVerifyingOtp')}: ${errorText(error)}`, RED);
+    }
+  };
+
+  const _resetOtp = () => {
+    setOtpSent(false);
+    setOtp('');
+    setFocusTarget({ target: 'phone' });
+  };
+
+  let versionLine = `Version: ${BuildInfo.version}`;
+  if (minVersion !== null) versionLine += ` (Min: ${minVersion})`;
+  if (platform !== null) versionLine += ` - ${platform}`;
+
+  const phoneStage = (
+    <>
+      <Typography sx={{ fontSize: 18, fontWeight: 600, color: TEXT, mb: 3 }}>
+        {t('loginWithPhoneNumber')}
+      </Typography>
+      <RequiredLabel text={t('phoneNumber')} />
+      <TextField
+        fullWidth
+        size="medium"
+        value={phone}
+        onChange={_formatPhoneNumber}
+        placeholder="+6281234567890"
+        inputRef={phoneRef}
+        sx={fieldSx}
+        slotProps={{
+          htmlInput: { type: 'tel', inputMode: 'tel', autoComplete: 'tel', 'aria-label': t('phoneNumber') },
+        }}
+      />
+      <ButtonBase
+        role="checkbox"
+        aria-checked={rememberPhone}
+        onClick={_toggleRemember}
+        sx={{ mt: 2, gap: 1, alignSelf: 'flex-start', borderRadius: 1, py: 0.5 }}
+      >
+        <Box
+          aria-hidden
+          sx={{
+            width: 18,
+            height: 18,
+            borderRadius: '4px',
+            bgcolor: rememberPhone ? ACCENT : 'transparent',
+            border: rememberPhone ? 'none' : `2px solid ${BOX_OFF}`,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {rememberPhone && <CheckIcon sx={{ fontSize: 14, color: '#fff' }} />}
+        </Box>
+        <Typography sx={{ fontSize: 14, color: TEXT }}>{t('rememberAccount')}</Typography>
+      </ButtonBase>
+    </>
+  );
+
+  const otpStage = (
+    <>
+      <Typography sx={{ fontSize: 18, fontWeight: 600, color: TEXT, mb: 3, overflowWrap: 'anywhere' }}>
+        {`${t('otpSentToWhatsApp')} ${phone}`}
+      </Typography>
+      <RequiredLabel text="OTP" />
+      <TextField
+        fullWidth
+        value={otp}
+        onChange={(e) => setOtp(e.target.value.slice(0, 6))}
+        placeholder="123456"
+        inputRef={otpRef}
+        sx={fieldSx}
+        slotProps={{
+          htmlInput: {
+            inputMode: 'numeric',
+            maxLength: 6,
+            autoComplete: 'one-time-code',
+            'aria-label': 'OTP',
+          },
+        }}
+      />
+    </>
+  );
+
+  return (
+    <ThemeProvider theme={theme}>
+      <Box component="main" sx={{ position: 'relative', minHeight: '100dvh', bgcolor: '#fff', color: TEXT }}>
+        <LanguageSwitcher language={language} />
+        <Box sx={{ px: 3, pt: '15vh', pb: '120px', display: 'flex', flexDirection: 'column' }}>
+          <Box sx={{ mb: 4 }}>
+            <AppLogo />
+          </Box>
+          {otpSent ? otpStage : phoneStage}
+          <Typography sx={{ mt: 4, textAlign: 'center', fontSize: 12, color: '#8A8F98' }}>
+            {versionLine}
+          </Typography>
+        </Box>
+        <Box
+          sx={{
+            position: 'fixed',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            bgcolor: '#fff',
+            borderTopLeftRadius: 20,
+            borderTopRightRadius: 20,
+            boxShadow: '0 -2px 10px rgba(0, 0, 0, 0.08)',
+            px: 3,
+            pt: 2,
+            pb: 'calc(16px + env(safe-area-inset-bottom))',
+          }}
+        >
+          {otpSent ? (
+            <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+              <Button
+                variant="text"
+                disabled={isLoading}
+                onClick={_resetOtp}
+                sx={{ color: ACCENT, fontWeight: 600 }}
+              >
+                {language === 'en' ? 'Change Number' : 'Ubah Nomor'}
+              </Button>
+              <Button
+                variant="contained"
+                disabled={isLoading}
+                aria-busy={isLoading}
+                aria-label={t('sendOtp')}
+                onClick={() => void _verifyOtp()}
+                sx={{ ...accentButton, width: 150 }}
+              >
+                <BusyLabel busy={isLoading} label={t('sendOtp')} />
+              </Button>
+            </Box>
+          ) : (
+            <Button
+              variant="contained"
+              fullWidth
+              disabled={isLoading}
+              aria-busy={isLoading}
+              aria-label={t('sendOtp')}
+              onClick={() => void _sendOtp()}
+              sx={accentButton}
+            >
+              <BusyLabel busy={isLoading} label={t('sendOtp')} />
+            </Button>
+          )}
+        </Box>
+      </Box>
+    </ThemeProvider>
+  );
+}
