@@ -17,11 +17,13 @@ import { CompanySession } from './private/company_session.ts';
 import { AuthService } from './services/auth_service.ts';
 import { setForceLogoutHandler } from './services/force_logout.ts';
 
-// Each side of the gate loads on demand, so start-up fetches only the one it shows.
-const MainPage = lazy(() => import('./main_page.tsx').then((m) => ({ default: m.MainPage })));
-const LoginScreen = lazy(() =>
-  import('./screens/login_screen.tsx').then((m) => ({ default: m.LoginScreen })),
-);
+// Both sides of the gate are chunks of their own, fetched while the gate checks the saved login.
+let mainPageChunk: Promise<typeof import('./main_page.tsx')> | null = null;
+let loginChunk: Promise<typeof import('./screens/login_screen.tsx')> | null = null;
+const loadMainPage = () => (mainPageChunk ??= import('./main_page.tsx'));
+const loadLogin = () => (loginChunk ??= import('./screens/login_screen.tsx'));
+const MainPage = lazy(() => loadMainPage().then((m) => ({ default: m.MainPage })));
+const LoginScreen = lazy(() => loadLogin().then((m) => ({ default: m.LoginScreen })));
 
 /** What the forced logout needs of a mounted gate. */
 interface GateTarget {
@@ -204,6 +206,8 @@ export function AuthWrapper() {
       setIsLoading(false);
     };
 
+    void loadLogin();
+    void loadMainPage();
     void _checkMinVersion();
     void _initializeSession();
     void _checkAuthStatus();
