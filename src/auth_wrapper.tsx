@@ -1,21 +1,14 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ApiConfig } from './config/api_config.ts';
 import { AppVersion } from './config/app_version.ts';
 import { BuildInfo } from './config/build_info.ts';
 import { errorText } from './kernel/app_exception.ts';
-import { appNavigator } from './kernel/navigation.tsx';
-import { canLaunchUrl, launchUrl } from './platform/url_launcher.ts';
 import { CompanyService } from './private/company_service.ts';
 import { CompanySession } from './private/company_session.ts';
 import { AuthService } from './services/auth_service.ts';
 import { setForceLogoutHandler } from './services/force_logout.ts';
+import { showUpdateRequiredDialog } from './widgets/update_dialog.tsx';
 
 // Both sides of the gate are chunks of their own, fetched while the gate checks the saved login.
 let mainPageChunk: Promise<typeof import('./main_page.tsx')> | null = null;
@@ -46,24 +39,6 @@ export async function handleForceLogout(): Promise<void> {
 function afterFrame(run: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
   else setTimeout(run, 0);
-}
-
-function DialogText({ children }: { children: string }) {
-  return <Typography sx={{ whiteSpace: 'pre-line' }}>{children}</Typography>;
-}
-
-function showDownloadDialog(url: string): void {
-  void appNavigator.showDialog<void>((close) => (
-    <>
-      <DialogTitle>Download Update</DialogTitle>
-      <DialogContent>
-        <DialogText>{`Please visit:\n\n${url}\n\nto download the latest version.`}</DialogText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>OK</Button>
-      </DialogActions>
-    </>
-  ));
 }
 
 /** The root page: a progress indicator, then the login screen or the main page. */
@@ -99,55 +74,9 @@ export function AuthWrapper() {
     started.current = true;
     const isShown = () => shown.current;
 
-    const _openDownloadPage = async (url: string) => {
-      try {
-        if (await canLaunchUrl(url)) {
-          await launchUrl(url);
-          console.log(`[AuthWrapper] Opened download page: ${url}`);
-        } else if (isShown()) {
-          showDownloadDialog(url);
-        }
-      } catch (error) {
-        console.log(`[AuthWrapper] Error opening download page: ${errorText(error)}`);
-        if (isShown()) showDownloadDialog(url);
-      }
-    };
-
-    const _handleUpdateAction = async () => {
-      console.log('[AuthWrapper] Handling update action...');
-      const url = ApiConfig.downloadUrl;
-      console.log(`[AuthWrapper] Redirecting to download page: ${url}`);
-      await _openDownloadPage(url);
-    };
-
     const _showVersionUpdateDialog = (minVersion: number) => {
       afterFrame(() => {
-        if (!isShown()) return;
-        void appNavigator.showDialog<void>(
-          (close) => (
-            <>
-              <DialogTitle>Update Required</DialogTitle>
-              <DialogContent>
-                <DialogText>
-                  {`A new version of the app is available. Your current version (v${BuildInfo.version}) is below the minimum required version (v${minVersion}).\n\nPlease download the latest version.`}
-                </DialogText>
-              </DialogContent>
-              <DialogActions>
-                <Button onClick={() => close()}>Later</Button>
-                <Button
-                  variant="contained"
-                  onClick={() => {
-                    close();
-                    void _handleUpdateAction();
-                  }}
-                >
-                  Download
-                </Button>
-              </DialogActions>
-            </>
-          ),
-          { dismissible: false },
-        );
+        if (isShown()) showUpdateRequiredDialog(minVersion, '[AuthWrapper]', isShown);
       });
     };
 

@@ -1,8 +1,4 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useEffect, useReducer, useState } from 'react';
 import { ApiConfig } from '../config/api_config.ts';
@@ -17,7 +13,6 @@ import { useScreenSignal } from '../kernel/still_shown.ts';
 import { valueText } from '../kernel/value_text.ts';
 import { onResume } from '../platform/app_events.ts';
 import { getKeyValueStore } from '../platform/key_value_store.ts';
-import { canLaunchUrl, launchUrl } from '../platform/url_launcher.ts';
 import {
   CompanySession,
   companyDisplayName,
@@ -27,6 +22,7 @@ import {
 import { AnalyticsScreens, AnalyticsService } from '../services/analytics_service.ts';
 import { ApiService } from '../services/api_service.ts';
 import { UserStorageService } from '../services/user_storage_service.ts';
+import { showUpdateRequiredDialog } from '../widgets/update_dialog.tsx';
 import {
   createCompanyWithMembership,
   membershipRows,
@@ -66,25 +62,6 @@ async function saveCompanies(entries: CompanyEntry[], at: Date): Promise<void> {
   await store.setString('user_companies_timestamp', formatIsoLocal(at));
 }
 
-function DialogText({ children }: { children: string }) {
-  return <Typography sx={{ whiteSpace: 'pre-line' }}>{children}</Typography>;
-}
-
-function showDownloadDialog(url: string): void {
-  void appNavigator.showDialog<void>((close) => (
-    <>
-      <DialogTitle>Download Update</DialogTitle>
-      <DialogContent>
-        <DialogText>{`Please visit:\n\n${url}\n\nto download the latest version.`}</DialogText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>OK</Button>
-      </DialogActions>
-    </>
-  ));
-}
-
-/** The start-up duties run at each opening; `signal` ends with the screen. */
 function homeDuties(
   signal: AbortSignal,
   view: { setApiMetadata(m: JsonMap): void; setVersion(v: VersionInfo): void; redraw(): void },
@@ -111,54 +88,7 @@ function homeDuties(
     }
   };
 
-  const openDownloadPage = async (url: string) => {
-    try {
-      if (await canLaunchUrl(url)) {
-        await launchUrl(url);
-        console.log(`${TAG} Opened download page: ${url}`);
-      } else if (shown()) {
-        showDownloadDialog(url);
-      }
-    } catch (error) {
-      console.log(`${TAG} Error opening download page: ${errorText(error)}`);
-      if (shown()) showDownloadDialog(url);
-    }
-  };
-
-  const handleUpdateAction = async () => {
-    console.log(`${TAG} Handling update action...`);
-    const url = ApiConfig.downloadUrl;
-    console.log(`${TAG} Redirecting to download page: ${url}`);
-    await openDownloadPage(url);
-  };
-
-  const showVersionUpdateDialog = (minVersion: number) => {
-    void appNavigator.showDialog<void>(
-      (close) => (
-        <>
-          <DialogTitle>Update Required</DialogTitle>
-          <DialogContent>
-            <DialogText>
-              {`A new version of the app is available. Your current version (v${BuildInfo.version}) is below the minimum required version (v${minVersion}).\n\nPlease download the latest version.`}
-            </DialogText>
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={() => close()}>Later</Button>
-            <Button
-              variant="contained"
-              onClick={() => {
-                close();
-                void handleUpdateAction();
-              }}
-            >
-              Download
-            </Button>
-          </DialogActions>
-        </>
-      ),
-      { dismissible: false },
-    );
-  };
+  const showVersionUpdateDialog = (minVersion: number) => showUpdateRequiredDialog(minVersion, TAG, shown);
 
   const loadMinVersion = async () => {
     try {
