@@ -1,0 +1,256 @@
+import type { Locator, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { expect, test, type Backend } from './fixtures.ts';
+import { DEMO_PHONE, openSignedIn } from './sign_in.ts';
+
+type Json = Record<string, unknown>;
+
+const DECEMBER_22 = new Date('2026-12-22T10:00:00+07:00');
+const seedInvoices = JSON.parse(
+  readFileSync(new URL('../server/seed/invoice.json', import.meta.url), 'utf8'),
+) as Json[];
+
+const cards = (page: Page) => page.locator('[data-invoice-number]');
+const form = (page: Page) => page.getByRole('heading', { name: 'Tambah Penjualan' });
+const row = (page: Page, title: RegExp) => page.getByRole('button', { name: title });
+const sheet = (page: Page) => page.getByRole('dialog');
+
+/** The form page has closed (during a save it shows only a progress indicator). */
+async function formClosed(page: Page): Promise<void> {
+  await expect(page.locator('[data-nav-layer="page"]')).toHaveCount(0);
+}
+
+/** Reads the back end as the demo user. */
+async function reader(backend: Backend): Promise<(path: string) => Promise<Json>> {
+  const login = await fetch(`${backend.origin}/__test/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: DEMO_PHONE }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  return async (path) => {
+    const response = await fetch(backend.origin + path, { headers: { Authorization: `Bearer ${token}` } });
+    return (await response.json()) as Json;
+  };
+}
+
+async function openForm(page: Page, backend: Backend): Promise<void> {
+  await page.clock.setFixedTime(DECEMBER_22);
+  await openSignedIn(page, backend);
+  await expect(page.getByRole('button', { name: /Toko Sembako Makmur/ })).toBeVisible();
+  await page.getByRole('button', { name: 'Penjualan', exact: true }).click();
+  await expect(cards(page).first()).toBeVisible();
+  await page.getByRole('button', { name: 'Tambah Penjualan' }).click();
+  await expect(form(page)).toBeVisible();
+}
+
+/** Taps the row until its list has loaded and its picker opens, then picks the entry. */
+async function pick(page: Page, title: RegExp, entry: string): Promise<void> {
+  await expect(row(page, title)).not.toHaveAttribute('aria-busy');
+  await row(page, title).click();
+  await sheet(page).getByText(entry, { exact: true }).click();
+  await expect(sheet(page)).toHaveCount(0);
+}
+
+async function setQuantities(page: Page, quantities: Record<string, number>): Promise<void> {
+  await row(page, /Barang yang Dijual/).click();
+  await sheet(page).getByText('Tambah Manual').click();
+  await expect(sheet(page).getByText('Produk Jual')).toBeVisible();
+  for (const [name, quantity] of Object.entries(quantities)) {
+    const tile: Locator = sheet(page).getByTestId('product-tile').filter({ hasText: name });
+    const shown = tile.getByTestId('product-quantity');
+    const current = (await shown.count()) === 0 ? 0 : Number(await shown.textContent());
+    for (let i = current; i < quantity; i++) await tile.getByRole('button', { name: 'Tambah' }).click();
+    for (let i = current; i > quantity; i--) await tile.getByRole('button', { name: 'Kurangi' }).click();
+  }
+  await sheet(page)
+    .getByRole('button', { name: /^Tambah Produk \(\d+\)$/ })
+    .click();
+  await expect(sheet(page)).toHaveCount(0);
+}
+
+async function enterAmount(
+  page: Page,
+  title: string,
+  text: string,
+  unit?: 'Persen' | 'Rupiah',
+): Promise<void> {
+  await page.getByRole('button', { name: title, exact: true }).click();
+  if (unit) await sheet(page).getByRole('button', { name: unit, exact: true }).click();
+  await sheet(page).getByRole('textbox', { name: title }).fill(text);
+  await sheet(page).getByRole('button', { name: 'Simpan' }).click();
+  await expect(sheet(page)).toHaveCount(0);
+}
+
+async function addNote(page: Page, text: string): Promise<void> {
+  await row(page, /Catatan/).click();
+  await sheet(page).getByRole('textbox', { name: 'Catatan' }).fill(text);
+  await sheet(page).getByRole('button', { name: 'Simpan' }).click();
+  await expect(sheet(page)).toHaveCount(0);
+}
+
+/** The month without its draft, so that the form opens for a new invoice. */
+async function withoutDrafts(backend: Backend): Promise<void> {
+  await backend.seed({ invoice: seedInvoices.filter((invoice) => invoice.invoice_status !== 0) });
+}
+
+test.describe('invoice form', () => {
+  test('creates a sale end to end', async ({ page, backend }) => {
+    await withoutDrafts(backend);
+    await openForm(page, backend);
+    await expect(row(page, /Tanggal Jatuh Tempo/)).toContainText('22 Desember 2026');
+
+    await pick(page, /Pelanggan/, 'Warung Pak Joko');
+    await setQuantities(page, { 'Beras Premium 5 kg': 2, 'Gula Pasir 1 kg': 1 });
+    await enterAmount(page, 'Diskon', '10');
+    await enterAmount(page, 'Pajak VAT', '11');
+    await enterAmount(page, 'Biaya Lain', '15000');
+    await pick(page, /Metode Pembayaran/, 'Bank Transfer');
+    await pick(page, /Bank Pembayaran/, 'Mandiri');
+    await addNote(page, 'Antar sebelum jam 5');
+    // 167500 − 10 % = 150750; + 11 % = 167332.5; + 15000
+    await expect(page.getByTestId('invoice-total')).toContainText('Rp 182.333');
+    await page.screenshot({ path: 'test-results/e2e/invoice-form-filled.png' });
+
+    await page.getByRole('button', { name: 'Simpan', exact: true }).click();
+    await formClosed(page);
+    await expect(page.getByText('Invoice berhasil disimpan!')).toBeVisible();
+
+    const created = (await backend.requests()).filter(
+      (r) => r.method === 'POST' && r.path === '/tql/invoice',
+    );
+    expect(created).toHaveLength(1);
+    const body = created[0].body as Json;
+    expect(Object.keys(body)).toEqual([
+      'client_id',
+      'company_id',
+      'due_date',
+      'discount',
+      'is_discount_percentage',
+      'vat',
+      'other_cost',
+      'total',
+      'invoice_status',
+      'company_bank_id',
+      'payment_type',
+      'qris_url',
+      'logo_url',
+      'note',
+      'created_at',
+    ]);
+    expect(body).toMatchObject({
+      client_id: 2,
+      company_id: 1,
+      due_date: '2026-12-22T10:00:00.000',
+      discount: 10,
+      is_discount_percentage: 1,
+      vat: 11,
+      other_cost: 15000,
+      total: 182332.5,
+      invoice_status: 2,
+      company_bank_id: 2,
+      payment_type: 3,
+      qris_url: null,
+      note: 'Antar sebelum jam 5',
+    });
+
+    const read = await reader(backend);
+    const invoices = (await read('/tql/invoice?filter=company_id,eq,1')).records as Json[];
+    const stored = invoices.filter((invoice) => !seedInvoices.some((seeded) => seeded.id === invoice.id));
+    expect(stored).toHaveLength(1);
+    const items = (await read(`/tql/invoice_item?filter=invoice_id,eq,${String(stored[0].id)}`))
+      .records as Json[];
+    expect(items.map(({ sku_id, quantity, amount }) => ({ sku_id, quantity, amount }))).toEqual([
+      { sku_id: 1, quantity: 2, amount: 75000 },
+      { sku_id: 3, quantity: 1, amount: 17500 },
+    ]);
+
+    const number = `INV-${String(stored[0].id).padStart(3, '0')}`;
+    const card = page.locator(`[data-invoice-number="${number}"]`);
+    await expect(card).toContainText('Warung Pak Joko');
+    await expect(card).toContainText('Rp 182.333');
+    await expect(card).toContainText('Sudah Bayar');
+  });
+
+  test('reopens the month draft with every value restored; a quantity of 0 deletes its item', async ({
+    page,
+    backend,
+  }) => {
+    await openForm(page, backend);
+    await expect(row(page, /INV-0018/)).toContainText('21 Desember 2026');
+    await expect(page.getByTestId('invoice-item-row')).toHaveText([/Kopi Bubuk 200 g.*2x22\.000/]);
+
+    await pick(page, /Pelanggan/, 'Ibu Ratna');
+    await setQuantities(page, { 'Telur Ayam 1 kg': 3 });
+    await enterAmount(page, 'Diskon', '5', 'Persen');
+    await enterAmount(page, 'Biaya Lain', '7000');
+    await pick(page, /Metode Pembayaran/, 'Bank Transfer');
+    await pick(page, /Bank Pembayaran/, 'BCA');
+    await addNote(page, 'Draf pesanan');
+    await page.getByRole('button', { name: 'Simpan', exact: true }).click();
+    await formClosed(page);
+
+    // Still a draft: the list opens it again.
+    await page.getByRole('button', { name: 'Tambah Penjualan' }).click();
+    await expect(form(page)).toBeVisible();
+    await expect(row(page, /INV-0018/)).toContainText('21 Desember 2026');
+    await expect(row(page, /Pelanggan/)).toContainText('Ibu Ratna');
+    await expect(row(page, /Metode Pembayaran/)).toContainText('Bank Transfer');
+    await expect(row(page, /Bank Pembayaran/)).toContainText('BCA');
+    await expect(row(page, /Catatan/)).toContainText('Draf pesanan');
+    await expect(page.getByTestId('invoice-item-row')).toHaveText([
+      /Kopi Bubuk 200 g.*2x22\.000/,
+      /Telur Ayam 1 kg.*3x29\.000/,
+    ]);
+    await expect(page.getByRole('button', { name: 'Diskon', exact: true })).toContainText('5%');
+    await expect(page.getByRole('button', { name: 'Biaya Lain', exact: true })).toContainText('Rp 7.000');
+    // (44000 + 87000) − 5 % + 7000
+    await expect(page.getByTestId('invoice-total')).toContainText('Rp 131.450');
+
+    await setQuantities(page, { 'Kopi Bubuk 200 g': 0 });
+    await page.getByRole('button', { name: 'Simpan', exact: true }).click();
+    await formClosed(page);
+
+    const deletes = (await backend.requests()).filter((r) => r.method === 'DELETE');
+    expect(deletes.map((r) => r.path)).toEqual(['/tql/invoice_item/35']);
+    const read = await reader(backend);
+    const items = (await read('/tql/invoice_item?filter=invoice_id,eq,18')).records as Json[];
+    expect(items.map(({ sku_id, quantity }) => ({ sku_id, quantity }))).toEqual([{ sku_id: 4, quantity: 3 }]);
+    const invoice = await read('/tql/invoice/18');
+    expect(invoice).toMatchObject({ invoice_status: 0, client_id: 1, company_bank_id: 1, total: 89650 });
+  });
+
+  test('after a failed item write, a retry leaves one invoice with each item once and the user signed in', async ({
+    page,
+    backend,
+  }) => {
+    await withoutDrafts(backend);
+    await openForm(page, backend);
+    await setQuantities(page, { 'Beras Premium 5 kg': 1, 'Minyak Goreng 2 L': 2 });
+    await backend.fault({ method: 'POST', path: '/tql/invoice_item' });
+    await backend.fault({ method: 'POST', path: '/tql/invoice_item', status: 500, body: { error: 'boom' } });
+
+    await page.getByRole('button', { name: 'Buat Invoice', exact: true }).click();
+    await expect(page.getByText(/^Gagal menyimpan invoice: /)).toBeVisible();
+    await expect(form(page)).toBeVisible();
+    await page.getByRole('button', { name: 'Buat Invoice', exact: true }).click();
+    await formClosed(page);
+    await expect(page.getByText('Invoice berhasil dibuat!')).toBeVisible();
+
+    const read = await reader(backend);
+    const invoices = (await read('/tql/invoice?filter=company_id,eq,1')).records as Json[];
+    const stored = invoices.filter((invoice) => !seedInvoices.some((seeded) => seeded.id === invoice.id));
+    expect(stored).toHaveLength(1);
+    expect(stored[0].invoice_status).toBe(1);
+    const items = (await read(`/tql/invoice_item?filter=invoice_id,eq,${String(stored[0].id)}`))
+      .records as Json[];
+    expect(items.map(({ sku_id, quantity }) => [sku_id, quantity])).toEqual([
+      [1, 1],
+      [2, 2],
+    ]);
+    // Still signed in: the Sales tab shows the new invoice.
+    const number = `INV-${String(stored[0].id).padStart(3, '0')}`;
+    await expect(page.locator(`[data-invoice-number="${number}"]`)).toContainText('Belum Bayar');
+    await expect(page.getByRole('textbox', { name: /Nomor Handphone/ })).toHaveCount(0);
+  });
+});

@@ -1,0 +1,140 @@
+import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+
+/** Extra height rendered above and below the visible part once measured, in pixels. */
+const OVERSCAN_PX = 800;
+
+export interface VirtualRowsProps {
+  /** The element that scrolls; the list is one of its descendants, not itself. */
+  scrollerRef: RefObject<HTMLElement | null>;
+  /** Height of each row in pixels. */
+  heights: readonly number[];
+  /** Stable key of each row. */
+  keyOf: (index: number) => string;
+  renderRow: (index: number) => ReactNode;
+}
+
+interface Viewport {
+  /** Scroll position of the scroller. */
+  top: number;
+  /** Visible height of the scroller. */
+  height: number;
+  /** Distance from the scroller's content top to the list's top. */
+  listTop: number;
+  /** Extra height built beyond the visible part: none until measured, so the first frame stays small. */
+  overscan: number;
+}
+
+/** Index of the row that holds the offset `y` (the last row for offsets beyond the end). */
+function rowAt(offsets: readonly number[], y: number): number {
+  let low = 0;
+  let high = offsets.length - 2;
+  while (low < high) {
+    const mid = (low + high + 1) >> 1;
+    if (offsets[mid] <= y) low = mid;
+    else high = mid - 1;
+  }
+  return Math.max(0, low);
+}
+
+function rangeOf(offsets: readonly number[], view: Viewport): [number, number] {
+  const count = offsets.length - 1;
+  if (count === 0) return [0, -1];
+  const from = view.top - view.listTop - view.overscan;
+  const to = view.top - view.listTop + view.height + view.overscan;
+  if (to < 0 || from > offsets[count]) return [0, -1];
+  return [rowAt(offsets, Math.max(0, from)), rowAt(offsets, to)];
+}
+
+function measure(scroller: HTMLElement, list: HTMLElement): Viewport {
+  // Without layout (tests) the window's height stands in for the scroller's.
+  const height = scroller.clientHeight || window.innerHeight;
+  let listTop = 0;
+  for (let node: HTMLElement | null = list; node && node !== scroller;) {
+    listTop += node.offsetTop;
+    const parent: Element | null = node.offsetParent;
+    node = parent instanceof HTMLElement ? parent : null;
+  }
+  return { top: scroller.scrollTop, height, listTop, overscan: OVERSCAN_PX };
+}
+
+/**
+ * Rows of known heights inside a scrolling element; only those near the visible part are in the
+ * document, each placed at its offset, so a month of any size builds in the same time.
+ */
+export function VirtualRows({ scrollerRef, heights, keyOf, renderRow }: VirtualRowsProps) {
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const offsets = useMemo(() => {
+    const result = [0];
+    for (const h of heights) result.push(result[result.length - 1] + h);
+    return result;
+  }, [heights]);
+  const [view, setView] = useState<Viewport>(() => ({
+    top: 0,
+    height: typeof window === 'undefined' ? 800 : window.innerHeight,
+    listTop: 0,
+    overscan: 0,
+  }));
+  const [first, last] = rangeOf(offsets, view);
+  const shown = useRef({ first, last, offsets });
+  shown.current = { first, last, offsets };
+
+  // Measured after the first paint: until then the rows from the list's top to the window's height show.
+  useEffect(() => {
+    const scroller = scrollerRef.current;
+    const list = listRef.current;
+    if (!scroller || !list) return;
+    const next = measure(scroller, list);
+    setView((old) =>
+      old.top === next.top &&
+      old.height === next.height &&
+      old.listTop === next.listTop &&
+      old.overscan === next.overscan
+        ? old
+        : next,
+    );
+  }, [scrollerRef, offsets]);
+
+  useEffect(() => {
+    const scroller = scrollerRef.current;
+    const list = listRef.current;
+    if (!scroller || !list) return;
+    let frame = 0;
+    const update = () => {
+      frame = 0;
+      const next = measure(scroller, list);
+      const [nextFirst, nextLast] = rangeOf(shown.current.offsets, next);
+      // Redraw only when the rendered range changes.
+      if (nextFirst !== shown.current.first || nextLast !== shown.current.last) setView(next);
+    };
+    const schedule = () => {
+      if (frame === 0) frame = requestAnimationFrame(update);
+    };
+    scroller.addEventListener('scroll', schedule, { passive: true });
+    window.addEventListener('resize', schedule);
+    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(schedule);
+    resize?.observe(scroller);
+    return () => {
+      if (frame !== 0) cancelAnimationFrame(frame);
+      scroller.removeEventListener('scroll', schedule);
+      window.removeEventListener('resize', schedule);
+      resize?.disconnect();
+    };
+  }, [scrollerRef]);
+
+  const rows: ReactNode[] = [];
+  for (let i = first; i <= last; i++) {
+    rows.push(
+      <div
+        key={keyOf(i)}
+        style={{ position: 'absolute', top: offsets[i], left: 0, right: 0, height: heights[i] }}
+      >
+        {renderRow(i)}
+      </div>,
+    );
+  }
+  return (
+    <div ref={listRef} style={{ position: 'relative', height: offsets[offsets.length - 1] }}>
+      {rows}
+    </div>
+  );
+}

@@ -1,0 +1,176 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Alert from '@mui/material/Alert';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useLanguage } from '../kernel/listeners.ts';
+import { usePageRoute } from '../kernel/navigation.tsx';
+import { PaymentType } from '../logic/invoice_records.ts';
+import { LanguageService } from '../services/language_service.ts';
+import { argbToCss } from '../theme/app_theme.ts';
+import {
+  CompanyBankRow,
+  CustomerRow,
+  DueDateRow,
+  InputGroup,
+  NotesRow,
+  PaymentMethodRow,
+  PaymentStatusRow,
+} from './invoice_form/pickers.tsx';
+import { InvoiceAmountsCard } from './invoice_form/totals.tsx';
+import { useInvoiceForm, type SaveAction } from './invoice_form/use_invoice_form.ts';
+
+const t = (key: string) => LanguageService.translate(key);
+
+export interface AddInvoiceScreenProps {
+  /** The invoice record to edit; none for a new invoice. */
+  draftInvoiceId?: number | null;
+  /** The opener's copy of that record. */
+  invoice?: Record<string, unknown> | null;
+}
+
+function SaveButton({ label, disabled, onClick }: { label: string; disabled: boolean; onClick: () => void }) {
+  const theme = useTheme();
+  return (
+    <Button
+      fullWidth
+      variant="outlined"
+      disabled={disabled}
+      onClick={onClick}
+      sx={{
+        borderRadius: '12px',
+        bgcolor: argbToCss(theme.app.surface),
+        color: 'primary.main',
+        fontSize: 16,
+        py: 1.5,
+      }}
+    >
+      {label}
+    </Button>
+  );
+}
+
+/** The page on which a sale is created or edited. */
+export function AddInvoiceScreen({ draftInvoiceId = null, invoice = null }: AddInvoiceScreenProps) {
+  const language = useLanguage();
+  const route = usePageRoute();
+  const form = useInvoiceForm({ draftInvoiceId, invoice });
+  const { state } = form;
+
+  if (state.isLoading) {
+    return (
+      <Box
+        sx={{
+          height: '100%',
+          minHeight: '100vh',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <CircularProgress aria-label={t('loading')} />
+      </Box>
+    );
+  }
+
+  const save = (action: SaveAction) => void form.save(action);
+
+  return (
+    <Box sx={{ minHeight: '100%' }}>
+      <AppBar position="sticky" elevation={0} color="inherit" sx={{ bgcolor: 'background.default' }}>
+        <Toolbar sx={{ position: 'relative', justifyContent: 'center' }}>
+          <IconButton
+            edge="start"
+            aria-label={t('back')}
+            onClick={() => route.pop()}
+            sx={{ position: 'absolute', left: 16 }}
+          >
+            <ArrowBack />
+          </IconButton>
+          <Typography component="h1" sx={{ fontWeight: 700, fontSize: 20 }}>
+            {t('addSalesInvoice')}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        {state.loadError !== null && (
+          <Alert
+            severity="error"
+            action={
+              <Button color="inherit" size="small" onClick={form.retryLoad}>
+                {t('tryAgain')}
+              </Button>
+            }
+          >
+            {`Failed to load invoice details: ${state.loadError}`}
+          </Alert>
+        )}
+        {/* The logo row goes here, in a group of its own. */}
+        <InputGroup>
+          <PaymentStatusRow
+            invoiceStatus={state.invoiceStatus}
+            onInvoiceStatusChanged={form.setInvoiceStatus}
+          />
+          <DueDateRow
+            invoiceId={state.invoiceId}
+            dueDate={state.dueDate}
+            onDueDateChanged={form.setDueDate}
+          />
+          <CustomerRow
+            clients={state.clients}
+            selectedClient={form.selectedClient}
+            clientId={state.clientId}
+            isLoadingClients={state.isLoadingClients}
+            onClientChanged={form.setClient}
+          />
+          <PaymentMethodRow paymentType={state.paymentType} onPaymentTypeChanged={form.setPaymentType} />
+          {state.paymentType === PaymentType.bankTransfer && (
+            <CompanyBankRow
+              companyBanks={state.companyBanks}
+              selectedCompanyBank={form.selectedCompanyBank}
+              companyBankId={state.companyBankId}
+              isLoadingBanks={state.isLoadingBanks}
+              onCompanyBankChanged={form.setCompanyBank}
+            />
+          )}
+          {/* The QRIS row goes here while the payment type is QRIS. */}
+          <NotesRow notes={state.notes} onNotesChanged={form.setNotes} />
+        </InputGroup>
+        <InvoiceAmountsCard
+          items={state.items}
+          onItemsChanged={form.setItems}
+          loadSkus={form.loadSkus}
+          subtotal={form.subtotal}
+          total={form.total}
+          discountText={state.discountText}
+          isDiscountPercentage={state.isDiscountPercentage}
+          onDiscountChanged={form.setDiscount}
+          vatText={state.vatText}
+          onVatChanged={form.setVatText}
+          otherCostsText={state.otherCostsText}
+          onOtherCostsChanged={form.setOtherCostsText}
+          language={language}
+        />
+        <Box sx={{ mt: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <SaveButton
+            label={t('buatInvoice')}
+            disabled={!form.canSave}
+            onClick={() => save('buat_invoice')}
+          />
+          <SaveButton
+            label={t('buatBuktiBayar')}
+            disabled={!form.canSave}
+            onClick={() => save('bukti_bayar')}
+          />
+          <SaveButton label={t('simpan')} disabled={!form.canSave} onClick={() => save('simpan')} />
+        </Box>
+        <Box sx={{ height: 40 }} />
+      </Box>
+    </Box>
+  );
+}
