@@ -10,7 +10,9 @@ import { AuthService } from './services/auth_service.ts';
 import { setForceLogoutHandler } from './services/force_logout.ts';
 import { showUpdateRequiredDialog } from './widgets/update_dialog.tsx';
 
-// Both sides of the gate are chunks of their own, fetched while the gate checks the saved login.
+// Both sides of the gate are chunks of their own. The login screen's small one is fetched while
+// the gate checks the saved login; the main page's when it is needed (fetching and running it
+// early slows the first screen on slow phones).
 let mainPageChunk: Promise<typeof import('./main_page.tsx')> | null = null;
 let loginChunk: Promise<typeof import('./screens/login_screen.tsx')> | null = null;
 const loadMainPage = () => (mainPageChunk ??= import('./main_page.tsx'));
@@ -136,7 +138,6 @@ export function AuthWrapper() {
     };
 
     void loadLogin();
-    void loadMainPage();
     void _checkMinVersion();
     void _initializeSession();
     void _checkAuthStatus();
