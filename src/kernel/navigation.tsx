@@ -1,11 +1,10 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
-import Snackbar from '@mui/material/Snackbar';
 import type { Theme } from '@mui/material/styles';
 import {
   createContext,
+  Suspense,
+  use,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -13,9 +12,40 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type ComponentType,
   type ReactNode,
 } from 'react';
 import { minimizeApp, onBackButton } from '../platform/app_events.ts';
+
+/** A component fetched on first use; once loaded it renders without suspending. */
+function deferred<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const preload = () =>
+    (pending ??= load().then((m) => {
+      loaded = m.default;
+      return m.default;
+    }));
+  function Deferred(props: P) {
+    const Loaded = loaded ?? use(preload());
+    return <Loaded {...props} />;
+  }
+  return { Component: Deferred, preload };
+}
+
+// The modal parts of the layers stay out of the start-up bundle: they load with the first
+// dialog, sheet or snack bar, or shortly after start-up (`preloadNavigationLayers`).
+const deferredDialog = deferred(() => import('@mui/material/Dialog'));
+const deferredDrawer = deferred(() => import('@mui/material/Drawer'));
+const deferredSnackbar = deferred(() => import('@mui/material/Snackbar'));
+const Dialog = deferredDialog.Component;
+const Drawer = deferredDrawer.Component;
+const Snackbar = deferredSnackbar.Component;
+
+/** Fetches the dialog, sheet and snack-bar parts ahead of their first use. */
+export async function preloadNavigationLayers(): Promise<void> {
+  await Promise.all([deferredDialog.preload(), deferredDrawer.preload(), deferredSnackbar.preload()]);
+}
 
 /** Returns true when it handled system back itself (the layer then stays). */
 export type BackHandler = () => boolean | Promise<boolean>;
@@ -538,32 +568,36 @@ function ModalView({ layer, closing, covered, isTop, controller }: LayerViewProp
   );
   if (layer.kind === 'dialog') {
     return (
-      <Dialog open={open} keepMounted onClose={onClose} slotProps={{ transition: { onExited } }}>
-        {content}
-      </Dialog>
+      <Suspense fallback={null}>
+        <Dialog open={open} keepMounted onClose={onClose} slotProps={{ transition: { onExited } }}>
+          {content}
+        </Dialog>
+      </Suspense>
     );
   }
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={onClose}
-      ModalProps={{ keepMounted: true }}
-      slotProps={{
-        paper: {
-          sx: {
-            borderTopLeftRadius: 16,
-            borderTopRightRadius: 16,
-            maxHeight: '90vh',
-            height: layer.fullHeight ? '90vh' : undefined,
-            overflowY: 'auto',
+    <Suspense fallback={null}>
+      <Drawer
+        anchor="bottom"
+        open={open}
+        onClose={onClose}
+        ModalProps={{ keepMounted: true }}
+        slotProps={{
+          paper: {
+            sx: {
+              borderTopLeftRadius: 16,
+              borderTopRightRadius: 16,
+              maxHeight: '90vh',
+              height: layer.fullHeight ? '90vh' : undefined,
+              overflowY: 'auto',
+            },
           },
-        },
-        transition: { onExited },
-      }}
-    >
-      {content}
-    </Drawer>
+          transition: { onExited },
+        }}
+      >
+        {content}
+      </Drawer>
+    </Suspense>
   );
 }
 
@@ -581,42 +615,44 @@ function SnackBarHost({
   const { message, backgroundColor, durationMs = 4000, action } = current.options;
   const hide = controller.navigator.hideCurrentSnackBar;
   return (
-    <Snackbar
-      key={current.id}
-      open={state.snackOpen}
-      message={message}
-      autoHideDuration={durationMs}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') hide();
-      }}
-      action={
-        action ? (
-          <Button
-            color="inherit"
-            size="small"
-            onClick={() => {
-              action.onClick();
-              hide();
-            }}
-          >
-            {action.label}
-          </Button>
-        ) : undefined
-      }
-      sx={{ bottom: { xs: bottom, sm: bottom } }}
-      slotProps={{
-        content: {
-          sx: backgroundColor
-            ? {
-                bgcolor: backgroundColor,
-                color: (theme: Theme) => contrastText(theme, backgroundColor),
-              }
-            : undefined,
-        },
-        transition: { onExited: () => controller.snackExited(current.id) },
-      }}
-    />
+    <Suspense fallback={null}>
+      <Snackbar
+        key={current.id}
+        open={state.snackOpen}
+        message={message}
+        autoHideDuration={durationMs}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        onClose={(_event, reason) => {
+          if (reason !== 'clickaway') hide();
+        }}
+        action={
+          action ? (
+            <Button
+              color="inherit"
+              size="small"
+              onClick={() => {
+                action.onClick();
+                hide();
+              }}
+            >
+              {action.label}
+            </Button>
+          ) : undefined
+        }
+        sx={{ bottom: { xs: bottom, sm: bottom } }}
+        slotProps={{
+          content: {
+            sx: backgroundColor
+              ? {
+                  bgcolor: backgroundColor,
+                  color: (theme: Theme) => contrastText(theme, backgroundColor),
+                }
+              : undefined,
+          },
+          transition: { onExited: () => controller.snackExited(current.id) },
+        }}
+      />
+    </Suspense>
   );
 }
 
@@ -639,6 +675,12 @@ export function NavigationProvider({ children }: { children: ReactNode }) {
       if (activeController === nav) activeController = null;
     };
   }, [nav]);
+
+  useEffect(() => {
+    // After the first screen is up, so the fetch does not compete with it.
+    const timer = setTimeout(() => void preloadNavigationLayers().catch(() => {}), 1500);
+    return () => clearTimeout(timer);
+  }, []);
 
   useEffect(() => {
     nav.history.attach();

@@ -1,6 +1,13 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, beforeAll } from 'vitest';
+
+// Screens show dialogs, sheets and snack bars at once when their parts are already loaded.
+// Imported here, after the test file's own module mocks are in place.
+beforeAll(async () => {
+  const { preloadNavigationLayers } = await import('../kernel/navigation.tsx');
+  await preloadNavigationLayers();
+});
 
 afterEach(() => {
   cleanup();
