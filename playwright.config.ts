@@ -10,7 +10,7 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers,
-  timeout: 30_000,
+  timeout: 60_000,
   expect: { timeout: 7_000 },
   retries: 0,
   outputDir: 'test-results/e2e',

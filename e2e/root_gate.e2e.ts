@@ -45,6 +45,11 @@ test.describe('root gate', () => {
     await expect(dialogs.first()).toContainText(UPDATE_TEXT);
     await expect(dialogs.first()).toContainText('Please download the latest version.');
     await page.screenshot({ path: 'test-results/e2e/update-required.png' });
+    // The home screen's own check shows the second dialog; close both once it has run.
+    await expect
+      .poll(() => consoleLines.some((l) => l.startsWith('[HomeScreen] App - Loaded minimum version: 156')))
+      .toBe(true);
+    await page.waitForTimeout(300);
 
     while ((await dialogs.count()) > 0) {
       await dialogs.last().getByRole('button', { name: 'Later' }).click();
@@ -64,10 +69,21 @@ test.describe('root gate', () => {
     await setMinVersion(backend, '156');
     await openSignedIn(page, backend);
     const dialogs = page.getByRole('dialog', { name: 'Update Required' });
+    // The gate and the home screen each show one (the lower one is hidden from the accessibility
+    // tree): wait for both checks, then press "Download" on each in turn.
+    await expect
+      .poll(() =>
+        [
+          '[AuthWrapper] App - Current version: 155, Minimum version: 156',
+          '[HomeScreen] App - Loaded minimum version: 156',
+        ].every((line) => consoleLines.some((printed) => printed.startsWith(line))),
+      )
+      .toBe(true);
     await expect(dialogs.first()).toBeVisible();
-    // Whichever dialog is on top, the root gate's one is among them: press "Download" on each.
-    while ((await dialogs.count()) > 0) {
-      const popup = page.context().waitForEvent('page');
+    await page.waitForTimeout(300);
+    // Each press closes one dialog; wait for it to be gone before pressing on the next.
+    for (let open = await dialogs.count(); open > 0; open = await dialogs.count()) {
+      const popup = page.context().waitForEvent('page', { timeout: 10_000 });
       await dialogs.last().getByRole('button', { name: 'Download' }).click();
       expect((await popup).url()).toMatch(new RegExp(`^${DEV_DOWNLOAD_URL.replace(/[.]/g, '\\.')}/?$`));
       await page.waitForTimeout(400);
