@@ -132,7 +132,8 @@ describe('shouldSkipOtp', () => {
     ['12', '7,12', true],
     ['12', ' 7 , 12 ', true],
     ['1', '7,12', false],
-    ['', '', true],
+    ['', '', false],
+    ['', '7,,12', false],
     ['5', '', false],
   ])('%j in %j is %s', (id, list, expected) => {
     expect(shouldSkipOtp(id, list)).toBe(expected);

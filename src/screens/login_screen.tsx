@@ -43,8 +43,12 @@ export function formatPhoneNumber(text: string): string {
   return `+${digits}`;
 }
 
-/** True when one comma-separated part of the list, trimmed, is exactly the id. */
+/**
+ * True when one comma-separated part of the list, trimmed, is exactly the id. An empty id never
+ * matches, so an empty list skips nobody.
+ */
 export function shouldSkipOtp(userId: string, skipList: string): boolean {
+  if (userId === '') return false;
   return skipList.split(',').some((part) => part.trim() === userId);
 }
 
