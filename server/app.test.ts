@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ALLOWED_ORIGINS } from './cors.ts';
 import { startTestServer, type TestServer } from './testing.ts';
+import { fakeCredential } from '../src/test/fake_credentials.ts';
+
+const ACCESS_KEY = fakeCredential('access-key');
+const TOKEN = fakeCredential('token');
+const HEADER_VALUE = fakeCredential('header-value');
 
 describe('local back end frame', () => {
   let server: TestServer;
@@ -122,8 +127,8 @@ describe('local back end frame', () => {
     });
 
     it('leaves out queries, header values and bodies', async () => {
-      await fetch(`${logged.url}/otp?to=+628123&key=access-key-value-123`, {
-        headers: { authorization: 'Bearer token-value-456', 'x-custom': 'header-value-789' },
+      await fetch(`${logged.url}/otp?to=+628123&key=${ACCESS_KEY}`, {
+        headers: { authorization: `Bearer ${TOKEN}`, 'x-custom': HEADER_VALUE },
       });
       await fetch(`${logged.url}/otp/verifyOtp`, {
         method: 'POST',
@@ -132,13 +137,7 @@ describe('local back end frame', () => {
       });
       await expect.poll(() => logged.logLines.length).toBe(2);
       const text = logged.logLines.join('\n');
-      for (const secret of [
-        'access-key-value-123',
-        '628123',
-        'token-value-456',
-        'header-value-789',
-        'code-value-000',
-      ]) {
+      for (const secret of [ACCESS_KEY, '628123', TOKEN, HEADER_VALUE, 'code-value-000']) {
         expect(text).not.toContain(secret);
       }
       expect(JSON.parse(logged.logLines[0]).path).toBe('/otp');

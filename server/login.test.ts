@@ -1,9 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CODE_LIFETIME_MS, MAX_ATTEMPTS, SEND_LIMIT, SEND_WINDOW_MS } from './login.ts';
 import { send, startTestServer, testToken, type TestServer } from './testing.ts';
+import { fakeCredential, fakeDigits } from '../src/test/fake_credentials.ts';
 
-const PUBLIC_TOKEN = '4821';
-const ACCESS_KEY = 'test-access-key-01234567';
+const PUBLIC_TOKEN = fakeDigits('public-token');
+const ACCESS_KEY = fakeCredential('access-key');
 const OWNER_PHONE = '628123456789';
 
 let clock = Date.UTC(2026, 11, 21, 3, 0, 0);
@@ -222,12 +223,14 @@ describe('outside test mode', () => {
   });
 
   it('prints each code it sends as one line, and takes its secrets from the environment', async () => {
-    process.env.VITE_PUBLIC_TOKEN = '9087';
-    process.env.VITE_OTP_ACCESS_KEY = 'env-access-key';
+    const envToken = fakeDigits('env-public-token');
+    const envKey = fakeCredential('env-access-key');
+    process.env.VITE_PUBLIC_TOKEN = envToken;
+    process.env.VITE_OTP_ACCESS_KEY = envKey;
     dev = await startTestServer({ testMode: false, dataFile: null });
-    const check = await send(dev, 'GET', `/otp/isWhitelisted?phone=${OWNER_PHONE}`, { token: '9087' });
+    const check = await send(dev, 'GET', `/otp/isWhitelisted?phone=${OWNER_PHONE}`, { token: envToken });
     expect(succeeded(check)).toBe(true);
-    expect((await send(dev, 'GET', `/otp?to=+${OWNER_PHONE}&key=env-access-key`)).status).toBe(200);
+    expect((await send(dev, 'GET', `/otp?to=+${OWNER_PHONE}&key=${envKey}`)).status).toBe(200);
     const lines = dev.logLines.filter((line) => line.startsWith('Login code'));
     expect(lines).toEqual([expect.stringMatching(/^Login code for \+628123456789: \d{6}$/)]);
     const code = lines[0].slice(-6);
@@ -238,7 +241,7 @@ describe('outside test mode', () => {
     expect(succeeded(reply)).toBe(true);
     // Neither secret nor the code reaches the request log.
     const requestLog = dev.logLines.filter((line) => line.startsWith('{')).join('\n');
-    for (const secret of ['9087', 'env-access-key', code]) expect(requestLog).not.toContain(secret);
+    for (const secret of [envToken, envKey, code]) expect(requestLog).not.toContain(secret);
     expect((await send(dev, 'GET', `/__test/otp?phone=${OWNER_PHONE}`)).status).toBe(404);
   });
 

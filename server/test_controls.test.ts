@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './testing.ts';
+import { fakeCredential } from '../src/test/fake_credentials.ts';
+
+const TOKEN = fakeCredential('token');
 
 let server: TestServer;
 
@@ -31,7 +34,7 @@ async function fault(spec: Record<string, unknown>): Promise<void> {
 describe('request log', () => {
   it('keeps method, path, raw query, header names and body, in arrival order', async () => {
     await fetch(`${server.url}/tql/setting?filter=key,eq,app_minversion_android&to=+62%2C8`, {
-      headers: { Authorization: 'Bearer secret-token', 'Content-Type': 'application/json' },
+      headers: { Authorization: `Bearer ${TOKEN}`, 'Content-Type': 'application/json' },
     });
     await fetch(`${server.url}/tql/invoice`, {
       method: 'POST',
@@ -67,7 +70,7 @@ describe('request log', () => {
       { method: 'PUT', path: '/tql/x', query: '', body: '{"a":' },
     ]);
     expect(log[0].headers).toEqual(expect.arrayContaining(['authorization', 'content-type', 'host']));
-    expect(JSON.stringify(log)).not.toContain('secret-token');
+    expect(JSON.stringify(log)).not.toContain(TOKEN);
     expect(JSON.stringify(log)).not.toContain('application/json');
   });
 

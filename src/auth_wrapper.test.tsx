@@ -10,6 +10,9 @@ import { setSecretStore } from './platform/secure_store.ts';
 import { CompanySession } from './private/company_session.ts';
 import { handleForceLogout as runForceLogout, setForceLogoutHandler } from './services/force_logout.ts';
 import { AuthWrapper, handleForceLogout } from './auth_wrapper.tsx';
+import { fakeCredential } from './test/fake_credentials.ts';
+
+const TOKEN = fakeCredential('token');
 
 const mocks = vi.hoisted(() => ({
   getMinVersion: vi.fn(),
@@ -37,7 +40,7 @@ let store: MemoryKeyValueStore;
 let lines: string[];
 
 function signedIn(): void {
-  for (const key of LOGIN_KEYS) store.values.set(key, key === 'oauth_token' ? 'tok-1' : '5');
+  for (const key of LOGIN_KEYS) store.values.set(key, key === 'oauth_token' ? TOKEN : '5');
 }
 
 function minVersion(value: number | null): void {
@@ -274,6 +277,6 @@ describe('forced logout', () => {
   it('does nothing without a gate', async () => {
     signedIn();
     await handleForceLogout();
-    expect(store.values.get('oauth_token')).toBe('tok-1');
+    expect(store.values.get('oauth_token')).toBe(TOKEN);
   });
 });

@@ -7,6 +7,9 @@ import { setForceLogoutHandler } from '../services/force_logout.ts';
 import { HttpTestServer, type ScriptedReply } from '../test/http_test_server.ts';
 import { ApiConfig } from './api_config.ts';
 import { AppVersion, parseWholeNumber } from './app_version.ts';
+import { fakeCredential } from '../test/fake_credentials.ts';
+
+const TOKEN = fakeCredential('token');
 
 let server: HttpTestServer;
 let store: MemoryKeyValueStore;
@@ -23,7 +26,7 @@ afterAll(async () => {
 beforeEach(() => {
   server.reset();
   store = new MemoryKeyValueStore();
-  store.values.set('oauth_token', 'tok-1');
+  store.values.set('oauth_token', TOKEN);
   setKeyValueStore(store);
   setSecretStore(null);
   vi.spyOn(ApiConfig, 'apiBaseUrl', 'get').mockReturnValue(server.baseUrl);
@@ -70,7 +73,7 @@ describe('AppVersion.getMinVersion', () => {
       key: 'app_minversion_android',
     });
     expect(server.lastRequest.target).toBe('/tql/setting?filter=key,eq,app_minversion_android');
-    expect(server.lastRequest.headers.authorization).toBe('Bearer tok-1');
+    expect(server.lastRequest.headers.authorization).toBe(`Bearer ${TOKEN}`);
     expect(lines.filter((line) => line.startsWith('[AppVersion]'))).toEqual([
       '[AppVersion] Fetching minimum version for App using key: app_minversion_android',
       '[AppVersion] Min version for App: 156',

@@ -7,11 +7,12 @@ import { setSecretStore } from '../platform/secure_store.ts';
 import { setForceLogoutHandler } from '../services/force_logout.ts';
 import { HttpTestServer, type ScriptedReply } from '../test/http_test_server.ts';
 import { UserService } from './user_service.ts';
+import { fakeCredential, fakeDigits } from '../test/fake_credentials.ts';
 
-const PUBLIC_TOKEN = '0042';
-const ACCESS_KEY = 'abcd-1234-efgh-5678-ijkl';
+const PUBLIC_TOKEN = fakeDigits('public-token');
+const ACCESS_KEY = fakeCredential('access-key');
 const CODE = '482913';
-const TOKEN = 'tok-91ac2e';
+const TOKEN = fakeCredential('token');
 
 const settings = Settings as { publicToken: string; otpAccessKey: string };
 const savedSettings = { ...settings };

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore, setKeyValueStore } from './key_value_store.ts';
+import { fakeCredential } from '../test/fake_credentials.ts';
+
+const TOKEN = fakeCredential('token');
 
 const native = vi.hoisted(() => ({ isNative: false, items: new Map<string, string>() }));
 
@@ -39,19 +42,19 @@ afterEach(() => {
 
 describe('secret store', () => {
   it('keeps secrets in the key-value store on web', async () => {
-    await setSecret('oauth_token', 'abc');
-    expect(plain.values.get('oauth_token')).toBe('abc');
-    expect(await getSecret('oauth_token')).toBe('abc');
+    await setSecret('oauth_token', TOKEN);
+    expect(plain.values.get('oauth_token')).toBe(TOKEN);
+    expect(await getSecret('oauth_token')).toBe(TOKEN);
     await removeSecret('oauth_token');
     expect(await getSecret('oauth_token')).toBeNull();
   });
 
   it('keeps secrets out of the key-value store on a device', async () => {
     native.isNative = true;
-    await setSecret('oauth_token', 'abc');
-    expect(native.items.get('oauth_token')).toBe('abc');
+    await setSecret('oauth_token', TOKEN);
+    expect(native.items.get('oauth_token')).toBe(TOKEN);
     expect(plain.values.has('oauth_token')).toBe(false);
-    expect(await getSecret('oauth_token')).toBe('abc');
+    expect(await getSecret('oauth_token')).toBe(TOKEN);
     await removeSecret('oauth_token');
     expect(native.items.size).toBe(0);
   });

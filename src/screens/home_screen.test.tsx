@@ -14,6 +14,9 @@ import { ApiService, type HttpResponse } from '../services/api_service.ts';
 import { LanguageService } from '../services/language_service.ts';
 import { openCreateCompanyDialog } from '../widgets/company_sheet.tsx';
 import { HomeScreen, homeCompanyReloadDelay, versionFooterText } from './home_screen.tsx';
+import { fakeCredential } from '../test/fake_credentials.ts';
+
+const TOKEN = fakeCredential('token');
 
 vi.mock('../services/api_service.ts', () => ({ ApiService: { createRecord: vi.fn(), rawGet: vi.fn() } }));
 vi.mock('../config/app_version.ts', () => ({ AppVersion: { getMinVersion: vi.fn() } }));
@@ -58,7 +61,7 @@ function mount() {
 beforeEach(() => {
   store = new MemoryKeyValueStore();
   store.values.set('user_id', '5');
-  store.values.set('oauth_token', 'tok-5');
+  store.values.set('oauth_token', TOKEN);
   setKeyValueStore(store);
   setSecretStore(null);
   LanguageService._currentLanguage = 'id';

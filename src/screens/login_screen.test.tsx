@@ -10,6 +10,9 @@ import { setSecretStore } from '../platform/secure_store.ts';
 import { AnalyticsService } from '../services/analytics_service.ts';
 import { LanguageService } from '../services/language_service.ts';
 import { formatPhoneNumber, LoginScreen, shouldSkipOtp } from './login_screen.tsx';
+import { fakeCredential } from '../test/fake_credentials.ts';
+
+const TOKEN = fakeCredential('token');
 
 const mocks = vi.hoisted(() => ({
   getUserByPhoneNumber: vi.fn(),
@@ -56,7 +59,7 @@ function codeRecord(data: Record<string, unknown> = {}) {
       expired_at: '2025-03-01T10:05:00',
       oauth_token: 'inner',
       top_level_user_id: 5,
-      top_level_oauth_token: 'tok-1',
+      top_level_oauth_token: TOKEN,
       ...data,
     },
   });
@@ -214,13 +217,13 @@ describe('LoginScreen', () => {
     await user.click(mainButton());
     await waitFor(() => expect(onLoginSuccess).toHaveBeenCalledTimes(1));
     expect(mocks.verifyOtp).toHaveBeenCalledWith('5', CODE);
-    expect(events).toEqual(['login event, token tok-1', 'callback']);
+    expect(events).toEqual([`login event, token ${TOKEN}`, 'callback']);
     expect(Object.fromEntries(store.values)).toMatchObject({
       otp_id: '31',
       user_id: '77',
       otp_created_at: '2025-03-01T10:00:00',
       otp_expired_at: '2025-03-01T10:05:00',
-      oauth_token: 'tok-1',
+      oauth_token: TOKEN,
     });
     expect(store.values.has('otp_value')).toBe(false);
     expect(snackBars.at(-1)).toEqual({ message: 'Login berhasil!', backgroundColor: '#4CAF50' });

@@ -13,10 +13,13 @@ import { HttpTestServer, readMultipart, type ScriptedReply } from '../test/http_
 import { ApiService, apiTimeLimits, setLocalFileReader, type HttpResponse } from './api_service.ts';
 import { setForceLogoutHandler } from './force_logout.ts';
 import { LanguageService } from './language_service.ts';
+import { fakeCredential, fakeDigits } from '../test/fake_credentials.ts';
 
-const TOKEN = 'tok-6d1f0c';
-const PUBLIC_TOKEN = '0042';
-const ACCESS_KEY = 'abcd-1234-efgh-5678-ijkl';
+const FRESH_TOKEN = fakeCredential('fresh-token');
+
+const TOKEN = fakeCredential('token');
+const PUBLIC_TOKEN = fakeDigits('public-token');
+const ACCESS_KEY = fakeCredential('access-key');
 const LOGIN_KEYS = [
   'user_id',
   'username',
@@ -149,9 +152,10 @@ describe('saved token', () => {
   });
 
   it('is checked for the prefix before trimming', async () => {
-    signedIn('  valid_token_for_user_5');
+    const token = `valid_token_for_user_${fakeCredential('user')}`;
+    signedIn(`  ${token}`);
     await ApiService.get(`${base}/tql/sku`);
-    expect(server.lastRequest.headers.authorization).toBe('Bearer valid_token_for_user_5');
+    expect(server.lastRequest.headers.authorization).toBe(`Bearer ${token}`);
   });
 
   it.each([
@@ -801,7 +805,7 @@ describe('login codes', () => {
   });
 
   it('verifyOtp posts a form body and returns the whole reply without printing it', async () => {
-    const reply = { status: 'success', user_id: 5, oauth_token: 'fresh-token-77', otp_record: { id: 91 } };
+    const reply = { status: 'success', user_id: 5, oauth_token: FRESH_TOKEN, otp_record: { id: 91 } };
     server.reply({ body: reply });
     expect(await ApiService.verifyOtp(5, '123456')).toEqual(reply);
     const request = server.lastRequest;
@@ -813,7 +817,7 @@ describe('login codes', () => {
     expect(request.headers['content-type']).toBe('application/x-www-form-urlencoded');
     expect(request.headers.authorization).toBeUndefined();
     expect(hasLine(`[verifyOtp] POST: ${base}/otp/verifyOtp`)).toBe(true);
-    expect(hasLine('fresh-token-77')).toBe(false);
+    expect(hasLine(FRESH_TOKEN)).toBe(false);
     expect(hasLine('123456')).toBe(false);
   });
 

@@ -12,6 +12,9 @@ import { LanguageService } from '../services/language_service.ts';
 import { ThemeService } from '../services/theme_service.ts';
 import { openCreateCompanyDialog } from './company_sheet.tsx';
 import { companyReloadDelay, createCompanyFromSheet, ReusableAppBar } from './reusable_app_bar.tsx';
+import { fakeCredential } from '../test/fake_credentials.ts';
+
+const TOKEN = fakeCredential('token');
 
 vi.mock('../services/api_service.ts', () => ({ ApiService: { createRecord: vi.fn(), rawGet: vi.fn() } }));
 vi.mock('./company_sheet.tsx', async (importOriginal) => ({
@@ -55,7 +58,7 @@ const chip = () => screen.getByTestId('company-chip-name');
 beforeEach(() => {
   store = new MemoryKeyValueStore();
   store.values.set('user_id', '5');
-  store.values.set('oauth_token', 'tok-5');
+  store.values.set('oauth_token', TOKEN);
   setKeyValueStore(store);
   setSecretStore(null);
   LanguageService._currentLanguage = 'id';
