@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ROLE_OWNER, SHARED_ENTITIES, toId } from './access.ts';
 import { badRequest, forbidden, signedIn, type ServerContext, type SignedIn } from './context.ts';
 import { formatLocalDateTime } from './dates.ts';
@@ -48,6 +48,37 @@ export function withIdNumbers(fields: JsonObject): JsonObject {
 
 function parseRecordId(text: string): number | null {
   return /^\d+$/.test(text) ? toId(text) : null;
+}
+
+/** The signed-in caller and the stored record a request names; null once an error reply is sent. */
+function targetRecord(
+  context: ServerContext,
+  request: FastifyRequest<RecordParams>,
+  reply: FastifyReply,
+  options: { objectBody?: boolean } = {},
+): { caller: SignedIn; entity: string; id: number; record: JsonObject } | null {
+  const caller = signedIn(context, request, reply);
+  if (!caller) return null;
+  const { entity } = request.params;
+  if (!isEntityName(entity)) {
+    badRequest(reply, 'Invalid entity name');
+    return null;
+  }
+  const id = parseRecordId(request.params.id);
+  if (id === null) {
+    badRequest(reply, 'Invalid record id');
+    return null;
+  }
+  if (options.objectBody && !isJsonObject(request.body)) {
+    badRequest(reply, 'The body must be a JSON object');
+    return null;
+  }
+  const record = caller.access.find(entity, id);
+  if (!record) {
+    reply.code(404).send({ error: 'Not found' });
+    return null;
+  }
+  return { caller, entity, id, record };
 }
 
 type Refusal = { status: 403 | 409; error: string } | null;
@@ -128,14 +159,9 @@ export function registerRecordRoutes(app: FastifyInstance, context: ServerContex
   });
 
   app.get<RecordParams>('/tql/:entity/:id', async (request, reply) => {
-    const caller = signedIn(context, request, reply);
-    if (!caller) return reply;
-    const { entity } = request.params;
-    if (!isEntityName(entity)) return badRequest(reply, 'Invalid entity name');
-    const id = parseRecordId(request.params.id);
-    if (id === null) return badRequest(reply, 'Invalid record id');
-    const record = caller.access.find(entity, id);
-    if (!record) return reply.code(404).send({ error: 'Not found' });
+    const target = targetRecord(context, request, reply);
+    if (!target) return reply;
+    const { caller, entity, record } = target;
     if (!caller.access.canRead(entity, record)) return forbidden(reply);
     try {
       const joins = parseJoinPaths(parseListQuery(splitUrl(request.url).query).joins);
@@ -150,16 +176,11 @@ export function registerRecordRoutes(app: FastifyInstance, context: ServerContex
   // PUT and PATCH both set the given fields and keep the others.
   for (const method of ['put', 'patch'] as const) {
     app[method]<RecordParams>('/tql/:entity/:id', async (request, reply) => {
-      const caller = signedIn(context, request, reply);
-      if (!caller) return reply;
-      const { entity } = request.params;
-      if (!isEntityName(entity)) return badRequest(reply, 'Invalid entity name');
-      const id = parseRecordId(request.params.id);
-      if (id === null) return badRequest(reply, 'Invalid record id');
-      if (!isJsonObject(request.body)) return badRequest(reply, 'The body must be a JSON object');
-      const existing = caller.access.find(entity, id);
-      if (!existing) return reply.code(404).send({ error: 'Not found' });
-      const fields = withIdNumbers(request.body);
+      const target = targetRecord(context, request, reply, { objectBody: true });
+      if (!target) return reply;
+      const { caller, entity, id, record: existing } = target;
+      // The body was checked to be an object above.
+      const fields = withIdNumbers(request.body as JsonObject);
       // Both the record as it is and as it would become must be the caller's to write.
       if (
         !caller.access.canWrite(entity, existing) ||
@@ -172,14 +193,9 @@ export function registerRecordRoutes(app: FastifyInstance, context: ServerContex
   }
 
   app.delete<RecordParams>('/tql/:entity/:id', async (request, reply) => {
-    const caller = signedIn(context, request, reply);
-    if (!caller) return reply;
-    const { entity } = request.params;
-    if (!isEntityName(entity)) return badRequest(reply, 'Invalid entity name');
-    const id = parseRecordId(request.params.id);
-    if (id === null) return badRequest(reply, 'Invalid record id');
-    const existing = caller.access.find(entity, id);
-    if (!existing) return reply.code(404).send({ error: 'Not found' });
+    const target = targetRecord(context, request, reply);
+    if (!target) return reply;
+    const { caller, entity, id, record: existing } = target;
     if (!caller.access.canWrite(entity, existing)) return forbidden(reply);
     store.delete(entity, id);
     return { status: 'success', id };
