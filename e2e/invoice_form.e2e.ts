@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { expect, test, type Backend } from './fixtures.ts';
 import { DEMO_PHONE, openSignedIn } from './sign_in.ts';
+import { expectedInvoiceKeys } from '../src/test/invoice_keys.ts';
 
 type Json = Record<string, unknown>;
 
@@ -121,23 +122,7 @@ test.describe('invoice form', () => {
     );
     expect(created).toHaveLength(1);
     const body = created[0].body as Json;
-    expect(Object.keys(body)).toEqual([
-      'client_id',
-      'company_id',
-      'due_date',
-      'discount',
-      'is_discount_percentage',
-      'vat',
-      'other_cost',
-      'total',
-      'invoice_status',
-      'company_bank_id',
-      'payment_type',
-      'qris_url',
-      'logo_url',
-      'note',
-      'created_at',
-    ]);
+    expect(Object.keys(body)).toEqual(expectedInvoiceKeys);
     expect(body).toMatchObject({
       client_id: 2,
       company_id: 1,

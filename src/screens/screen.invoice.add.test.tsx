@@ -12,6 +12,7 @@ import { CompanySession } from '../private/company_session.ts';
 import { LanguageService } from '../services/language_service.ts';
 import { createAppTheme } from '../theme/app_theme.ts';
 import { AddInvoiceScreen, type AddInvoiceScreenProps } from './screen.invoice.add.tsx';
+import { expectedInvoiceKeys } from '../test/invoice_keys.ts';
 
 type Json = Record<string, unknown>;
 type LoggedRequest = { method: string; path: string; query: string; body: unknown };
@@ -274,23 +275,7 @@ describe('a new invoice', () => {
     const created = (await writes()).filter((r) => r.method === 'POST' && r.path === '/tql/invoice');
     expect(created).toHaveLength(1);
     const body = created[0].body as Json;
-    expect(Object.keys(body)).toEqual([
-      'client_id',
-      'company_id',
-      'due_date',
-      'discount',
-      'is_discount_percentage',
-      'vat',
-      'other_cost',
-      'total',
-      'invoice_status',
-      'company_bank_id',
-      'payment_type',
-      'qris_url',
-      'logo_url',
-      'note',
-      'created_at',
-    ]);
+    expect(Object.keys(body)).toEqual(expectedInvoiceKeys);
     expect(body).toMatchObject({
       client_id: 7,
       company_id: 1,
