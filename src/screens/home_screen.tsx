@@ -24,7 +24,7 @@ import { ApiService } from '../services/api_service.ts';
 import { UserStorageService } from '../services/user_storage_service.ts';
 import { showUpdateRequiredDialog } from '../widgets/update_dialog.tsx';
 import {
-  createCompanyWithMembership,
+  createCompanyForSignedInUser,
   membershipRows,
   membershipsAddress,
   openCreateCompanyDialog,
@@ -108,9 +108,7 @@ function homeDuties(
     const result = await openCreateCompanyDialog();
     if (!isJsonMap(result)) return;
     try {
-      const userId = await UserStorageService.getUserId();
-      if (userId === null) throw new AppException('User ID not found. Please log in again.');
-      await createCompanyWithMembership(result, userId, TAG);
+      await createCompanyForSignedInUser(result, TAG);
       await delay(homeCompanyReloadDelay.ms);
       await loadUserCompanies();
       if (shown()) void appNavigator.showSnackBar({ message: 'Company created successfully!' });

@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { ApiConfig } from '../config/api_config.ts';
 import { isJsonMap, type JsonMap } from '../data/models.ts';
 import { AppException } from '../kernel/app_exception.ts';
+import { UserStorageService } from '../services/user_storage_service.ts';
 import { appNavigator } from '../kernel/navigation.tsx';
 import { valueText } from '../kernel/value_text.ts';
 import { companyDisplayName, type CompanyEntry } from '../private/company_session.ts';
@@ -46,6 +47,13 @@ export async function openCreateCompanyDialog(): Promise<unknown> {
  * Creates the "company" record from the dialog's result and the user's "company_user" membership.
  * Gives the new company's id. `tag` starts each console line.
  */
+/** Creates the company of the dialog's result with the signed-in user's membership of it. */
+export async function createCompanyForSignedInUser(result: JsonMap, tag: string): Promise<void> {
+  const userId = await UserStorageService.getUserId();
+  if (userId === null) throw new AppException('User ID not found. Please log in again.');
+  await createCompanyWithMembership(result, userId, tag);
+}
+
 export async function createCompanyWithMembership(result: JsonMap, userId: string, tag: string) {
   const name = typeof result.name === 'string' ? result.name : valueText(result.name);
   const industry = result.industry;

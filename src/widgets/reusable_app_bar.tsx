@@ -8,7 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { isJsonMap } from '../data/models.ts';
-import { AppException, errorText } from '../kernel/app_exception.ts';
+import { errorText } from '../kernel/app_exception.ts';
 import { useCompanySession, useLanguage } from '../kernel/listeners.ts';
 import { appNavigator, usePageRoute } from '../kernel/navigation.tsx';
 import { useStillShown } from '../kernel/still_shown.ts';
@@ -27,7 +27,7 @@ import { DebugUtils } from '../utils/debug_utils.ts';
 import {
   BRAND_COLOR,
   CompanySheet,
-  createCompanyWithMembership,
+  createCompanyForSignedInUser,
   membershipRows,
   membershipsAddress,
   openCreateCompanyDialog,
@@ -73,9 +73,7 @@ export async function createCompanyFromSheet(stillShown: () => boolean): Promise
   const result = await openCreateCompanyDialog();
   if (!isJsonMap(result)) return;
   try {
-    const userId = await UserStorageService.getUserId();
-    if (userId === null) throw new AppException('User ID not found. Please log in again.');
-    await createCompanyWithMembership(result, userId, TAG);
+    await createCompanyForSignedInUser(result, TAG);
     await delay(companyReloadDelay.ms);
 
     const reloadUserId = await UserStorageService.getUserId();
