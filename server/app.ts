@@ -134,7 +134,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     done(null, decodeBody(raw as Buffer, request.headers['content-type']));
   });
 
-  registerCors(app);
+  registerCors(app, options.testMode ? process.env.SARVIK_TEST_ORIGIN : undefined);
 
   app.setReplySerializer((payload, statusCode) => {
     const text = JSON.stringify(payload);

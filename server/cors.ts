@@ -12,11 +12,14 @@ export const ALLOWED_ORIGINS: ReadonlySet<string> = new Set([
 const ALLOWED_METHODS = 'GET, POST, PUT, PATCH, DELETE, OPTIONS';
 const ALLOWED_HEADERS = 'Authorization, Content-Type';
 
-/** Adds CORS headers for the dev origins and answers every OPTIONS request as a preflight. */
-export function registerCors(app: FastifyInstance): void {
+/**
+ * Adds CORS headers for the dev origins and answers every OPTIONS request as a preflight.
+ * `extraOrigin` admits one more origin (the end-to-end tests' preview server on its own port).
+ */
+export function registerCors(app: FastifyInstance, extraOrigin?: string): void {
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
-    const allowed = origin !== undefined && ALLOWED_ORIGINS.has(origin);
+    const allowed = origin !== undefined && (ALLOWED_ORIGINS.has(origin) || origin === extraOrigin);
     reply.header('vary', 'Origin');
     if (allowed) reply.header('access-control-allow-origin', origin);
     if (request.method !== 'OPTIONS') return;
