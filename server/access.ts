@@ -12,10 +12,14 @@ export const SHARED_ENTITIES: ReadonlySet<string> = new Set([
   'barcode',
 ]);
 
-/** Records without a "company_id" of their own belong to the company of their parent record. */
+/**
+ * Child records and their parent link. A child without a "company_id" of its own belongs to the
+ * company of its parent; one with both must name its parent's company.
+ */
 const PARENTS: Readonly<Record<string, { field: string; entity: string }>> = {
   invoice_item: { field: 'invoice_id', entity: 'invoice' },
   expense_item: { field: 'expense_id', entity: 'expense' },
+  expense_recurring: { field: 'expense_id', entity: 'expense' },
   bank_statement: { field: 'company_bank_id', entity: 'company_bank' },
 };
 
@@ -38,7 +42,7 @@ export function toId(value: unknown): number | null {
 export class RecordAccess {
   readonly userId: number;
   readonly #store: Store;
-  readonly #lists = new Map<string, StoredRecord[]>();
+  readonly #lists = new Map<string, readonly StoredRecord[]>();
   readonly #byId = new Map<string, Map<number, StoredRecord>>();
   /** Company id → the user's role there (null when the membership has none). */
   readonly #roles = new Map<number, number | null>();
@@ -106,12 +110,19 @@ export class RecordAccess {
     return this.isMember(this.companyOf(entity, record));
   }
 
-  /** Memberships change only by an owner of their company; one's own user record only by oneself. */
+  /**
+   * Memberships change only by an owner of their company; one's own user record only by oneself.
+   * A child record is the caller's to write only when its parent, if it names one that exists, is of
+   * the same company as the child and the caller.
+   */
   canWrite(entity: string, record: JsonObject): boolean {
     if (entity === 'user') return toId(record.id) === this.userId;
     if (SHARED_ENTITIES.has(entity)) return false;
     const company = this.companyOf(entity, record);
     if (!this.isMember(company)) return false;
+    const parent = PARENTS[entity];
+    const parentRecord = parent && this.find(parent.entity, toId(record[parent.field]));
+    if (parentRecord && this.companyOf(parent.entity, parentRecord) !== company) return false;
     if (entity === 'company_user') return this.roleIn(company!) === ROLE_OWNER;
     return true;
   }

@@ -26,6 +26,15 @@ describe('local back end frame', () => {
     expect(await response.json()).toEqual({ status: 'ok' });
   });
 
+  it.each([
+    ['without a token', {}],
+    ['with a user token', { authorization: `Bearer ${TOKEN}` }],
+  ])('answers GET of the bare API base with its metadata object %s', async (_name, headers) => {
+    const response = await fetch(server.url, { headers });
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({ name: 'Sarvik local back end', status: 'ok', tables: '/tql' });
+  });
+
   it.each(['GET', 'POST', 'PUT', 'DELETE'])(
     'answers an unknown %s route without the sign-out marker',
     async (method) => {

@@ -9,10 +9,17 @@ import type { ServerContext } from './context.ts';
 import { registerCors } from './cors.ts';
 import { DataFileWriter, readDataFile } from './data_file.ts';
 import { registerInvoiceList } from './invoice_list.ts';
-import { LoginCodes, registerLoginRoutes, registerLoginTestControls } from './login.ts';
+import { checkJsonDepth } from './limits.ts';
+import {
+  ADDRESS_LIMIT_PER_MINUTE,
+  LoginCodes,
+  registerLoginRoutes,
+  registerLoginTestControls,
+} from './login.ts';
 import { registerRecordRoutes } from './records.ts';
 import { Store, loadSeed } from './store.ts';
 import { registerTestControls } from './test_controls.ts';
+import { Throttle } from './throttle.ts';
 import { FileStore, registerUploadRoutes } from './uploads.ts';
 import { splitUrl } from './url.ts';
 
@@ -44,6 +51,10 @@ export type ServerOptions = {
   skuParseWithoutToken?: boolean;
   /** The clock, in milliseconds since the epoch. */
   now?: () => number;
+  /** The origin stored files are addressed on; default the address the server listens on. */
+  origin?: string;
+  /** Phone checks, and code requests, answered per client address in a minute (default 30). */
+  loginRequestsPerMinute?: number;
 };
 
 export type RunningServer = { app: FastifyInstance; port: number; url: string };
@@ -61,16 +72,20 @@ function secret(given: string | undefined, fromEnv: string | undefined): string 
   return given ?? (fromEnv?.trim() || randomBytes(24).toString('hex'));
 }
 
-/** A JSON body parsed, any other body as text, no body as null. */
+/** A JSON body parsed, any other body as text, no body as null; a JSON body nested too deeply throws. */
 function decodeBody(raw: Buffer, contentType: string | undefined): unknown {
   if (raw.length === 0) return null;
   const text = raw.toString('utf8');
   if (contentType !== undefined && /\bjson\b/i.test(contentType)) {
+    let parsed: unknown;
     try {
-      return JSON.parse(text);
+      parsed = JSON.parse(text);
     } catch {
       // handed on as text; routes reject what they cannot use
+      return text;
     }
+    checkJsonDepth(parsed);
+    return parsed;
   }
   return text;
 }
@@ -99,7 +114,24 @@ async function keepInFile(app: FastifyInstance, file: string, log: (line: string
   });
 }
 
-export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+/** The origin of the address a listening server is bound to. */
+function boundOrigin(app: FastifyInstance): string {
+  const address = app.server.address() as AddressInfo | null;
+  if (address === null) throw new Error('The server is not listening');
+  const host =
+    address.address === '0.0.0.0' || address.address === '::'
+      ? 'localhost'
+      : address.family === 'IPv6'
+        ? `[${address.address}]`
+        : address.address;
+  return `http://${host}:${address.port}`;
+}
+
+/** `listening` names the origin once the server listens, when `options.origin` does not. */
+export async function buildServer(
+  options: ServerOptions,
+  listening?: () => string,
+): Promise<FastifyInstance> {
   const log = options.log ?? ((line: string) => console.log(line));
   const seed = loadSeed(options.seedDir ?? DEFAULT_SEED_DIR);
   const store = new Store(seed);
@@ -112,8 +144,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     invalidTokenStatus: options.invalidTokenStatus ?? 404,
     testMode: options.testMode,
     log,
+    origin: () => options.origin ?? (listening?.() || boundOrigin(app)),
   };
   const codes = new LoginCodes();
+  const loginThrottle = new Throttle(options.loginRequestsPerMinute ?? ADDRESS_LIMIT_PER_MINUTE, 60_000);
 
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
   app.decorate('store', store);
@@ -131,7 +165,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (request, raw, done) => {
     request.rawBody = raw as Buffer;
-    done(null, decodeBody(raw as Buffer, request.headers['content-type']));
+    try {
+      done(null, decodeBody(raw as Buffer, request.headers['content-type']));
+    } catch (error) {
+      done(error as Error, undefined);
+    }
   });
 
   registerCors(app, options.testMode ? process.env.SARVIK_TEST_ORIGIN : undefined);
@@ -160,6 +198,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       seed,
       onReset: () => {
         codes.clear();
+        loginThrottle.clear();
         context.sessions.clear();
         files.clear();
       },
@@ -183,6 +222,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Route not found' }));
 
   app.get('/health', async () => ({ status: 'ok' }));
+  // The bare API base: what this back end is. Home reads it at every opening; it holds no records.
+  app.get('/', async () => ({ name: 'Sarvik local back end', status: 'ok', tables: '/tql' }));
   registerLoginRoutes(
     app,
     context,
@@ -191,6 +232,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       otpAccessKey: secret(options.otpAccessKey, process.env.VITE_OTP_ACCESS_KEY),
     },
     codes,
+    loginThrottle,
   );
   registerRecordRoutes(app, context);
   registerInvoiceList(app, context);
@@ -205,7 +247,8 @@ export async function startServer(
   options: ServerOptions & { port?: number; host?: string },
 ): Promise<RunningServer> {
   const { port = 0, host = '127.0.0.1', ...serverOptions } = options;
-  const app = await buildServer(serverOptions);
+  let url = '';
+  const app = await buildServer(serverOptions, () => url);
   try {
     await app.listen({ port, host });
   } catch (error) {
@@ -214,5 +257,6 @@ export async function startServer(
   }
   const actualPort = (app.server.address() as AddressInfo).port;
   const urlHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
-  return { app, port: actualPort, url: `http://${urlHost}:${actualPort}` };
+  url = `http://${urlHost}:${actualPort}`;
+  return { app, port: actualPort, url };
 }

@@ -11,6 +11,8 @@ export type ServerContext = {
   invalidTokenStatus: 401 | 404;
   testMode: boolean;
   log: (line: string) => void;
+  /** The server's own origin ("http://localhost:9090"), for the addresses of stored files. */
+  origin: () => string;
 };
 
 export type SignedIn = { user: StoredRecord; access: RecordAccess };

@@ -39,7 +39,7 @@ export function registerInvoiceList(app: FastifyInstance, context: ServerContext
       .filter((invoice) => toId(invoice.company_id) === companyId && invoiceMonth(invoice) === month)
       .sort((a, b) => a.id - b.id)
       .map((invoice) => structuredClone(invoice));
-    applyJoins(caller.access, 'invoice', records, parseJoinPaths(['client']));
+    applyJoins(caller.access, 'invoice', records, parseJoinPaths('invoice', ['client']));
     return { records };
   });
 }

@@ -5,11 +5,25 @@ import { isEntityName, type JsonObject } from './store.ts';
 /** Join name → the joins nested under it ("invoice_item.sku" gives invoice_item → sku). */
 export type JoinTree = Map<string, JoinTree>;
 
-export function parseJoinPaths(paths: readonly string[]): JoinTree {
+/** How many dotted levels one join path may have. */
+export const MAX_JOIN_LEVELS = 3;
+
+/**
+ * The join tree of "join" paths on records of `entity`. A path has at most three levels and names
+ * no table twice, the entity itself included, so joins cannot run back and forth between two tables.
+ */
+export function parseJoinPaths(entity: string, paths: readonly string[]): JoinTree {
   const tree: JoinTree = new Map();
   for (const path of paths) {
+    const names = path.split('.');
+    if (names.length > MAX_JOIN_LEVELS) {
+      throw new QueryError(`A join may have at most ${MAX_JOIN_LEVELS} levels: ${path}`);
+    }
+    if (new Set([entity, ...names]).size !== names.length + 1) {
+      throw new QueryError(`A join may name each table only once, ${entity} included: ${path}`);
+    }
     let level = tree;
-    for (const name of path.split('.')) {
+    for (const name of names) {
       if (!isEntityName(name)) throw new QueryError(`Invalid join: ${path}`);
       let next = level.get(name);
       if (!next) {

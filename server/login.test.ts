@@ -1,5 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CODE_LIFETIME_MS, MAX_ATTEMPTS, SEND_LIMIT, SEND_WINDOW_MS } from './login.ts';
+import {
+  ADDRESS_LIMIT_PER_MINUTE,
+  CODE_LIFETIME_MS,
+  MAX_ATTEMPTS,
+  SEND_LIMIT,
+  SEND_WINDOW_MS,
+} from './login.ts';
 import { send, startTestServer, testToken, type TestServer } from './testing.ts';
 import { fakeCredential, fakeDigits } from '../src/test/fake_credentials.ts';
 
@@ -98,9 +104,73 @@ describe('code request', () => {
 
   it(`allows ${SEND_LIMIT} codes per number in ${SEND_WINDOW_MS / 60000} minutes`, async () => {
     for (let i = 0; i < SEND_LIMIT; i++) expect((await requestCode()).status).toBe(200);
-    expect((await requestCode()).status).toBe(429);
+    const refused = await requestCode();
+    expect([refused.status, refused.json]).toEqual([
+      429,
+      { status: 'error', message: 'Terlalu banyak permintaan kode untuk nomor ini. Coba lagi nanti.' },
+    ]);
     clock += SEND_WINDOW_MS;
     expect((await requestCode()).status).toBe(200);
+  });
+});
+
+describe('requests per client address', () => {
+  const TOO_MANY = { status: 'error', message: 'Terlalu banyak permintaan. Coba lagi dalam satu menit.' };
+  const phoneCheck = () =>
+    send(server, 'GET', `/otp/isWhitelisted?phone=${OWNER_PHONE}`, { token: PUBLIC_TOKEN });
+  const refusals = () => server.logLines.filter((line) => line.includes('"refused"'));
+
+  it(`answers ${ADDRESS_LIMIT_PER_MINUTE} of 40 phone checks in a minute, then 429 until the minute has passed`, async () => {
+    const statuses: number[] = [];
+    let last;
+    for (let i = 0; i < 40; i++) {
+      clock += 1000;
+      last = await phoneCheck();
+      statuses.push(last.status);
+    }
+    expect(statuses).toEqual([...Array(30).fill(200), ...Array(10).fill(429)]);
+    expect(last!.json).toEqual(TOO_MANY);
+    expect(refusals().slice(-10)).toHaveLength(10);
+    expect(JSON.parse(refusals().at(-1)!)).toMatchObject({
+      path: '/otp/isWhitelisted',
+      address: '127.0.0.1',
+    });
+    // The first requests leave the window one by one.
+    clock += 21_000;
+    expect((await phoneCheck()).status).toBe(200);
+    expect((await phoneCheck()).status).toBe(429);
+    clock += 60_000;
+    expect(succeeded(await phoneCheck())).toBe(true);
+  });
+
+  it('counts code requests on their own, wrong keys included', async () => {
+    for (let i = 0; i < ADDRESS_LIMIT_PER_MINUTE; i++) {
+      expect((await requestCode(`+${OWNER_PHONE}`, 'wrong-key')).status).toBe(403);
+    }
+    const refused = await requestCode();
+    expect([refused.status, refused.json]).toEqual([429, TOO_MANY]);
+    expect(await send(server, 'GET', `/__test/otp?phone=${OWNER_PHONE}`)).toMatchObject({ status: 404 });
+    expect((await phoneCheck()).status).toBe(200);
+  });
+
+  it('starts counting again after a test reset', async () => {
+    for (let i = 0; i < ADDRESS_LIMIT_PER_MINUTE; i++) await phoneCheck();
+    expect((await phoneCheck()).status).toBe(429);
+    await send(server, 'POST', '/__test/reset');
+    expect((await phoneCheck()).status).toBe(200);
+  });
+
+  it('takes another limit when told', async () => {
+    const strict = await startTestServer({ publicToken: PUBLIC_TOKEN, loginRequestsPerMinute: 2 });
+    try {
+      const check = () =>
+        send(strict, 'GET', `/otp/isWhitelisted?phone=${OWNER_PHONE}`, { token: PUBLIC_TOKEN });
+      expect([(await check()).status, (await check()).status, (await check()).status]).toEqual([
+        200, 200, 429,
+      ]);
+    } finally {
+      await strict.close();
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomInt } from 'node:crypto';
 import { toId } from './access.ts';
 import { bearerToken, sameSecret } from './auth.ts';
@@ -6,12 +6,18 @@ import type { ServerContext } from './context.ts';
 import { formatLocalDateTime } from './dates.ts';
 import { firstParam, parseQueryString } from './query.ts';
 import { isJsonObject, type StoredRecord } from './store.ts';
+import type { Throttle } from './throttle.ts';
 import { splitUrl } from './url.ts';
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;
 export const MAX_ATTEMPTS = 5;
 export const SEND_LIMIT = 5;
 export const SEND_WINDOW_MS = 10 * 60 * 1000;
+/** Phone checks, and code requests, answered per client address and minute unless set otherwise. */
+export const ADDRESS_LIMIT_PER_MINUTE = 30;
+
+export const TOO_MANY_CODES = 'Terlalu banyak permintaan kode untuk nomor ini. Coba lagi nanti.';
+export const TOO_MANY_REQUESTS = 'Terlalu banyak permintaan. Coba lagi dalam satu menit.';
 
 export type LoginSecrets = {
   /** The bearer token of the phone check. */
@@ -106,14 +112,34 @@ function formFields(body: unknown): Map<string, string> {
   return typeof body === 'string' ? new Map(new URLSearchParams(body)) : new Map();
 }
 
-/** The phone check, the code request and the code verification. */
+/**
+ * The phone check, the code request and the code verification. The first two answer anyone who
+ * holds the app's public token and key, so each client address gets only so many a minute.
+ */
 export function registerLoginRoutes(
   app: FastifyInstance,
   context: ServerContext,
   secrets: LoginSecrets,
   codes: LoginCodes,
+  throttle: Throttle,
 ): void {
+  /** Counts the request; answers it with 429 and logs the refusal when its address is over the limit. */
+  function throttled(route: string, request: FastifyRequest, reply: FastifyReply): boolean {
+    if (throttle.allow(`${route} ${request.ip}`, context.now())) return false;
+    context.log(
+      JSON.stringify({
+        time: new Date().toISOString(),
+        refused: 'too many requests',
+        path: route,
+        address: request.ip,
+      }),
+    );
+    reply.code(429).send({ status: 'error', message: TOO_MANY_REQUESTS });
+    return true;
+  }
+
   app.get('/otp/isWhitelisted', async (request, reply) => {
+    if (throttled('/otp/isWhitelisted', request, reply)) return reply;
     const token = bearerToken(request);
     if (token === undefined || !sameSecret(token, secrets.publicToken)) {
       return reply.code(401).send({ error: 'Unauthorized' });
@@ -125,6 +151,7 @@ export function registerLoginRoutes(
   });
 
   app.get('/otp', async (request, reply) => {
+    if (throttled('/otp', request, reply)) return reply;
     // Read raw: the app sends the "+" of the number unencoded.
     const params = parseQueryString(splitUrl(request.url).query, { plusAsSpace: false });
     const key = firstParam(params, 'key');
@@ -136,7 +163,7 @@ export function registerLoginRoutes(
     if (!user) return reply.code(400).send({ status: 'error', message: 'Phone number is not registered' });
     const issued = codes.issue(user.id, digits, context.now());
     if (!issued) {
-      return reply.code(429).send({ status: 'error', message: 'Too many codes requested; try again later' });
+      return reply.code(429).send({ status: 'error', message: TOO_MANY_CODES });
     }
     // The one place a code is printed: the developer's console, never in test mode.
     if (!context.testMode) context.log(`Login code for +${digits}: ${issued.code}`);

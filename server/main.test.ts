@@ -64,9 +64,12 @@ describe('node server/main.ts', () => {
     expect(await exited).toBe(0);
   });
 
-  it.each([['--port', 'abc'], ['--port', '70000'], ['--unknown']])('refuses %s', async (...args) => {
-    const child = spawn(process.execPath, [MAIN, ...args], { stdio: 'ignore' });
-    children.push(child);
-    expect(await exitCode(child)).toBe(2);
-  });
+  it.each([['--port', 'abc'], ['--port', '70000'], ['--unknown'], ['--origin', 'http://x/"><b>']])(
+    'refuses %s',
+    async (...args) => {
+      const child = spawn(process.execPath, [MAIN, ...args], { stdio: 'ignore' });
+      children.push(child);
+      expect(await exitCode(child)).toBe(2);
+    },
+  );
 });

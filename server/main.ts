@@ -1,18 +1,23 @@
 import { parseArgs } from 'node:util';
 import { startServer } from './app.ts';
 
-const USAGE = 'Usage: node server/main.ts [--test] [--port N] [--host H]';
+const USAGE = 'Usage: node server/main.ts [--test] [--port N] [--host H] [--origin http://host:port]';
 
 function fail(message: string): never {
   console.error(message);
   process.exit(2);
 }
 
-function readOptions(): { testMode: boolean; port: number; host: string } {
-  let values: { test?: boolean; port?: string; host?: string };
+function readOptions(): { testMode: boolean; port: number; host: string; origin?: string } {
+  let values: { test?: boolean; port?: string; host?: string; origin?: string };
   try {
     ({ values } = parseArgs({
-      options: { test: { type: 'boolean' }, port: { type: 'string' }, host: { type: 'string' } },
+      options: {
+        test: { type: 'boolean' },
+        port: { type: 'string' },
+        host: { type: 'string' },
+        origin: { type: 'string' },
+      },
     }));
   } catch (error) {
     fail(`${(error as Error).message}\n${USAGE}`);
@@ -20,10 +25,16 @@ function readOptions(): { testMode: boolean; port: number; host: string } {
   const portText = values.port ?? process.env.PORT ?? '9090';
   const port = Number(portText);
   if (!/^\d+$/.test(portText) || port > 65535) fail(`Invalid port: ${portText}\n${USAGE}`);
+  // Stored files are addressed on this origin: the address devices reach the server on.
+  const origin = values.origin;
+  if (origin !== undefined && !/^https?:\/\/[A-Za-z0-9.\-[\]:]+$/.test(origin)) {
+    fail(`Invalid origin: ${origin}\n${USAGE}`);
+  }
   return {
     testMode: values.test === true || process.env.SARVIK_TEST === '1',
     port,
     host: values.host ?? 'localhost',
+    origin,
   };
 }
 

@@ -118,14 +118,25 @@ describe('lists', () => {
     expect(await list('/tql/activity_log')).toEqual([]);
   });
 
-  it('lists the tables', async () => {
-    await send(server, 'POST', '/__test/seed', { body: { gadget: [] } });
-    const reply = await send(server, 'GET', '/tql', { token: owner });
-    expect(reply.status).toBe(200);
-    const { tables } = reply.json as { tables: string[] };
-    expect(tables).toEqual(
+  it('lists the API tables, and other tables only to callers who can read a record of them', async () => {
+    await send(server, 'POST', '/__test/seed', {
+      body: { gadget: [{ company_id: 1 }], plans: [{ company_id: 2 }], empty: [] },
+    });
+    const tables = async (token: string) => {
+      const reply = await send(server, 'GET', '/tql', { token });
+      expect(reply.status).toBe(200);
+      return (reply.json as { tables: string[] }).tables;
+    };
+    const own = await tables(owner);
+    expect(own).toEqual(
       expect.arrayContaining(['invoice', 'invoice_item', 'coa_group', 'setting', 'gadget']),
     );
+    expect(own).not.toContain('plans');
+    expect(own).not.toContain('empty');
+    expect(await tables(other)).toEqual(expect.arrayContaining(['gadget', 'plans']));
+    const none = await tables(newcomer);
+    expect(none).toContain('invoice');
+    expect(none.filter((name) => ['gadget', 'plans', 'empty'].includes(name))).toEqual([]);
   });
 });
 

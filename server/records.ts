@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ROLE_OWNER, SHARED_ENTITIES, toId } from './access.ts';
 import { badRequest, forbidden, signedIn, type ServerContext, type SignedIn } from './context.ts';
 import { formatLocalDateTime } from './dates.ts';
+import { checkRecordSize } from './limits.ts';
 import { applyJoins, parseJoinPaths } from './joins.ts';
 import { QueryError, matches, parseListQuery, sortRecords } from './query.ts';
 import { isEntityName, isJsonObject, type JsonObject } from './store.ts';
@@ -106,6 +107,14 @@ function checkCreate({ user, access }: SignedIn, entity: string, fields: JsonObj
   return access.canWrite(entity, fields) ? null : denied;
 }
 
+/** A user's "id" and login number are not theirs to change: a number is how a login finds its user. */
+function changesLogin(existing: JsonObject, fields: JsonObject): boolean {
+  return (
+    (Object.hasOwn(fields, 'id') && toId(fields.id) !== existing.id) ||
+    (Object.hasOwn(fields, 'phone') && fields.phone !== existing.phone)
+  );
+}
+
 /** Routes of the record API under /tql. */
 export function registerRecordRoutes(app: FastifyInstance, context: ServerContext): void {
   const { store } = context;
@@ -115,10 +124,16 @@ export function registerRecordRoutes(app: FastifyInstance, context: ServerContex
     throw error;
   }
 
+  // The record API's own tables, and any other table only once the caller can read a record of it.
   app.get('/tql', async (request, reply) => {
-    if (!signedIn(context, request, reply)) return reply;
+    const caller = signedIn(context, request, reply);
+    if (!caller) return reply;
     const names = new Set<string>(KNOWN_ENTITIES);
-    for (const name of store.entityNames()) names.add(name);
+    for (const name of store.entityNames()) {
+      if (!names.has(name) && caller.access.all(name).some((record) => caller.access.canRead(name, record))) {
+        names.add(name);
+      }
+    }
     return { tables: [...names] };
   });
 
@@ -129,7 +144,7 @@ export function registerRecordRoutes(app: FastifyInstance, context: ServerContex
     if (!isEntityName(entity)) return badRequest(reply, 'Invalid entity name');
     try {
       const query = parseListQuery(splitUrl(request.url).query);
-      const joins = parseJoinPaths(query.joins);
+      const joins = parseJoinPaths(entity, query.joins);
       const { access } = caller;
       let records = access
         .all(entity)
@@ -155,6 +170,7 @@ export function registerRecordRoutes(app: FastifyInstance, context: ServerContex
     fields.created_at ??= formatLocalDateTime(context.now());
     const refusal = checkCreate(caller, entity, fields);
     if (refusal) return reply.code(refusal.status).send({ error: refusal.error });
+    checkRecordSize(fields);
     return reply.code(201).send(store.insert(entity, fields));
   });
 
@@ -164,7 +180,7 @@ export function registerRecordRoutes(app: FastifyInstance, context: ServerContex
     const { caller, entity, record } = target;
     if (!caller.access.canRead(entity, record)) return forbidden(reply);
     try {
-      const joins = parseJoinPaths(parseListQuery(splitUrl(request.url).query).joins);
+      const joins = parseJoinPaths(entity, parseListQuery(splitUrl(request.url).query).joins);
       const copy = structuredClone(record);
       applyJoins(caller.access, entity, [copy], joins);
       return copy;
@@ -181,13 +197,16 @@ export function registerRecordRoutes(app: FastifyInstance, context: ServerContex
       const { caller, entity, id, record: existing } = target;
       // The body was checked to be an object above.
       const fields = withIdNumbers(request.body as JsonObject);
+      const merged = { ...existing, ...fields, id };
       // Both the record as it is and as it would become must be the caller's to write.
       if (
         !caller.access.canWrite(entity, existing) ||
-        !caller.access.canWrite(entity, { ...existing, ...fields, id })
+        !caller.access.canWrite(entity, merged) ||
+        (entity === 'user' && changesLogin(existing, fields))
       ) {
         return forbidden(reply);
       }
+      checkRecordSize(merged);
       return store.merge(entity, id, fields);
     });
   }

@@ -6,7 +6,7 @@ import { DEFAULT_SEED_DIR } from './app.ts';
 import { Store, StoreError, loadSeed } from './store.ts';
 
 describe('Store', () => {
-  it('hands out copies, so callers cannot change stored records', () => {
+  it('hands out copies or frozen records, so callers cannot change stored records', () => {
     const store = new Store();
     const fields = { name: 'Kopi', tags: ['a'], price: { amount: 5000 } };
     const inserted = store.insert('sku', fields);
@@ -14,8 +14,11 @@ describe('Store', () => {
     fields.price.amount = 1;
     inserted.tags = [];
     store.get('sku', inserted.id)!.price = null;
-    store.list('sku')[0].name = 'changed';
     store.snapshot().sku[0].name = 'changed';
+    const listed = store.list('sku');
+    expect(() => (listed[0].name = 'changed')).toThrow(TypeError);
+    expect(() => (listed[0].price as { amount: number }).amount++).toThrow(TypeError);
+    expect(() => (listed as unknown[]).push({})).toThrow(TypeError);
 
     expect(store.get('sku', inserted.id)).toEqual({
       id: 1,
@@ -23,6 +26,21 @@ describe('Store', () => {
       tags: ['a'],
       price: { amount: 5000 },
     });
+  });
+
+  it('hands out the stored list without copying it, and a taken list stays as it was', () => {
+    const store = new Store({ client: [{ id: 1, name: 'Ani' }] });
+    const before = store.list('client');
+    expect(store.list('client')).toBe(before);
+    store.insert('client', { name: 'Budi' });
+    store.merge('client', 1, { name: 'Ani S.' });
+    expect(before).toEqual([{ id: 1, name: 'Ani' }]);
+    expect(store.list('client')).toEqual([
+      { id: 1, name: 'Ani S.' },
+      { id: 2, name: 'Budi' },
+    ]);
+    store.delete('client', 1);
+    expect(store.list('client')).toEqual([{ id: 2, name: 'Budi' }]);
   });
 
   it('keeps seed data unchanged by later writes', () => {

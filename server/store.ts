@@ -31,7 +31,20 @@ function withoutId(fields: JsonObject): JsonObject {
   return rest;
 }
 
-type Table = { records: StoredRecord[]; nextId: number };
+/** Freezes a value and everything in it, without recursion. */
+function deepFreeze<T>(value: T): T {
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const item = pending.pop();
+    if (typeof item !== 'object' || item === null || Object.isFrozen(item)) continue;
+    Object.freeze(item);
+    for (const child of Object.values(item)) pending.push(child);
+  }
+  return value;
+}
+
+/** A table's records: a frozen list of frozen records, replaced as a whole on every change. */
+type Table = { records: readonly StoredRecord[]; nextId: number };
 
 /** Checks records for one entity and gives them ids: kept when present, max + 1 otherwise. */
 function buildTable(entity: string, records: unknown): Table {
@@ -54,11 +67,13 @@ function buildTable(entity: string, records: unknown): Table {
     const id = record.id === undefined ? nextId++ : (record.id as number);
     return { id, ...withoutId(record) };
   });
-  return { records: stored, nextId };
+  return { records: deepFreeze(stored), nextId };
 }
 
 /**
- * In-memory records per entity. Everything going in or out is a deep copy.
+ * In-memory records per entity. What goes in is copied; `list` hands out the stored records
+ * themselves, frozen, so a read costs no copy and a list taken stays as it was after later writes;
+ * single records and snapshots come out as copies.
  * Ids are never reused: after a delete the next id still follows the highest one handed out.
  */
 export class Store {
@@ -78,9 +93,10 @@ export class Store {
     return [...this.#tables.keys()];
   }
 
-  list(entity: string): StoredRecord[] {
+  /** The records of an entity in order, read-only: copy one before changing it. */
+  list(entity: string): readonly StoredRecord[] {
     checkEntityName(entity);
-    return copy(this.#tables.get(entity)?.records ?? []);
+    return this.#tables.get(entity)?.records ?? [];
   }
 
   get(entity: string, id: number): StoredRecord | undefined {
@@ -92,8 +108,8 @@ export class Store {
   /** Adds a record under a new id; an "id" in the fields is ignored. */
   insert(entity: string, fields: JsonObject): StoredRecord {
     const table = this.#table(entity);
-    const record: StoredRecord = { id: table.nextId++, ...withoutId(fields) };
-    table.records.push(record);
+    const record: StoredRecord = deepFreeze({ id: table.nextId++, ...withoutId(fields) });
+    table.records = Object.freeze([...table.records, record]);
     this.#changed();
     return copy(record);
   }
@@ -110,10 +126,10 @@ export class Store {
 
   delete(entity: string, id: number): boolean {
     checkEntityName(entity);
-    const records = this.#tables.get(entity)?.records;
-    const index = records?.findIndex((r) => r.id === id) ?? -1;
-    if (!records || index < 0) return false;
-    records.splice(index, 1);
+    const table = this.#tables.get(entity);
+    const index = table?.records.findIndex((r) => r.id === id) ?? -1;
+    if (!table || index < 0) return false;
+    table.records = Object.freeze(table.records.toSpliced(index, 1));
     this.#changed();
     return true;
   }
@@ -137,7 +153,7 @@ export class Store {
 
   snapshot(): StoreData {
     const data: StoreData = {};
-    for (const [entity, table] of this.#tables) data[entity] = copy(table.records);
+    for (const [entity, table] of this.#tables) data[entity] = copy([...table.records]);
     return data;
   }
 
@@ -153,12 +169,13 @@ export class Store {
 
   #update(entity: string, id: number, build: (old: StoredRecord) => StoredRecord): StoredRecord | undefined {
     checkEntityName(entity);
-    const records = this.#tables.get(entity)?.records;
-    const index = records?.findIndex((r) => r.id === id) ?? -1;
-    if (!records || index < 0) return undefined;
-    records[index] = build(records[index]);
+    const table = this.#tables.get(entity);
+    const index = table?.records.findIndex((r) => r.id === id) ?? -1;
+    if (!table || index < 0) return undefined;
+    const record = deepFreeze(build(table.records[index]));
+    table.records = Object.freeze(table.records.with(index, record));
     this.#changed();
-    return copy(records[index]);
+    return copy(record);
   }
 
   #changed(): void {

@@ -1,5 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { detectImage, MAX_UPLOAD_BYTES } from './uploads.ts';
@@ -103,6 +104,58 @@ describe('product photo upload', () => {
       headers: typeof body === 'string' ? { 'content-type': 'application/json' } : {},
     });
     expect(reply.status).toBe(status);
+  });
+});
+
+/** Posts a form with a Host header of our choosing, which fetch would not send. */
+async function postWithHost(path: string, data: FormData, host: string): Promise<unknown> {
+  const encoded = new Response(data);
+  const body = Buffer.from(await encoded.arrayBuffer());
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      `${server.url}${path}`,
+      {
+        method: 'POST',
+        headers: {
+          host,
+          authorization: `Bearer ${token}`,
+          'content-type': encoded.headers.get('content-type')!,
+          'content-length': body.length,
+        },
+      },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8').on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => resolve(JSON.parse(text)));
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+describe('addresses of stored files', () => {
+  it.each([
+    ['/upload/sku', (reply: unknown) => (reply as { path: { original: string } }).path.original],
+    ['/storage/company_logo', (reply: unknown) => (reply as { data: { url: string } }).data.url],
+  ])('%s builds them on the server origin, whatever Host the request names', async (path, address) => {
+    const reply = await postWithHost(path, form({ company_id: '1' }, { bytes: PNG }), 'evil.example');
+    expect(address(reply)).toMatch(new RegExp(`^${server.url}/files/[0-9a-f]{32}\\.png$`));
+  });
+
+  it('uses the origin it was given', async () => {
+    const given = await startTestServer({ origin: 'http://10.0.2.2:9090' });
+    try {
+      const reply = await send(given, 'POST', '/upload/sku', {
+        token: await testToken(given, { userId: 1 }),
+        body: form({ company_id: '1' }, { bytes: PNG }),
+      });
+      expect((reply.json as { path: { original: string } }).path.original).toMatch(
+        /^http:\/\/10\.0\.2\.2:9090\/files\//,
+      );
+    } finally {
+      await given.close();
+    }
   });
 });
 

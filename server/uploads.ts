@@ -84,14 +84,9 @@ export class FileStore {
   }
 }
 
-/** The absolute address of a stored file on the host the client called. */
-export function fileUrl(request: FastifyRequest, name: string): string {
-  const host = request.headers.host;
-  const safeHost =
-    typeof host === 'string' && /^[A-Za-z0-9.\-[\]:]+$/.test(host)
-      ? host
-      : `localhost:${request.socket.localPort}`;
-  return `http://${safeHost}/files/${name}`;
+/** The absolute address of a stored file, on the server's own origin (never the request's Host). */
+export function fileUrl(context: ServerContext, name: string): string {
+  return `${context.origin()}/files/${name}`;
 }
 
 type CheckedUpload = { companyId: number; file: UploadedFile; image: ImageType };
@@ -132,7 +127,7 @@ export function registerUploadRoutes(app: FastifyInstance, context: ServerContex
       // Refusals of the file itself come as the "error" reply the app reads.
       return { status: 'error', message: upload.message };
     }
-    const url = fileUrl(request, await files.put(upload.file.bytes, upload.image));
+    const url = fileUrl(context, await files.put(upload.file.bytes, upload.image));
     return { status: 'success', path: { original: url, thumbnail: url }, message: 'Upload successful' };
   });
 
@@ -145,7 +140,7 @@ export function registerUploadRoutes(app: FastifyInstance, context: ServerContex
         if (upload.problem === 'forbidden') return forbidden(reply);
         return reply.code(upload.status).send({ error: upload.message });
       }
-      return { data: { url: fileUrl(request, await files.put(upload.file.bytes, upload.image)) } };
+      return { data: { url: fileUrl(context, await files.put(upload.file.bytes, upload.image)) } };
     });
   }
 
