@@ -1,0 +1,89 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+const native = vi.hoisted(() => ({
+  isNative: false,
+  calls: [] as { method: string; options: Record<string, unknown> }[],
+  result: null as { files: Record<string, unknown>[] } | null,
+  error: null as Error | null,
+}));
+
+vi.mock('@capacitor/core', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@capacitor/core')>();
+  return { ...actual, Capacitor: { ...actual.Capacitor, isNativePlatform: () => native.isNative } };
+});
+
+vi.mock('@capawesome/capacitor-file-picker', () => {
+  const call = (method: string) => async (options: Record<string, unknown>) => {
+    native.calls.push({ method, options });
+    if (native.error) throw native.error;
+    return native.result;
+  };
+  return { FilePicker: { pickImages: call('pickImages'), pickFiles: call('pickFiles') } };
+});
+
+const { getFilePicker, readPickedFile, setFilePicker } = await import('./file_picker.ts');
+
+afterEach(() => {
+  setFilePicker(null);
+  native.isNative = false;
+  native.calls.length = 0;
+  native.result = null;
+  native.error = null;
+  document.body.innerHTML = '';
+});
+
+function chooseInInput(files: File[] | 'cancel'): void {
+  const input = document.querySelector('input[type=file]') as HTMLInputElement;
+  if (files === 'cancel') {
+    input.dispatchEvent(new Event('cancel'));
+    return;
+  }
+  Object.defineProperty(input, 'files', { value: files });
+  input.dispatchEvent(new Event('change'));
+}
+
+describe('file picker in the browser and the WebView', () => {
+  it('gives the chosen image with its name, size and bytes, readable again by its path', async () => {
+    const picking = getFilePicker().pick({ kind: 'image' });
+    const input = document.querySelector('input[type=file]') as HTMLInputElement;
+    expect(input.accept).toBe('image/*');
+    chooseInInput([new File([new Uint8Array([1, 2, 3])], 'struk belanja.png', { type: 'image/png' })]);
+    const picked = await picking;
+    expect(picked).toMatchObject({ name: 'struk belanja.png', size: 3, mimeType: 'image/png' });
+    expect([...picked!.bytes]).toEqual([1, 2, 3]);
+    const again = await readPickedFile(picked!.path);
+    expect(new Uint8Array(await again!.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
+    expect(document.querySelector('input[type=file]')).toBeNull();
+  });
+
+  it('resolves with nothing when the chooser is cancelled, and offers only the asked extensions', async () => {
+    const picking = getFilePicker().pick({ kind: 'file', extensions: ['pdf'] });
+    expect((document.querySelector('input[type=file]') as HTMLInputElement).accept).toBe('.pdf');
+    chooseInInput('cancel');
+    expect(await picking).toBeNull();
+    expect(await readPickedFile('picked://999/none')).toBeNull();
+  });
+});
+
+describe('file picker on Android', () => {
+  it('asks the system picker for one image with its data', async () => {
+    native.isNative = true;
+    native.result = { files: [{ name: 'nota.jpg', size: 4, mimeType: 'image/jpeg', data: 'AQIDBA==' }] };
+    const picked = await getFilePicker().pick({ kind: 'image' });
+    expect(native.calls).toEqual([{ method: 'pickImages', options: { limit: 1, readData: true } }]);
+    expect(picked).toMatchObject({ name: 'nota.jpg', size: 4, mimeType: 'image/jpeg' });
+    expect([...picked!.bytes]).toEqual([1, 2, 3, 4]);
+  });
+
+  it('asks for files by media type, and takes a cancel as no file', async () => {
+    native.isNative = true;
+    native.error = new Error('pickFiles canceled.');
+    expect(await getFilePicker().pick({ kind: 'file', extensions: ['pdf'] })).toBeNull();
+    expect(native.calls[0]).toEqual({
+      method: 'pickFiles',
+      options: { limit: 1, readData: true, types: ['application/pdf'] },
+    });
+    native.error = new Error('Permission denied');
+    await expect(getFilePicker().pick({ kind: 'image' })).rejects.toThrow('Permission denied');
+  });
+});
