@@ -288,6 +288,31 @@ describe('get, post, put, patch, delete', () => {
     });
   });
 
+  it.each([
+    ['with blanks, as another writer spaces it', '{ "error" : "Not found", "status": "x" }'],
+    ['after a blank line', '\n{"error":"Not found"}'],
+  ])('signs out on a top-level marker %s', async (_label, body) => {
+    server.reply({ status: 200, body });
+    expect(await failure(ApiService.get(`${base}/tql/invoice/9`))).toBe('Exception: FORCE_LOGOUT');
+    expectSignedOut();
+  });
+
+  it.each([
+    ['a record with a field named "error"', { records: [{ id: 3, error: 'Not found' }] }],
+    ['a nested object', { records: [{ id: 3, note: { error: 'Not found' } }] }],
+    ['a list', [{ error: 'Not found' }]],
+    ['a text body', 'proxy says "error":"Not found"'],
+    ['an unreadable object', '{"error":"Not found",'],
+    ['another error', { error: 'Not found here' }],
+    ['an inherited key', '{"__proto__":{"error":"Not found"}}'],
+  ] as [string, unknown][])('keeps the user signed in when the text is inside %s', async (_label, body) => {
+    for (const call of plain.map(([, c]) => c)) {
+      server.reply({ status: 200, body });
+      expect((await call(`${base}/tql/client`)).status).toBe(200);
+    }
+    expectStillSignedIn();
+  });
+
   it('returns a 500 without the marker as it is', async () => {
     server.reply({ status: 500, body: '{"error":"Not Found"}' });
     const reply = await ApiService.post(`${base}/tql/invoice`, { total: 10 });

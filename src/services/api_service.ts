@@ -62,7 +62,6 @@ const PUBLIC_ENDPOINTS: readonly string[] = [
   '/otp?',
   '/tql/user?filter=phone',
 ];
-const NOT_FOUND_MARKER = '"error":"Not found"';
 const INVALID_TOKEN_PREFIX = 'valid_token_for_user_';
 const ENTITY_NAME = /^[A-Za-z0-9_]+$/;
 const PHONE_TEXT = /^\+?[0-9]*$/;
@@ -103,6 +102,21 @@ function headerMap(headers: Headers): Record<string, string> {
 function asClientFailure(error: unknown): unknown {
   if (error instanceof TimeoutException || error instanceof ClientException) return error;
   return new ClientException('Failed to fetch', { cause: error });
+}
+
+/**
+ * The back end's sign-out marker: the reply is a JSON object whose own top-level "error" is
+ * "Not found". The same text inside a record (a name, a note) never counts.
+ */
+function carriesNotFoundMarker(body: string): boolean {
+  if (!body.trimStart().startsWith('{')) return false;
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(body);
+  } catch {
+    return false;
+  }
+  return isJsonMap(decoded) && Object.hasOwn(decoded, 'error') && decoded.error === 'Not found';
 }
 
 function jsonObject(body: string, what: string): JsonMap {
@@ -302,7 +316,7 @@ export class ApiService {
       const response = await send(method, address, headers, body, apiTimeLimits.standardMs);
       logApi(`Response Status: ${response.status}`, fn);
       logApi(`Response Body: ${response.body}`, fn);
-      if (response.status === 404 || response.body.includes(NOT_FOUND_MARKER)) {
+      if (response.status === 404 || carriesNotFoundMarker(response.body)) {
         await ApiService._forceLogout('🚫 Not found error detected - forcing logout', fn);
       }
       return response;
