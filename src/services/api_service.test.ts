@@ -10,6 +10,7 @@ import { MemoryKeyValueStore, setKeyValueStore } from '../platform/key_value_sto
 import { setSecretStore } from '../platform/secure_store.ts';
 import { CompanySession } from '../private/company_session.ts';
 import { HttpTestServer, readMultipart, type ScriptedReply } from '../test/http_test_server.ts';
+import { until } from '../test/until.ts';
 import { ApiService, apiTimeLimits, setLocalFileReader, type HttpResponse } from './api_service.ts';
 import { setForceLogoutHandler } from './force_logout.ts';
 import { LanguageService } from './language_service.ts';
@@ -357,11 +358,39 @@ describe('time limit', () => {
     await vi.waitFor(() => expect(server.lastRequest.closedByClient).toBe(true), { timeout: 300 });
     expectStillSignedIn();
   });
+});
 
-  it('the plain read has none', async () => {
-    apiTimeLimits.standardMs = 50;
-    server.reply({ status: 200, body: {}, delayMs: 200 });
-    expect((await ApiService.rawGet(`${base}/tql`)).status).toBe(200);
+describe('time limit of the plain read and the login-code calls', () => {
+  const calls: [string, () => Promise<unknown>][] = [
+    ['rawGet', () => ApiService.rawGet(`${base}/tql/setting?filter=key,eq,a`)],
+    ['rawGet of a public address', () => ApiService.rawGet(`${base}/otp/isWhitelisted?phone=62812`)],
+    ['sendOtp', () => ApiService.sendOtp('+62812')],
+    ['verifyOtp', () => ApiService.verifyOtp(5, '123456')],
+  ];
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each(calls)('%s fails with the time-out text after 30 s of silence', async (_name, call) => {
+    // The test server's own delay runs on the faked clock too, so it never answers.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    server.reply({ status: 200, body: { status: 'success' }, delayMs: 3_600_000 });
+    let text: string | null = null;
+    void failure(call()).then((t) => (text = t));
+    await until(() => server.requests.length === 1);
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(text).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => text !== null);
+    expect(text).toBe('Exception: Koneksi timeout, coba lagi');
+    expectStillSignedIn();
+  });
+
+  it.each(calls)('%s still waits for a reply within the limit', async (_name, call) => {
+    apiTimeLimits.standardMs = 2_000;
+    server.reply({ status: 200, body: { status: 'success' }, delayMs: 50 });
+    expect(await failure(call())).not.toMatch(/timeout/i);
   });
 });
 

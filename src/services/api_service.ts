@@ -143,6 +143,11 @@ function writeFailure(prefix: string, error: unknown): AppException {
   return new AppException(prefix + errorText(error));
 }
 
+/** The login-code calls and the plain read report a time-out as the record calls do. */
+function withTimeoutText(error: unknown): unknown {
+  return error instanceof TimeoutException ? new AppException(CONNECTION_TIMEOUT) : error;
+}
+
 function uploadFailure(error: unknown): AppException {
   const text = errorText(error);
   if (error instanceof ClientException) return new AppException(`${CONNECTION_FAILED}. Detail: ${text}`);
@@ -271,13 +276,18 @@ export class ApiService {
     throw new AppException('FORCE_LOGOUT');
   }
 
-  /** GET without a time limit, with the public token on a public address; any status is returned. */
+  /** GET with the public token on a public address; any status is returned. */
   static async rawGet(url: string): Promise<HttpResponse> {
     const fn = 'rawGet';
     const address = encodeAddress(url);
     logApi(`rawGet: ${address}`, fn);
     const headers = await ApiService._getAuthHeaders(url, { 'Content-Type': 'application/json' });
-    const response = await send('GET', address, headers, undefined, null);
+    let response: HttpResponse;
+    try {
+      response = await send('GET', address, headers, undefined, apiTimeLimits.standardMs);
+    } catch (error) {
+      throw withTimeoutText(error);
+    }
     logApi(`rawGet Response Status: ${response.status}`, fn);
     logApi(`rawGet Response Body: ${response.body}`, fn);
     return response;
@@ -685,14 +695,15 @@ export class ApiService {
       const shown = `${ApiConfig.apiBaseUrl}/otp?to=${phone}`;
       logApi(`Sending OTP: ${shown}`, fn);
       const url = encodeAddress(`${shown}&key=${Settings.otpAccessKey}`);
-      const response = await send('GET', url, {}, undefined, null);
+      const response = await send('GET', url, {}, undefined, apiTimeLimits.standardMs);
       if (response.status !== 200) {
         throw new AppException(`Failed to send OTP: ${response.status} - ${response.body}`);
       }
       return jsonObject(response.body, 'The send reply');
     } catch (error) {
-      logError('OTP sending error in sendOtp', fn, error);
-      throw error;
+      const failure = withTimeoutText(error);
+      logError('OTP sending error in sendOtp', fn, failure);
+      throw failure;
     }
   }
 
@@ -705,7 +716,7 @@ export class ApiService {
       // Form-encoded, so a pasted "&" or "=" stays inside the code.
       const body = `user_id=${userId}&otp=${encodeFormComponent(otp)}`;
       const headers = { 'Content-Type': 'application/x-www-form-urlencoded' };
-      const response = await send('POST', encodeAddress(url), headers, body, null);
+      const response = await send('POST', encodeAddress(url), headers, body, apiTimeLimits.standardMs);
       if (response.status !== 200) throw new AppException(`Failed to verify OTP: ${response.status}`);
       const decoded = jsonObject(response.body, 'The verification reply');
       if (decoded.status === 'success') return decoded;
@@ -714,8 +725,9 @@ export class ApiService {
         message === undefined || message === null ? 'OTP verification failed' : valueText(message),
       );
     } catch (error) {
-      logError('OTP verification error in verifyOtp', fn, error);
-      throw error;
+      const failure = withTimeoutText(error);
+      logError('OTP verification error in verifyOtp', fn, failure);
+      throw failure;
     }
   }
 }
