@@ -245,6 +245,20 @@ describe('saved token', () => {
     expect(server.lastRequest.headers.authorization).toBe(`Bearer ${PUBLIC_TOKEN}`);
   });
 
+  it('clears the login keys, the company keys and the session before the root gate switches', async () => {
+    const atSwitch: unknown[] = [];
+    logoutHandler.mockImplementation(() => {
+      atSwitch.push({
+        token: store.values.has('oauth_token'),
+        companyKeys: store.values.has('selected_company') || store.values.has('user_companies'),
+        session: [CompanySession.instance.companies, CompanySession.instance.selectedCompany],
+      });
+    });
+    server.reply({ status: 404, body: 'gone' });
+    expect(await failure(ApiService.delete(`${base}/tql/invoice/9`))).toBe('Exception: FORCE_LOGOUT');
+    expect(atSwitch).toEqual([{ token: false, companyKeys: false, session: [null, null] }]);
+  });
+
   it('leaves the store empty even when the handler fails', async () => {
     setForceLogoutHandler(() => Promise.reject(new Error('gate gone')));
     store.values.delete('oauth_token');

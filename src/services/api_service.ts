@@ -4,10 +4,9 @@ import { DynamicRecord, ImageUploadResponse, isJsonMap, Product, type JsonMap } 
 import { AppException, errorText, TimeoutException } from '../kernel/app_exception.ts';
 import { buildFilteredListUrl, buildUri, encodeAddress, encodeFormComponent } from '../kernel/query_text.ts';
 import { valueText } from '../kernel/value_text.ts';
-import { CompanySession } from '../private/company_session.ts';
 import { DebugUtils } from '../utils/debug_utils.ts';
 import { CompanySessionStore } from './company_session.ts';
-import { handleForceLogout } from './force_logout.ts';
+import { handleForceLogout, resetSession } from './force_logout.ts';
 import { LanguageService } from './language_service.ts';
 import { UserStorageService } from './user_storage_service.ts';
 
@@ -271,7 +270,7 @@ export class ApiService {
     logError(message, functionName);
     await UserStorageService.clearUserData();
     await CompanySessionStore.instance.clear();
-    CompanySession.instance.clear();
+    resetSession();
     void handleForceLogout();
     throw new AppException('FORCE_LOGOUT');
   }
