@@ -5,6 +5,9 @@ const config: CapacitorConfig = {
   appName: 'Sarvik',
   webDir: 'dist',
   server: { androidScheme: 'https' },
+  // Native calls are never written to the device log: their options carry the session token,
+  // request headers and the login-code address with its key.
+  loggingBehavior: 'none',
   plugins: {
     CapacitorHttp: { enabled: true },
   },

@@ -6,6 +6,7 @@ import { MemoryKeyValueStore, setKeyValueStore } from '../platform/key_value_sto
 import { setSecretStore } from '../platform/secure_store.ts';
 import { setForceLogoutHandler } from '../services/force_logout.ts';
 import { HttpTestServer, type ScriptedReply } from '../test/http_test_server.ts';
+import { until } from '../test/until.ts';
 import { UserService } from './user_service.ts';
 import { fakeCredential, fakeDigits } from '../test/fake_credentials.ts';
 
@@ -162,5 +163,41 @@ describe('UserService.verifyOtp', () => {
   it.each(['', 'abc', '5.5', '0x5'])('gives none for the user id %j without a request', async (id) => {
     expect(await UserService.verifyOtp(id, CODE)).toBeNull();
     expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('UserService on a stalled network', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Starts the step against a server that never answers and moves the clock past the 30 s limit. */
+  async function stalled<T>(step: () => Promise<T>): Promise<{ value?: T; error?: unknown }> {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    server.reply({ body: { status: 'success' }, delayMs: 3_600_000 });
+    let outcome: { value?: T; error?: unknown } | null = null;
+    step().then(
+      (value) => (outcome = { value }),
+      (error: unknown) => (outcome = { error }),
+    );
+    await until(() => server.requests.length === 1);
+    await vi.advanceTimersByTimeAsync(30_000);
+    await until(() => outcome !== null);
+    return outcome as unknown as { value?: T; error?: unknown };
+  }
+
+  it('the phone check gives none, as for an unknown number', async () => {
+    expect(await stalled(() => UserService.getUserByPhoneNumber('+628123456789'))).toEqual({ value: null });
+    expect(lines).toContain('Get user by phone error: Exception: Koneksi timeout, coba lagi');
+  });
+
+  it('the code request fails with the time-out text', async () => {
+    const { error } = await stalled(() => UserService.sendOtp('+628123456789'));
+    expect(String(error)).toBe('Exception: Koneksi timeout, coba lagi');
+    expect(lines).toContain('Send OTP error: Exception: Koneksi timeout, coba lagi');
+  });
+
+  it('the code check gives none', async () => {
+    expect(await stalled(() => UserService.verifyOtp('5', CODE))).toEqual({ value: null });
   });
 });

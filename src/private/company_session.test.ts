@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore, setKeyValueStore } from '../platform/key_value_store.ts';
 import { ApiService, type HttpResponse } from '../services/api_service.ts';
+import { resetSession } from '../services/force_logout.ts';
 import {
   CompanySession,
   companyDisplayName,
@@ -121,10 +122,13 @@ describe('setCompanies and setSelectedCompany', () => {
     expect(calls).toBe(0);
   });
 
-  it('clear empties list and selection without calling back, and keeps the callbacks', () => {
+  it.each([
+    ['clear', () => session.clear()],
+    ["the API client's forced logout", () => resetSession()],
+  ])('%s empties list and selection without calling back, and keeps the callbacks', (_label, empty) => {
     session.setCompanies([{ id: 1 }]);
     calls = 0;
-    session.clear();
+    empty();
     expect(session.companies).toBeNull();
     expect(session.selectedCompany).toBeNull();
     expect(calls).toBe(0);

@@ -3,6 +3,7 @@ import { errorText } from '../kernel/app_exception.ts';
 import { valueText } from '../kernel/value_text.ts';
 import { getKeyValueStore } from '../platform/key_value_store.ts';
 import { ApiService } from '../services/api_service.ts';
+import { setSessionResetHandler } from '../services/force_logout.ts';
 import { UserStorageService } from '../services/user_storage_service.ts';
 import { DebugUtils } from '../utils/debug_utils.ts';
 
@@ -231,3 +232,6 @@ export class CompanySession {
     }
   }
 }
+
+// A forced logout in the API client empties the session through this handler.
+setSessionResetHandler(() => CompanySession.instance.clear());

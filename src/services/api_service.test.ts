@@ -10,6 +10,7 @@ import { MemoryKeyValueStore, setKeyValueStore } from '../platform/key_value_sto
 import { setSecretStore } from '../platform/secure_store.ts';
 import { CompanySession } from '../private/company_session.ts';
 import { HttpTestServer, readMultipart, type ScriptedReply } from '../test/http_test_server.ts';
+import { until } from '../test/until.ts';
 import { ApiService, apiTimeLimits, setLocalFileReader, type HttpResponse } from './api_service.ts';
 import { setForceLogoutHandler } from './force_logout.ts';
 import { LanguageService } from './language_service.ts';
@@ -244,6 +245,20 @@ describe('saved token', () => {
     expect(server.lastRequest.headers.authorization).toBe(`Bearer ${PUBLIC_TOKEN}`);
   });
 
+  it('clears the login keys, the company keys and the session before the root gate switches', async () => {
+    const atSwitch: unknown[] = [];
+    logoutHandler.mockImplementation(() => {
+      atSwitch.push({
+        token: store.values.has('oauth_token'),
+        companyKeys: store.values.has('selected_company') || store.values.has('user_companies'),
+        session: [CompanySession.instance.companies, CompanySession.instance.selectedCompany],
+      });
+    });
+    server.reply({ status: 404, body: 'gone' });
+    expect(await failure(ApiService.delete(`${base}/tql/invoice/9`))).toBe('Exception: FORCE_LOGOUT');
+    expect(atSwitch).toEqual([{ token: false, companyKeys: false, session: [null, null] }]);
+  });
+
   it('leaves the store empty even when the handler fails', async () => {
     setForceLogoutHandler(() => Promise.reject(new Error('gate gone')));
     store.values.delete('oauth_token');
@@ -286,6 +301,31 @@ describe('get, post, put, patch, delete', () => {
       expect(hasLine(`[ERROR][${fn}] 🚫 Not found error detected - forcing logout`)).toBe(true);
       expect(hasLine(`[ERROR][${fn}] ${name.toUpperCase()} Error`)).toBe(true);
     });
+  });
+
+  it.each([
+    ['with blanks, as another writer spaces it', '{ "error" : "Not found", "status": "x" }'],
+    ['after a blank line', '\n{"error":"Not found"}'],
+  ])('signs out on a top-level marker %s', async (_label, body) => {
+    server.reply({ status: 200, body });
+    expect(await failure(ApiService.get(`${base}/tql/invoice/9`))).toBe('Exception: FORCE_LOGOUT');
+    expectSignedOut();
+  });
+
+  it.each([
+    ['a record with a field named "error"', { records: [{ id: 3, error: 'Not found' }] }],
+    ['a nested object', { records: [{ id: 3, note: { error: 'Not found' } }] }],
+    ['a list', [{ error: 'Not found' }]],
+    ['a text body', 'proxy says "error":"Not found"'],
+    ['an unreadable object', '{"error":"Not found",'],
+    ['another error', { error: 'Not found here' }],
+    ['an inherited key', '{"__proto__":{"error":"Not found"}}'],
+  ] as [string, unknown][])('keeps the user signed in when the text is inside %s', async (_label, body) => {
+    for (const call of plain.map(([, c]) => c)) {
+      server.reply({ status: 200, body });
+      expect((await call(`${base}/tql/client`)).status).toBe(200);
+    }
+    expectStillSignedIn();
   });
 
   it('returns a 500 without the marker as it is', async () => {
@@ -332,11 +372,39 @@ describe('time limit', () => {
     await vi.waitFor(() => expect(server.lastRequest.closedByClient).toBe(true), { timeout: 300 });
     expectStillSignedIn();
   });
+});
 
-  it('the plain read has none', async () => {
-    apiTimeLimits.standardMs = 50;
-    server.reply({ status: 200, body: {}, delayMs: 200 });
-    expect((await ApiService.rawGet(`${base}/tql`)).status).toBe(200);
+describe('time limit of the plain read and the login-code calls', () => {
+  const calls: [string, () => Promise<unknown>][] = [
+    ['rawGet', () => ApiService.rawGet(`${base}/tql/setting?filter=key,eq,a`)],
+    ['rawGet of a public address', () => ApiService.rawGet(`${base}/otp/isWhitelisted?phone=62812`)],
+    ['sendOtp', () => ApiService.sendOtp('+62812')],
+    ['verifyOtp', () => ApiService.verifyOtp(5, '123456')],
+  ];
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each(calls)('%s fails with the time-out text after 30 s of silence', async (_name, call) => {
+    // The test server's own delay runs on the faked clock too, so it never answers.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    server.reply({ status: 200, body: { status: 'success' }, delayMs: 3_600_000 });
+    let text: string | null = null;
+    void failure(call()).then((t) => (text = t));
+    await until(() => server.requests.length === 1);
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(text).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => text !== null);
+    expect(text).toBe('Exception: Koneksi timeout, coba lagi');
+    expectStillSignedIn();
+  });
+
+  it.each(calls)('%s still waits for a reply within the limit', async (_name, call) => {
+    apiTimeLimits.standardMs = 2_000;
+    server.reply({ status: 200, body: { status: 'success' }, delayMs: 50 });
+    expect(await failure(call())).not.toMatch(/timeout/i);
   });
 });
 

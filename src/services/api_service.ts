@@ -4,10 +4,9 @@ import { DynamicRecord, ImageUploadResponse, isJsonMap, Product, type JsonMap } 
 import { AppException, errorText, TimeoutException } from '../kernel/app_exception.ts';
 import { buildFilteredListUrl, buildUri, encodeAddress, encodeFormComponent } from '../kernel/query_text.ts';
 import { valueText } from '../kernel/value_text.ts';
-import { CompanySession } from '../private/company_session.ts';
 import { DebugUtils } from '../utils/debug_utils.ts';
 import { CompanySessionStore } from './company_session.ts';
-import { handleForceLogout } from './force_logout.ts';
+import { handleForceLogout, resetSession } from './force_logout.ts';
 import { LanguageService } from './language_service.ts';
 import { UserStorageService } from './user_storage_service.ts';
 
@@ -62,7 +61,6 @@ const PUBLIC_ENDPOINTS: readonly string[] = [
   '/otp?',
   '/tql/user?filter=phone',
 ];
-const NOT_FOUND_MARKER = '"error":"Not found"';
 const INVALID_TOKEN_PREFIX = 'valid_token_for_user_';
 const ENTITY_NAME = /^[A-Za-z0-9_]+$/;
 const PHONE_TEXT = /^\+?[0-9]*$/;
@@ -105,6 +103,21 @@ function asClientFailure(error: unknown): unknown {
   return new ClientException('Failed to fetch', { cause: error });
 }
 
+/**
+ * The back end's sign-out marker: the reply is a JSON object whose own top-level "error" is
+ * "Not found". The same text inside a record (a name, a note) never counts.
+ */
+function carriesNotFoundMarker(body: string): boolean {
+  if (!body.trimStart().startsWith('{')) return false;
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(body);
+  } catch {
+    return false;
+  }
+  return isJsonMap(decoded) && Object.hasOwn(decoded, 'error') && decoded.error === 'Not found';
+}
+
 function jsonObject(body: string, what: string): JsonMap {
   const decoded: unknown = JSON.parse(body);
   if (!isJsonMap(decoded)) throw new TypeError(`${what} is not a JSON object`);
@@ -127,6 +140,11 @@ function writeFailure(prefix: string, error: unknown): AppException {
   if (error instanceof ClientException) return new AppException(CONNECTION_FAILED);
   if (error instanceof TimeoutException) return new AppException(CONNECTION_TIMEOUT);
   return new AppException(prefix + errorText(error));
+}
+
+/** The login-code calls and the plain read report a time-out as the record calls do. */
+function withTimeoutText(error: unknown): unknown {
+  return error instanceof TimeoutException ? new AppException(CONNECTION_TIMEOUT) : error;
 }
 
 function uploadFailure(error: unknown): AppException {
@@ -252,18 +270,23 @@ export class ApiService {
     logError(message, functionName);
     await UserStorageService.clearUserData();
     await CompanySessionStore.instance.clear();
-    CompanySession.instance.clear();
+    resetSession();
     void handleForceLogout();
     throw new AppException('FORCE_LOGOUT');
   }
 
-  /** GET without a time limit, with the public token on a public address; any status is returned. */
+  /** GET with the public token on a public address; any status is returned. */
   static async rawGet(url: string): Promise<HttpResponse> {
     const fn = 'rawGet';
     const address = encodeAddress(url);
     logApi(`rawGet: ${address}`, fn);
     const headers = await ApiService._getAuthHeaders(url, { 'Content-Type': 'application/json' });
-    const response = await send('GET', address, headers, undefined, null);
+    let response: HttpResponse;
+    try {
+      response = await send('GET', address, headers, undefined, apiTimeLimits.standardMs);
+    } catch (error) {
+      throw withTimeoutText(error);
+    }
     logApi(`rawGet Response Status: ${response.status}`, fn);
     logApi(`rawGet Response Body: ${response.body}`, fn);
     return response;
@@ -302,7 +325,7 @@ export class ApiService {
       const response = await send(method, address, headers, body, apiTimeLimits.standardMs);
       logApi(`Response Status: ${response.status}`, fn);
       logApi(`Response Body: ${response.body}`, fn);
-      if (response.status === 404 || response.body.includes(NOT_FOUND_MARKER)) {
+      if (response.status === 404 || carriesNotFoundMarker(response.body)) {
         await ApiService._forceLogout('🚫 Not found error detected - forcing logout', fn);
       }
       return response;
@@ -671,14 +694,15 @@ export class ApiService {
       const shown = `${ApiConfig.apiBaseUrl}/otp?to=${phone}`;
       logApi(`Sending OTP: ${shown}`, fn);
       const url = encodeAddress(`${shown}&key=${Settings.otpAccessKey}`);
-      const response = await send('GET', url, {}, undefined, null);
+      const response = await send('GET', url, {}, undefined, apiTimeLimits.standardMs);
       if (response.status !== 200) {
         throw new AppException(`Failed to send OTP: ${response.status} - ${response.body}`);
       }
       return jsonObject(response.body, 'The send reply');
     } catch (error) {
-      logError('OTP sending error in sendOtp', fn, error);
-      throw error;
+      const failure = withTimeoutText(error);
+      logError('OTP sending error in sendOtp', fn, failure);
+      throw failure;
     }
   }
 
@@ -691,7 +715,7 @@ export class ApiService {
       // Form-encoded, so a pasted "&" or "=" stays inside the code.
       const body = `user_id=${userId}&otp=${encodeFormComponent(otp)}`;
       const headers = { 'Content-Type': 'application/x-www-form-urlencoded' };
-      const response = await send('POST', encodeAddress(url), headers, body, null);
+      const response = await send('POST', encodeAddress(url), headers, body, apiTimeLimits.standardMs);
       if (response.status !== 200) throw new AppException(`Failed to verify OTP: ${response.status}`);
       const decoded = jsonObject(response.body, 'The verification reply');
       if (decoded.status === 'success') return decoded;
@@ -700,8 +724,9 @@ export class ApiService {
         message === undefined || message === null ? 'OTP verification failed' : valueText(message),
       );
     } catch (error) {
-      logError('OTP verification error in verifyOtp', fn, error);
-      throw error;
+      const failure = withTimeoutText(error);
+      logError('OTP verification error in verifyOtp', fn, failure);
+      throw failure;
     }
   }
 }

@@ -1,3 +1,18 @@
+/** Empties what memory holds of the signed-in user; the company session installs it. */
+export type SessionResetHandler = () => void;
+
+let sessionReset: SessionResetHandler | null = null;
+
+/** Installs the handler that empties the in-memory session at a forced logout, or removes it with null. */
+export function setSessionResetHandler(fn: SessionResetHandler | null): void {
+  sessionReset = fn;
+}
+
+/** Runs the installed session reset, if any; the API client calls it after clearing the stored keys. */
+export function resetSession(): void {
+  sessionReset?.();
+}
+
 /** What the app does after the API client has cleared a broken session; the root gate installs it. */
 export type ForceLogoutHandler = () => void | Promise<void>;
 
