@@ -279,9 +279,10 @@ export function AddBankScreen() {
           disableElevation
           fullWidth
           disabled={isSubmitting}
+          aria-label={isSubmitting ? 'Menyimpan' : undefined}
           sx={{ height: 52, borderRadius: '12px', fontWeight: 600, fontSize: 16 }}
         >
-          {isSubmitting ? <CircularProgress size={22} aria-label="Menyimpan" /> : 'Simpan Rekening'}
+          {isSubmitting ? <CircularProgress size={22} color="inherit" /> : 'Simpan Rekening'}
         </Button>
       </Box>
     );
@@ -298,9 +299,10 @@ export function AddBankScreen() {
         <Button
           onClick={() => void submitForm()}
           disabled={isLoading || isSubmitting}
+          aria-label={isSubmitting ? 'Menyimpan' : undefined}
           sx={{ fontWeight: 600, minWidth: 72 }}
         >
-          {isSubmitting ? <CircularProgress size={18} aria-label="Menyimpan" /> : 'Simpan'}
+          {isSubmitting ? <CircularProgress size={18} color="inherit" /> : 'Simpan'}
         </Button>
       }
     >
