@@ -76,12 +76,13 @@ function rowsCss(theme: Theme): string {
     `.bst-emoji{flex-shrink:0;width:40px;height:40px;border-radius:10px;display:flex;align-items:center;` +
       `justify-content:center;font-size:20px;background:${dark ? '#2A2A2D' : '#F5F5F5'};}`,
     '.bst-middle{flex:1;min-width:0;display:flex;flex-direction:column;gap:4px;}',
-    '.bst-line{display:flex;align-items:flex-start;gap:6px;min-width:0;}',
-    '.bst-chip{flex-shrink:0;padding:0 6px;border-radius:6px;font-size:10px;font-weight:700;line-height:18px;}',
+    '.bst-chip{display:inline-block;margin-right:6px;padding:0 6px;border-radius:6px;font-size:10px;' +
+      'font-weight:700;line-height:16px;vertical-align:1px;}',
     `.bst-chip-out{background:${alpha(RED, 0.2)};color:${RED_400};}`,
     `.bst-chip-in{background:${alpha(GREEN, 0.2)};color:${GREEN_400};}`,
-    '.bst-title{margin:0;font-size:14px;font-weight:600;line-height:18px;overflow:hidden;' +
-      'display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow-wrap:anywhere;}',
+    // The chip stands at the start of the title's first line; the title wraps under it.
+    '.bst-title{margin:0;font-size:14px;font-weight:600;line-height:19px;overflow:hidden;' +
+      'display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow-wrap:break-word;}',
     `.bst-sub{margin:0;font-size:12px;line-height:16px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;` +
       `color:${ThemeUtils.getSecondaryTextColor(theme)};}`,
     '.bst-amount{flex-shrink:0;margin:0;font-size:14px;font-weight:600;white-space:nowrap;}',
@@ -107,9 +108,9 @@ const TransactionItem = memo(function TransactionItem({
         {out ? '💸' : '💰'}
       </span>
       <span className="bst-middle">
-        <span className="bst-line">
+        <span className="bst-title">
           <span className={out ? 'bst-chip bst-chip-out' : 'bst-chip bst-chip-in'}>{categoryLabel(row)}</span>
-          <span className="bst-title">{row.description === '' ? 'Transaksi' : row.description}</span>
+          {row.description === '' ? 'Transaksi' : row.description}
         </span>
         <span className="bst-sub">{`${statementTimeAgo(row.createdAt, now)} - ${row.actor}`}</span>
       </span>
