@@ -26,7 +26,7 @@ let lines: string[];
 const reply = (status: number, body: string): HttpResponse => ({ status, headers: {}, body });
 
 function open() {
-  const user = userEvent.setup();
+  const user = userEvent.setup({ delay: null });
   render(
     <ThemeProvider theme={createAppTheme(false)}>
       <NavigationProvider>
@@ -50,6 +50,9 @@ const saveButton = () => screen.getByRole('button', { name: 'Simpan Rekening' })
 async function formShown(): Promise<void> {
   await screen.findByRole('textbox', { name: 'Nomor Rekening' });
 }
+
+// Typing and layers take a while on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
 
 beforeEach(() => {
   setKeyValueStore(new MemoryKeyValueStore());

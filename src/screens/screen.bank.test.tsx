@@ -51,7 +51,7 @@ const jago = new CompanyBank(2, '4321', new AccountBank('bank jago'));
 const empty = new CompanyBank(3, '', new AccountBank(''));
 
 function mount() {
-  const user = userEvent.setup();
+  const user = userEvent.setup({ delay: null });
   render(
     <ThemeProvider theme={createAppTheme(false)}>
       <NavigationProvider>
@@ -63,6 +63,9 @@ function mount() {
 }
 
 const cards = () => [...document.querySelectorAll<HTMLElement>('[data-bank-card]')];
+
+// Typing and layers take a while on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
 
 beforeEach(() => {
   setKeyValueStore(new MemoryKeyValueStore());

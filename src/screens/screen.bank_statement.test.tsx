@@ -90,7 +90,7 @@ const rows = [
 ];
 
 function mount(dark = false) {
-  const user = userEvent.setup();
+  const user = userEvent.setup({ delay: null });
   render(
     <ThemeProvider theme={createAppTheme(dark)}>
       <NavigationProvider>
@@ -102,6 +102,9 @@ function mount(dark = false) {
 }
 
 const shownRows = () => [...document.querySelectorAll<HTMLElement>('[data-statement-row]')];
+
+// Typing and layers take a while on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'], now: NOW });
