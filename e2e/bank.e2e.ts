@@ -127,8 +127,9 @@ test.describe('bank accounts', () => {
 
     await backend.fault({ method: 'POST', path: '/tql/company_bank', status: 201, body: 'Created' });
     await page.getByRole('button', { name: 'Simpan', exact: true }).click();
-    await expect(page.getByText('Rekening bank berhasil ditambahkan')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Daftar Rekening Bank' })).toBeVisible();
+    // Queued behind the refusal's snack bar of 5 seconds.
+    await expect(page.getByText('Rekening bank berhasil ditambahkan')).toBeVisible({ timeout: 12_000 });
     await expect.poll(async () => (await accountReads(backend)).length).toBe(2);
   });
 
@@ -137,7 +138,8 @@ test.describe('bank accounts', () => {
     await backend.fault({ method: 'GET', path: '/tql/bank', status: 500, body: { error: 'x' } });
     await page.getByRole('button', { name: 'Tambah Rekening Bank' }).click();
     const text = 'Gagal memuat daftar bank: Exception: Error loading banks: Exception: Failed to load banks';
-    await expect(page.getByRole('alert').getByText(text, { exact: true })).toBeVisible();
+    // The error view and its snack bar.
+    await expect(page.getByText(text, { exact: true })).toHaveCount(2);
     await page.getByRole('button', { name: 'Coba Lagi' }).click();
     await expect(page.getByRole('combobox', { name: 'Pilih Bank' })).toHaveValue('1');
   });
