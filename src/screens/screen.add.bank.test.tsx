@@ -216,6 +216,18 @@ describe('the form', () => {
   });
 });
 
+describe('the language', () => {
+  it('keeps the fixed Indonesian texts and loads nothing again', async () => {
+    open();
+    await formShown();
+    await act(async () => LanguageService.setLanguage('en'));
+    expect(screen.getByRole('heading', { name: 'Tambah Rekening Bank' })).toBeInTheDocument();
+    expect(saveButton()).toBeInTheDocument();
+    expect(getBanks).toHaveBeenCalledTimes(1);
+    await act(async () => LanguageService.setLanguage('id'));
+  });
+});
+
 describe('a failed bank list', () => {
   it('shows the error with "Coba Lagi" and a snack bar; the retry loads the form', async () => {
     getBanks.mockRejectedValueOnce(new AppException('Error loading banks: Exception: Failed to load banks'));
