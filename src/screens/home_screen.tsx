@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useEffect, useReducer, useState } from 'react';
+import { lazy, Suspense, useEffect, useReducer, useState } from 'react';
 import { ApiConfig } from '../config/api_config.ts';
 import { AppVersion } from '../config/app_version.ts';
 import { BuildInfo } from '../config/build_info.ts';
@@ -21,6 +21,7 @@ import {
 } from '../private/company_session.ts';
 import { AnalyticsScreens, AnalyticsService } from '../services/analytics_service.ts';
 import { ApiService } from '../services/api_service.ts';
+import { LanguageService } from '../services/language_service.ts';
 import { UserStorageService } from '../services/user_storage_service.ts';
 import { showUpdateRequiredDialog } from '../widgets/update_dialog.tsx';
 import {
@@ -31,6 +32,17 @@ import {
 } from '../widgets/company_sheet.tsx';
 
 const TAG = '[HomeScreen]';
+
+// Until the menu is built: a plain link to the bank accounts.
+const BankScreen = lazy(() => import('./screen.bank.tsx').then((m) => ({ default: m.BankScreen })));
+function openBankScreen(): void {
+  void appNavigator.push(
+    <Suspense fallback={null}>
+      <BankScreen />
+    </Suspense>,
+  );
+}
+
 /** Time the back end gets before the new membership is read back. */
 export const homeCompanyReloadDelay = { ms: 400 };
 
@@ -226,6 +238,23 @@ export function HomeScreen(_props: HomeScreenProps) {
         >
           {companyName ?? ''}
         </Typography>
+        <Box
+          component="button"
+          type="button"
+          onClick={openBankScreen}
+          sx={{
+            mt: 2,
+            p: 1,
+            font: 'inherit',
+            color: 'primary.main',
+            background: 'none',
+            border: 0,
+            textDecoration: 'underline',
+            cursor: 'pointer',
+          }}
+        >
+          {LanguageService.translate('bankStatement')}
+        </Box>
       </Box>
       <Typography variant="caption" sx={{ textAlign: 'center', color: 'grey.500', mt: 4 }}>
         {versionFooterText(version)}
