@@ -49,7 +49,9 @@ describe('account names and search', () => {
   });
 
   it('offers only expense accounts of "records" or a list; "data" gives none', () => {
-    expect(expenseAccountsOf({ records: [salary, income, loose, { id: 9 }] }).map((a) => a.id)).toEqual([1, 3]);
+    expect(expenseAccountsOf({ records: [salary, income, loose, { id: 9 }] }).map((a) => a.id)).toEqual([
+      1, 3,
+    ]);
     expect(expenseAccountsOf([rent, income]).map((a) => a.id)).toEqual(['2']);
     expect(expenseAccountsOf({ data: [salary] })).toEqual([]);
   });

@@ -25,7 +25,9 @@ export function accountDisplayName(account: JsonMap, language: string): string {
   const group = groupOf(account);
   const en = language === 'en';
   const groupLabel = en ? firstText(group.tag_en, group.tag) : firstText(group.tag_id, group.tag);
-  const accountLabel = en ? firstText(account.name_en, account.name) : firstText(account.name_id, account.name);
+  const accountLabel = en
+    ? firstText(account.name_en, account.name)
+    : firstText(account.name_id, account.name);
   return groupLabel === '' ? accountLabel : `${groupLabel}/${accountLabel}`;
 }
 

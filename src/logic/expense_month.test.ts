@@ -53,7 +53,9 @@ describe('reading replies', () => {
   it('counts 404 as no rows and fails on any other status', () => {
     expect(monthReplyRecords(404, 'whatever')).toEqual([]);
     expect(() => monthReplyRecords(500, '')).toThrow('Failed to load records: 500');
-    expect(String(catchError(() => monthReplyRecords(500, '')))).toBe('Exception: Failed to load records: 500');
+    expect(String(catchError(() => monthReplyRecords(500, '')))).toBe(
+      'Exception: Failed to load records: 500',
+    );
   });
 
   it('reads supplier names from "data", "records" or a list, and categories from "records" first', () => {
@@ -84,7 +86,7 @@ function catchError(run: () => unknown): unknown {
 describe('merge, narrowing, filter and order', () => {
   const december = { year: 2025, month: 12 };
 
-  it('keeps one row per id: the unpaid version at the paid one\'s place', () => {
+  it("keeps one row per id: the unpaid version at the paid one's place", () => {
     const paid = [row({ id: 1, paid_at: '2025-12-05', title: 'a' }), row({ id: 2, paid_at: '2025-12-04' })];
     const unpaid = [row({ id: 1, created_at: '2025-12-05 10:00:00', title: 'b' })];
     const { merged, rows } = monthRows(paid, unpaid, december, ExpenseFilter.all);
@@ -144,7 +146,7 @@ describe('merge, narrowing, filter and order', () => {
 describe('day labels and next dates', () => {
   const now = new Date(2025, 11, 22, 10, 0);
 
-  it('labels today, yesterday and other days, in the rows\' order', () => {
+  it("labels today, yesterday and other days, in the rows' order", () => {
     const rows = [
       row({ id: 1, created_at: '2025-12-22 08:00:00' }),
       row({ id: 2, paid_at: '2025-12-21' }),

@@ -44,12 +44,7 @@ export function monthQueryAddresses(
     unpaid: listAddress(
       base,
       'expense',
-      [
-        company,
-        `created_at,gte,${first} 00:00:00`,
-        `created_at,lte,${last} 23:59:59`,
-        'paid_at,is,null',
-      ],
+      [company, `created_at,gte,${first} 00:00:00`, `created_at,lte,${last} 23:59:59`, 'paid_at,is,null'],
       JOIN,
     ),
   };
@@ -111,7 +106,11 @@ export function categoryNamesOf(status: number, body: string): Map<string, strin
   return namesOf(status, body, ['records', 'data']);
 }
 
-export function toRows(records: readonly JsonMap[], merchants: NameLookup, categories: NameLookup): Expense[] {
+export function toRows(
+  records: readonly JsonMap[],
+  merchants: NameLookup,
+  categories: NameLookup,
+): Expense[] {
   return records.map((record) => Expense.fromJson(record, merchants, categories));
 }
 

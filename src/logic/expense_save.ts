@@ -111,12 +111,7 @@ export function recurrenceSchedule(frequency: string, now: Date): RecurrenceSche
   }
 }
 
-export function recurrenceBody(
-  companyId: string,
-  expenseId: string,
-  frequency: string,
-  now: Date,
-): JsonMap {
+export function recurrenceBody(companyId: string, expenseId: string, frequency: string, now: Date): JsonMap {
   const schedule = recurrenceSchedule(frequency, now);
   return {
     company_id: companyId,
