@@ -17,12 +17,7 @@ const card = (page: Page, id: string) => page.locator(`[data-expense-id="${id}"]
 const monthTotal = (page: Page) => page.locator('[data-month-total]');
 const addBar = (page: Page) => page.locator('.exp-add-bar');
 
-async function openExpenses(
-  page: Page,
-  backend: Backend,
-  now = DECEMBER_22,
-  phone?: string,
-): Promise<void> {
+async function openExpenses(page: Page, backend: Backend, now = DECEMBER_22, phone?: string): Promise<void> {
   await page.clock.setFixedTime(now);
   await openSignedIn(page, backend, phone);
   if (phone === NO_COMPANY_PHONE) {
@@ -121,7 +116,10 @@ test.describe('expenses tab', () => {
     await expect(page.getByText('January 2027')).toBeVisible();
     await expect(page.getByText('Belum Ada Pengeluaran')).toBeVisible();
     await page.getByRole('button', { name: /January 2027/ }).click();
-    const entries = page.getByRole('dialog').getByRole('button').filter({ hasText: /\d{4}$/ });
+    const entries = page
+      .getByRole('dialog')
+      .getByRole('button')
+      .filter({ hasText: /\d{4}$/ });
     await expect(entries).toHaveCount(12);
     await expect(entries.first()).toHaveText('Januari 2027');
     await expect(entries.first()).toHaveAttribute('aria-current', 'true');
