@@ -106,7 +106,9 @@ test.describe('expense form', () => {
     await row(page, 'frequency-row').click();
     await page.getByRole('button', { name: 'Perbulan' }).click();
     await expect(row(page, 'frequency-row')).toContainText('Perbulan');
-    await page.screenshot({ path: 'test-results/screens/expense-form-filled.png', fullPage: true });
+    await expect(page.getByRole('heading', { name: 'Pilih Frekuensi Beli' })).toHaveCount(0);
+    await page.getByTestId('items-card').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'test-results/screens/expense-form-filled.png' });
 
     await page.getByRole('button', { name: 'Simpan', exact: true }).click();
     await expect(page.getByText('Pengeluaran berhasil disimpan!')).toBeVisible();

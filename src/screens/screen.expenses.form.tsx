@@ -75,6 +75,7 @@ function Card({ children }: { children: ReactNode }) {
         border: `1px solid ${ThemeUtils.getBorderColor(theme)}`,
         bgcolor: ThemeUtils.getCardBackground(theme),
         overflow: 'hidden',
+        flexShrink: 0,
       }}
     >
       {rows.map((row, index) => (
