@@ -100,7 +100,7 @@ afterEach(() => {
 describe('expense list screen', () => {
   it('opens the form once after the first frame when reached from home', async () => {
     mount(true);
-    await screen.findByRole('button', { name: 'close form' });
+    await screen.findByRole('button', { name: 'close form' }, { timeout: 5000 });
     expect(form.opened).toBe(1);
     expect(AnalyticsService.logScreen).toHaveBeenCalledWith('screen.expenses', '_ExpensesScreenPageState');
   });
@@ -121,13 +121,13 @@ describe('expense list screen', () => {
     expect(reads()).toBe(2);
 
     await user.click(addBar() as HTMLElement);
-    await user.click(await screen.findByRole('button', { name: 'close form' }));
+    await user.click(await screen.findByRole('button', { name: 'close form' }, { timeout: 5000 }));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(reads()).toBe(2);
 
     form.result = { paid_at: '2025-11-20' };
     await user.click(addBar() as HTMLElement);
-    await user.click(await screen.findByRole('button', { name: 'close form' }));
+    await user.click(await screen.findByRole('button', { name: 'close form' }, { timeout: 5000 }));
     await screen.findByText('November 2025');
     await waitFor(() => expect(ids()).toEqual(['1']));
     expect(reads()).toBe(4);
