@@ -41,7 +41,7 @@ async function findRecurrences(expenseId: string): Promise<unknown[]> {
  * Writes, overwrites or stops the expense's recurrence. Never fails; returns false when a ticked
  * recurrence was not written.
  */
-export async function handleRecurringExpense(
+export async function _handleRecurringExpense(
   expenseId: string,
   companyId: string,
   isRecurring: boolean,
@@ -92,7 +92,7 @@ export async function saveExpense(
   if (id === null) {
     return { paidAt, failedItems: items.length, recurrenceFailed: save.isRecurring };
   }
-  const recurrenceWritten = await handleRecurringExpense(
+  const recurrenceWritten = await _handleRecurringExpense(
     id,
     companyId,
     save.isRecurring,

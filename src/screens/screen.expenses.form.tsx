@@ -18,7 +18,7 @@ import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { Children, Fragment, useEffect, useState, type ReactNode } from 'react';
+import { Children, Fragment, useEffect, useState, type ReactNode, type SyntheticEvent } from 'react';
 import type { JsonMap } from '../data/models.ts';
 import { AppException, errorText } from '../kernel/app_exception.ts';
 import { parseIsoDateTime } from '../kernel/dates.ts';
@@ -38,12 +38,12 @@ import { NumberFormatter } from '../utils/number_formatter.ts';
 import { ThemeUtils } from '../utils/theme_utils.ts';
 import { ExpenseFormModel, useFormModel } from './expense_form/expense_form_model.ts';
 import {
-  showAddItemSheet,
-  showCategoryPicker,
-  showEditItemSheet,
-  showFrequencyPicker,
+  _addNewItem,
+  _showCategoryPicker,
+  _editItem,
+  _showFrequencyPicker,
   showPaymentDatePicker,
-  showSupplierPicker,
+  _showSupplierPicker,
 } from './expense_form/sheets.tsx';
 
 const t = (key: string) => LanguageService.translate(key);
@@ -225,6 +225,10 @@ export function ExpenseForm({ onChanged }: ExpenseFormProps) {
     return entry;
   };
 
+  const _getCategoryDisplayName = (id: string) => categoryDisplayName(model._allCoa, id, language);
+  const _getMerchantName = (id: string) => merchantName(model._merchants, id);
+  const _getFrequencyLabel = () => t(frequencyLabelKey(model._selectedFrequency));
+
   const _pickAndUploadFile = () => {
     // The receipt reading starts here.
   };
@@ -312,9 +316,7 @@ export function ExpenseForm({ onChanged }: ExpenseFormProps) {
     );
   } else {
     categoryValue =
-      model._selectedCoaId !== null
-        ? categoryDisplayName(model._allCoa, model._selectedCoaId, language)
-        : t('pilihKategori');
+      model._selectedCoaId !== null ? _getCategoryDisplayName(model._selectedCoaId) : t('pilihKategori');
   }
 
   return (
@@ -379,9 +381,14 @@ export function ExpenseForm({ onChanged }: ExpenseFormProps) {
                 const input = event.target as HTMLInputElement;
                 model._onTitleChanged(input.value, input.selectionStart ?? -1, input.selectionEnd ?? -1);
               }}
-              onSelect={(event) => {
-                const input = event.target as HTMLInputElement;
-                model._onTitleChanged(input.value, input.selectionStart ?? -1, input.selectionEnd ?? -1);
+              slotProps={{
+                htmlInput: {
+                  // Cursor moves count as changes of the title too.
+                  onSelect: (event: SyntheticEvent<HTMLInputElement>) => {
+                    const input = event.currentTarget;
+                    model._onTitleChanged(input.value, input.selectionStart ?? -1, input.selectionEnd ?? -1);
+                  },
+                },
               }}
               sx={{ mt: 1 }}
             />
@@ -421,11 +428,11 @@ export function ExpenseForm({ onChanged }: ExpenseFormProps) {
             label: t('supplier'),
             value:
               model._selectedMerchantId !== null
-                ? merchantName(model._merchants, model._selectedMerchantId)
+                ? _getMerchantName(model._selectedMerchantId)
                 : t('masukkanNamaSupplier'),
             trailing: plus,
             testId: 'supplier-row',
-            onClick: () => void showSupplierPicker(navigator, model, addMerchant),
+            onClick: () => void _showSupplierPicker(navigator, model, addMerchant),
           })}
           {_buildModernListItem({
             icon: <CategoryOutlined />,
@@ -435,7 +442,7 @@ export function ExpenseForm({ onChanged }: ExpenseFormProps) {
             trailing: model._isLoadingCoa ? <CircularProgress size={16} aria-label={t('loading')} /> : plus,
             disabled: model._isLoadingCoa,
             testId: 'category-row',
-            onClick: () => void showCategoryPicker(navigator, model),
+            onClick: () => void _showCategoryPicker(navigator, model),
           })}
         </Card>
 
@@ -455,7 +462,7 @@ export function ExpenseForm({ onChanged }: ExpenseFormProps) {
                 <ButtonBase
                   key={index}
                   data-testid="item-line"
-                  onClick={() => void showEditItemSheet(navigator, model, index)}
+                  onClick={() => void _editItem(navigator, model, index)}
                   sx={{ justifyContent: 'flex-start', gap: 1, textAlign: 'left', py: 0.5 }}
                 >
                   <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
@@ -470,7 +477,7 @@ export function ExpenseForm({ onChanged }: ExpenseFormProps) {
             </Box>
             <Button
               startIcon={<AddIcon />}
-              onClick={() => void showAddItemSheet(navigator, model)}
+              onClick={() => void _addNewItem(navigator, model)}
               sx={{ px: 0, fontWeight: 600, color: '#0CC7CD' }}
             >
               {t('tambahProduk')}
@@ -519,15 +526,13 @@ export function ExpenseForm({ onChanged }: ExpenseFormProps) {
           </Box>
           {model._isRecurring && (
             <ButtonBase
-              onClick={() => void showFrequencyPicker(navigator, model)}
+              onClick={() => void _showFrequencyPicker(navigator, model)}
               data-testid="frequency-row"
               sx={{ width: '100%', p: 2, justifyContent: 'flex-start', textAlign: 'left', gap: 1 }}
             >
               <Box sx={{ flex: 1 }}>
                 <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{t('purchaseFrequency')}</Typography>
-                <Typography sx={{ fontSize: 13, color: secondary }}>
-                  {t(frequencyLabelKey(model._selectedFrequency))}
-                </Typography>
+                <Typography sx={{ fontSize: 13, color: secondary }}>{_getFrequencyLabel()}</Typography>
               </Box>
               {pencil}
             </ButtonBase>

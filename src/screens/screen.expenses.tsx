@@ -71,7 +71,7 @@ function PageProgress() {
 }
 
 /** "Desember 2025": the translated month name and the year. */
-function monthYearText({ year, month }: YearMonth): string {
+function _getMonthYearText({ year, month }: YearMonth): string {
   const key = MONTH_NAME_KEYS[month - 1];
   return `${key === undefined ? '' : t(key)} ${year}`;
 }
@@ -177,7 +177,7 @@ export function ExpensesScreenPage({ fromHome }: ExpensesScreenPageProps) {
   const current = useRef({ month: selectedMonth, filter: selectedFilter });
   const loadCount = useRef(0);
 
-  const loadMerchantNames = useCallback(async () => {
+  const _loadMerchantNames = useCallback(async () => {
     const companyId = companyIdText(CompanySession.instance.selectedCompany);
     if (companyId === null) return;
     try {
@@ -189,7 +189,7 @@ export function ExpensesScreenPage({ fromHome }: ExpensesScreenPageProps) {
     }
   }, []);
 
-  const loadExpenseCategoryNames = useCallback(async () => {
+  const _loadExpenseCategoryNames = useCallback(async () => {
     try {
       const response = await ApiService.rawGet(`${ApiConfig.apiBaseUrl}/tql/expense_category`);
       const names = categoryNamesOf(response.status, response.body);
@@ -200,7 +200,7 @@ export function ExpensesScreenPage({ fromHome }: ExpensesScreenPageProps) {
   }, []);
 
   /** Loads a month; only the load started last sets the rows or the error. */
-  const loadExpenses = useCallback(
+  const _loadExpenses = useCallback(
     async (month: YearMonth, filter: ExpenseFilter) => {
       if (!stillShown()) return;
       current.current = { month, filter };
@@ -210,7 +210,7 @@ export function ExpensesScreenPage({ fromHome }: ExpensesScreenPageProps) {
       setErrorMessage(null);
       console.log('[DEBUG] ===== LOADING EXPENSES =====');
       console.log(`[DEBUG] Month: ${month.year}-${String(month.month).padStart(2, '0')}`);
-      await loadMerchantNames();
+      await _loadMerchantNames();
       try {
         const companyId = companyIdText(CompanySession.instance.selectedCompany);
         let paid: Expense[] = [];
@@ -251,22 +251,22 @@ export function ExpensesScreenPage({ fromHome }: ExpensesScreenPageProps) {
         setIsLoading(false);
       }
     },
-    [loadMerchantNames, stillShown],
+    [_loadMerchantNames, stillShown],
   );
 
   const reload = useCallback(() => {
-    void loadExpenses(current.current.month, current.current.filter);
-  }, [loadExpenses]);
+    void _loadExpenses(current.current.month, current.current.filter);
+  }, [_loadExpenses]);
 
   const switchMonth = useCallback(
     (month: YearMonth) => {
       setSelectedMonth(month);
-      void loadExpenses(month, current.current.filter);
+      void _loadExpenses(month, current.current.filter);
     },
-    [loadExpenses],
+    [_loadExpenses],
   );
 
-  const openExpenseForm = useCallback(async () => {
+  const _openExpenseForm = useCallback(async () => {
     const result = await navigator.push(
       <Suspense fallback={<PageProgress />}>
         <ExpenseForm onChanged={reload} />
@@ -291,8 +291,8 @@ export function ExpensesScreenPage({ fromHome }: ExpensesScreenPageProps) {
   useEffect(() => {
     void AnalyticsService.logScreen(AnalyticsScreens.expenses.name, AnalyticsScreens.expenses.className);
     reload();
-    void loadExpenseCategoryNames();
-  }, [reload, loadExpenseCategoryNames]);
+    void _loadExpenseCategoryNames();
+  }, [reload, _loadExpenseCategoryNames]);
 
   useCompanySession(() => {
     if (stillShown()) reload();
@@ -301,7 +301,7 @@ export function ExpensesScreenPage({ fromHome }: ExpensesScreenPageProps) {
   useEffect(() => {
     if (!fromHome) return;
     const frame = requestAnimationFrame(() => {
-      if (stillShown()) void openExpenseForm();
+      if (stillShown()) void _openExpenseForm();
     });
     return () => cancelAnimationFrame(frame);
     // Once per opening.
@@ -310,12 +310,12 @@ export function ExpensesScreenPage({ fromHome }: ExpensesScreenPageProps) {
 
   const selectFilter = (filter: ExpenseFilter) => {
     setSelectedFilter(filter);
-    void loadExpenses(current.current.month, filter);
+    void _loadExpenses(current.current.month, filter);
   };
 
-  const showMonthPicker = async () => {
+  const _showMonthPicker = async () => {
     const items: BottomListItem<YearMonth>[] = pickerMonths().map((month) => ({
-      name: monthYearText(month),
+      name: _getMonthYearText(month),
       value: month,
       isSelected: sameYearMonth(month, selectedMonth),
     }));
@@ -331,7 +331,7 @@ export function ExpensesScreenPage({ fromHome }: ExpensesScreenPageProps) {
   );
   const total = useMemo(() => expenseMonthTotal(expenses), [expenses]);
   const css = useMemo(() => screenCss(theme), [theme]);
-  const labelOf = useCallback(
+  const _getRecurringLabel = useCallback(
     (row: Expense) => recurringLabel(row.nextOccurrence, new Date(), language),
     [language],
   );
@@ -389,7 +389,7 @@ export function ExpensesScreenPage({ fromHome }: ExpensesScreenPageProps) {
             type="button"
             className="exp-month"
             aria-haspopup="dialog"
-            onClick={() => void showMonthPicker()}
+            onClick={() => void _showMonthPicker()}
           >
             {monthCardText(selectedMonth)}
             <KeyboardArrowDownIcon fontSize="small" />
@@ -415,11 +415,11 @@ export function ExpensesScreenPage({ fromHome }: ExpensesScreenPageProps) {
           <ExpenseDayList
             groups={groups}
             scrollerRef={scrollerRef}
-            recurringLabel={labelOf}
+            recurringLabel={_getRecurringLabel}
             onOpen={onOpenRow}
           />
         ) : (
-          <EmptyMonth onAdd={() => void openExpenseForm()} />
+          <EmptyMonth onAdd={() => void _openExpenseForm()} />
         )}
       </>
     );
@@ -436,7 +436,7 @@ export function ExpensesScreenPage({ fromHome }: ExpensesScreenPageProps) {
         {body}
       </div>
       {expenses.length > 0 && (
-        <button type="button" className="exp-add-bar" onClick={() => void openExpenseForm()}>
+        <button type="button" className="exp-add-bar" onClick={() => void _openExpenseForm()}>
           <AddIcon />
           {t('tambahPengeluaran')}
         </button>

@@ -114,7 +114,7 @@ function ItemSheet({
   );
 }
 
-export async function showAddItemSheet(navigator: AppNavigator, model: ExpenseFormModel): Promise<void> {
+export async function _addNewItem(navigator: AppNavigator, model: ExpenseFormModel): Promise<void> {
   const added = await navigator.showBottomSheet<{ name: string; price: string }>((close) => (
     <ItemSheet
       title={t('tambahItem')}
@@ -128,7 +128,7 @@ export async function showAddItemSheet(navigator: AppNavigator, model: ExpenseFo
   if (added) model.addItem(added.name, added.price);
 }
 
-export async function showEditItemSheet(
+export async function _editItem(
   navigator: AppNavigator,
   model: ExpenseFormModel,
   index: number,
@@ -153,7 +153,7 @@ export async function showEditItemSheet(
 // ---------------------------------------------------------------------------
 // Frequency
 
-export async function showFrequencyPicker(navigator: AppNavigator, model: ExpenseFormModel): Promise<void> {
+export async function _showFrequencyPicker(navigator: AppNavigator, model: ExpenseFormModel): Promise<void> {
   const picked = await navigator.showBottomSheet<string>((close) => (
     <FrequencySheet onClose={() => close()} onPick={(key) => close(key)} />
   ));
@@ -246,7 +246,7 @@ function CategorySheet({
   );
 }
 
-export async function showCategoryPicker(navigator: AppNavigator, model: ExpenseFormModel): Promise<void> {
+export async function _showCategoryPicker(navigator: AppNavigator, model: ExpenseFormModel): Promise<void> {
   model._filterCategories('');
   const picked = await navigator.showBottomSheet<string>((close) => (
     <CategorySheet model={model} onClose={() => close()} onPick={(id) => close(id)} />
@@ -331,7 +331,7 @@ function SupplierSheet({
   );
 }
 
-export async function showSupplierPicker(
+export async function _showSupplierPicker(
   navigator: AppNavigator,
   model: ExpenseFormModel,
   addMerchant: (name: string, address: string) => Promise<JsonMap>,
@@ -347,7 +347,7 @@ export async function showSupplierPicker(
       });
       return;
     }
-    const added = await showAddMerchantDialog(navigator, addMerchant);
+    const added = await _showAddMerchantDialog(navigator, addMerchant);
     if (added === undefined || !model.shown) return;
   }
 }
@@ -408,7 +408,7 @@ function AddMerchantDialog({
 }
 
 /** The add-supplier dialog: the new supplier entry, or undefined when the user leaves it. */
-export function showAddMerchantDialog(
+export function _showAddMerchantDialog(
   navigator: AppNavigator,
   addMerchant: (name: string, address: string) => Promise<JsonMap>,
 ): Promise<JsonMap | undefined> {
