@@ -116,6 +116,7 @@ test.describe('expense form', () => {
     await expect(cards(page)).toHaveCount(8);
     await expect(page.locator('[data-expense-id="23"]')).toContainText('Toko Baru');
     await expect(page.locator('[data-expense-id="23"]')).toContainText('Rp20.000');
+    await expect(page.locator('[data-expense-id="23"]')).toContainText('Berikutnya: 22 Jan');
     expect(await saveRequests(backend)).toEqual([
       'POST /tql/expense {"title":"Beli bahan kue","paid_at":"2026-11-20","merchant_id":"8","coa_id":"5","nominal":"20000","company_id":"1"}',
       'GET /tql/expense_recurring?filter=expense_id,eq,23',
@@ -226,6 +227,12 @@ test.describe('expense form', () => {
       .toBe(3);
     await expect(row(page, 'category-row')).not.toContainText('AI detecting');
     await expect(row(page, 'category-row')).toContainText('Beban/Beban Gaji');
+
+    // Moving the cursor asks again a second later.
+    await title.press('Home');
+    await expect
+      .poll(async () => (await backend.requests()).filter((r) => r.path === '/custom/expensecategory').length)
+      .toBe(4);
   });
 
   test('looks right in the dark theme', async ({ page, backend }) => {

@@ -91,4 +91,27 @@ describe('expense form saving', { timeout: 20_000 }, () => {
     await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
     expect(screen.queryByText(/Pengeluaran disimpan/)).toBeNull();
   });
+
+  it('without a company offers no supplier and refuses to add one', async () => {
+    CompanySession.instance.selectedCompany = null;
+    const user = userEvent.setup();
+    render(
+      <ThemeProvider theme={createAppTheme(false)}>
+        <NavigationProvider>
+          <div>list</div>
+        </NavigationProvider>
+      </ThemeProvider>,
+    );
+    await waitFor(() => void appNavigator.push(<ExpenseForm onChanged={() => {}} />));
+    await user.click(await screen.findByTestId('supplier-row'));
+    await user.click(await screen.findByRole('button', { name: 'Tambah Supplier Baru' }));
+    await user.type(await screen.findByLabelText('Nama Merchant'), 'Toko Baru');
+    await user.click(screen.getByRole('button', { name: 'Simpan' }));
+    expect(
+      await screen.findByText('Gagal menambah merchant: Exception: No company selected'),
+    ).toBeInTheDocument();
+    expect(screen.getByLabelText('Nama Merchant')).toHaveValue('Toko Baru');
+    expect(rawGet.mock.calls.map(([url]) => url).filter((url) => url.includes('merchant'))).toEqual([]);
+    expect(ApiService.createRecord).not.toHaveBeenCalled();
+  });
 });
