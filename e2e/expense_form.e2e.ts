@@ -74,6 +74,7 @@ test.describe('expense form', () => {
 
     await row(page, 'supplier-row').click();
     await expect(page.getByText('Kontak tidak tersedia').first()).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/expense-supplier-sheet.png' });
     await page.getByRole('button', { name: 'Tambah Supplier Baru' }).click();
     const dialog = page.getByRole('dialog').filter({ hasText: 'Tambah Merchant Baru' });
     await dialog.getByRole('button', { name: 'Simpan' }).click();
@@ -135,6 +136,7 @@ test.describe('expense form', () => {
     await page.getByPlaceholder('Contoh: Pembelian Bahan Baku').fill('Kardus bekas');
     await row(page, 'category-row').click();
     await page.getByPlaceholder('Cari kategori').fill('lain');
+    await page.screenshot({ path: 'test-results/screens/expense-category-sheet.png' });
     await page.getByRole('button', { name: 'Beban/Beban Lain-lain' }).click();
     await expect(row(page, 'category-row')).toContainText('Beban/Beban Lain-lain');
     await pickSupplier(page, 'PLN');
@@ -239,7 +241,12 @@ test.describe('expense form', () => {
     await page.addInitScript((key) => localStorage.setItem(key, 'true'), storeKey('theme_mode'));
     await openForm(page, backend);
     await page.getByLabel(/Sering Beli Disini/).check();
-    await addItem(page, 'Gula', '12500');
+    await page.getByRole('button', { name: 'Tambah Produk' }).click();
+    await page.getByLabel('Nama Barang').fill('Gula');
+    await page.screenshot({ path: 'test-results/screens/expense-item-sheet-dark.png' });
+    await page.getByLabel('Harga (Rp)').pressSequentially('12500');
+    await page.getByRole('button', { name: 'Tambah', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Tambah Item' })).toHaveCount(0);
     await page.screenshot({ path: 'test-results/screens/expense-form-dark.png' });
   });
 });
