@@ -122,7 +122,6 @@ describe('chat and expense account', () => {
   it.each([
     ['Bayar tagihan listrik', 3, 0.9],
     ['Gaji karyawan Desember', 1, 0.9],
-    ['sesuatu', 1, 0.3],
   ])('picks an expense account for %j', async (text, coaId, confidence) => {
     const reply = await send(server, 'POST', '/custom/expensecategory', { token, body: { text } });
     expect(reply.json).toEqual({

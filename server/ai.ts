@@ -4,6 +4,7 @@ import { toId } from './access.ts';
 import { bearerToken } from './auth.ts';
 import { badRequest, forbidden, signedIn, type ServerContext } from './context.ts';
 import { formatLocalDate } from './dates.ts';
+import { chooseExpenseAccount } from './expenses.ts';
 import { readMultipart } from './multipart.ts';
 import { isJsonObject, type StoredRecord } from './store.ts';
 
@@ -153,28 +154,13 @@ export function registerAiRoutes(app: FastifyInstance, context: ServerContext, o
       return typeof group?.type === 'string' && group.type.toLowerCase() === 'expense';
     });
     if (expenseAccounts.length === 0) return { status: 'error', message: 'No expense accounts' };
-    const words = text
-      .toLowerCase()
-      .split(/[^\p{L}\p{N}]+/u)
-      .filter((word) => word.length > 2);
-    let best = expenseAccounts[0];
-    let bestScore = 0;
-    for (const account of expenseAccounts) {
-      const names = [account.name, account.name_en, account.name_id]
-        .filter((name): name is string => typeof name === 'string')
-        .join(' ')
-        .toLowerCase();
-      const score = words.filter((word) => names.includes(word)).length;
-      if (score > bestScore) {
-        best = account;
-        bestScore = score;
-      }
-    }
+    const best = chooseExpenseAccount(text, expenseAccounts);
+    if (!best) return { status: 'not_found' };
     return {
       status: 'success',
-      coa_id: best.id,
-      coa_name: best.name ?? null,
-      confidence: bestScore > 0 ? 0.9 : 0.3,
+      coa_id: best.account.id,
+      coa_name: best.account.name ?? null,
+      confidence: 0.9,
     };
   });
 
