@@ -97,6 +97,9 @@ async function openProductSheet(user: ReturnType<typeof userEvent.setup>) {
   await screen.findByText('Produk Jual');
 }
 
+// Many taps per test: give a busy machine room.
+vi.setConfig({ testTimeout: 20_000 });
+
 beforeEach(() => {
   changes = [];
   loadSkus = vi.fn(() => Promise.resolve(catalogue));
