@@ -8,7 +8,7 @@ const FADING_CLASS = 'theme-fading';
  * every colour transitions while the fallback's class is on the root element.
  */
 export const themeFadeStyles = {
-  '::view-transition-old(root), ::view-transition-new(root)': {
+  '::view-transition-group(root), ::view-transition-old(root), ::view-transition-new(root)': {
     animationDuration: `${THEME_FADE_MS}ms`,
   },
   [`.${FADING_CLASS} *, .${FADING_CLASS} *::before, .${FADING_CLASS} *::after`]: {
