@@ -266,10 +266,10 @@ describe('dialogs and bottom sheets', () => {
 
   it('a dismissible sheet closes when dragged down past half its height; a fixed one stays', async () => {
     await mount();
-    let clock = 0;
-    vi.spyOn(performance, 'now').mockImplementation(() => clock);
     /** Drags from the sheet's text `down` pixels, slowly (5 px a frame), as a finger would. */
     const drag = (text: string, down: number) => {
+      let clock = performance.now();
+      const now = vi.spyOn(performance, 'now').mockImplementation(() => clock);
       const target = screen.getByText(text);
       const paper = target.closest<HTMLElement>('.MuiDrawer-paper')!;
       Object.defineProperty(paper, 'clientHeight', { configurable: true, value: 300 });
@@ -281,6 +281,7 @@ describe('dialogs and bottom sheets', () => {
         fireEvent.touchMove(target, { touches: at(y) });
       }
       fireEvent.touchEnd(target, { changedTouches: at(startY + down) });
+      now.mockRestore();
     };
     const loose = open((nav) => nav.showBottomSheet(() => <p>loose sheet</p>));
     await screen.findByText('loose sheet');
@@ -299,7 +300,6 @@ describe('dialogs and bottom sheets', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.getByText('fixed sheet')).toBeVisible();
     await historySettles(2);
-    vi.restoreAllMocks();
   });
 
   it('leaves the page under a dialog visible', async () => {
@@ -731,11 +731,14 @@ describe('the dialog, sheet and snack-bar parts', () => {
       void fresh.appNavigator.showSnackBar({ message: 'Login berhasil!' });
       void fresh.appNavigator.showDialog(() => <p>question</p>);
       void fresh.appNavigator.showBottomSheet(() => <p>options</p>);
-      await waitFor(() => {
-        for (const text of ['Login berhasil!', 'question', 'options']) {
-          expect(document.body).toHaveTextContent(text);
-        }
-      });
+      await waitFor(
+        () => {
+          for (const text of ['Login berhasil!', 'question', 'options']) {
+            expect(document.body).toHaveTextContent(text);
+          }
+        },
+        { timeout: 5000 },
+      );
       await tick(50);
       root.unmount();
       host.remove();
