@@ -20,7 +20,7 @@ vi.mock('../services/api_service.ts', () => ({ ApiService: { post: vi.fn() } }))
 
 const getBanks = vi.mocked(BankService.getBanks);
 const post = vi.mocked(ApiService.post);
-let snacks: { message: string; backgroundColor?: string; durationMs?: number }[];
+let snacks: { message: string; backgroundColor?: string; durationMs?: number | null }[];
 let lines: string[];
 
 const reply = (status: number, body: string): HttpResponse => ({ status, headers: {}, body });
