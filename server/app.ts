@@ -11,6 +11,7 @@ import { DataFileWriter, readDataFile } from './data_file.ts';
 import { registerInvoiceList } from './invoice_list.ts';
 import { LoginCodes, registerLoginRoutes, registerLoginTestControls } from './login.ts';
 import { registerRecordRoutes } from './records.ts';
+import { registerReportSales } from './report_sales.ts';
 import { Store, loadSeed } from './store.ts';
 import { registerTestControls } from './test_controls.ts';
 import { FileStore, registerUploadRoutes } from './uploads.ts';
@@ -194,6 +195,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
   registerRecordRoutes(app, context);
   registerInvoiceList(app, context);
+  registerReportSales(app, context);
   registerUploadRoutes(app, context, files);
   registerAiRoutes(app, context, { skuParseWithoutToken: options.skuParseWithoutToken ?? false });
 

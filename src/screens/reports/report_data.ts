@@ -112,9 +112,7 @@ export function reportTotals(invoices: readonly JsonMap[], expenses: readonly Js
     const amount = amountOf(invoice.total);
     income += amount;
     counted += 1;
-    console.log(
-      `DEBUG: Invoice ${valueText(invoice.id)} - status: ${valueText(status)}, total: ${amount}`,
-    );
+    console.log(`DEBUG: Invoice ${valueText(invoice.id)} - status: ${valueText(status)}, total: ${amount}`);
   }
   let expense = 0;
   for (const record of expenses) {
