@@ -57,7 +57,7 @@ function Chip({ code, color }: { code: string; color: string }) {
         py: 0.25,
         mr: 0.75,
         mb: 0.25,
-        borderRadius: 1,
+        borderRadius: '4px',
         fontSize: 11,
         fontWeight: 700,
         color,
@@ -86,7 +86,7 @@ function UnpaidCard({
       data-testid={color === GREEN ? 'receivables' : 'payables'}
       sx={{
         p: 2,
-        borderRadius: 3,
+        borderRadius: '12px',
         bgcolor: ThemeUtils.getCardBackground(theme),
         border: `1px solid ${ThemeUtils.getBorderColor(theme)}`,
       }}
@@ -311,7 +311,7 @@ export function BalanceSheetScreen() {
         gap: 1,
         px: 1.5,
         py: 1,
-        borderRadius: 2,
+        borderRadius: '8px',
         bgcolor: theme.palette.mode === 'dark' ? '#12393A' : '#E6FAFA',
         color: TEAL,
         fontSize: 13,
@@ -341,7 +341,7 @@ export function BalanceSheetScreen() {
             justifyContent: 'space-between',
             px: 2,
             py: 1,
-            borderRadius: 3,
+            borderRadius: '12px',
             bgcolor: ThemeUtils.getCardBackground(theme),
             border: `1px solid ${ThemeUtils.getBorderColor(theme)}`,
           }}
@@ -394,7 +394,7 @@ export function BalanceSheetScreen() {
             <Box
               data-testid="ledger"
               sx={{
-                borderRadius: 3,
+                borderRadius: '12px',
                 overflow: 'hidden',
                 bgcolor: ThemeUtils.getCardBackground(theme),
                 border: `1px solid ${ThemeUtils.getBorderColor(theme)}`,

@@ -63,7 +63,7 @@ function Card({ children, sx }: { children: ReactNode; sx?: object }) {
     <Box
       sx={{
         p: 2,
-        borderRadius: 3,
+        borderRadius: '12px',
         bgcolor: ThemeUtils.getCardBackground(theme),
         border: `1px solid ${ThemeUtils.getBorderColor(theme)}`,
         ...sx,
@@ -99,7 +99,7 @@ function ProfitLossCard({ income, expense }: { income: number; expense: number }
       data-testid="report-profit-loss"
       sx={{
         p: 2,
-        borderRadius: 3,
+        borderRadius: '12px',
         bgcolor: profit ? '#E4FFF9' : '#FFE4E4',
         border: `1px solid ${profit ? '#31D0AA' : RED}`,
       }}
@@ -118,7 +118,7 @@ function ProfitLossCard({ income, expense }: { income: number; expense: number }
 function Legend() {
   const entry = (color: string, label: string) => (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <Box sx={{ width: 24, height: 8, borderRadius: 4, bgcolor: color }} />
+      <Box sx={{ width: 24, height: 8, borderRadius: '4px', bgcolor: color }} />
       <Typography sx={{ fontSize: 13 }}>{label}</Typography>
     </Box>
   );

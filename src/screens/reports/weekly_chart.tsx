@@ -53,7 +53,7 @@ function TooltipBody() {
       sx={{
         px: 1.5,
         py: 0.75,
-        borderRadius: 1,
+        borderRadius: '4px',
         fontWeight: 700,
         fontSize: 13,
         color: item.color,
