@@ -8,6 +8,7 @@ import {
 } from '@mui/x-charts/ChartsTooltip';
 import { useDrawingArea } from '@mui/x-charts/hooks';
 import { useLayoutEffect, useRef, useState } from 'react';
+import type { BarItemIdentifier } from '@mui/x-charts/models';
 import { formatRupiahCurrency } from '../../kernel/number_format.ts';
 import { ThemeUtils } from '../../utils/theme_utils.ts';
 import { chartMaxY, chartTicks, formatChartYAxis, weekLabel, type WeeklyData } from './report_data.ts';
@@ -17,7 +18,7 @@ export const EXPENSE_COLOR = '#E56B4D';
 const HEIGHT = 280;
 const LEFT_AXIS = 60;
 const BOTTOM_AXIS = 40;
-const MARGIN = { top: 12, right: 8, bottom: 0, left: 0 };
+const MARGIN = { top: 16, right: 8, bottom: 0, left: 0 };
 const BAR = 16;
 const BAR_GAP = 8;
 
@@ -80,6 +81,9 @@ export default function WeeklyChart({ weeks }: { weeks: readonly WeeklyData[] })
   const dark = theme.palette.mode === 'dark';
   const box = useRef<HTMLDivElement | null>(null);
   const [width, setWidth] = useState(0);
+  // A tapped bar keeps its tooltip until another bar or the chart's background is tapped.
+  const [tooltipItem, setTooltipItem] = useState<BarItemIdentifier | null>(null);
+  const tappedBar = useRef(false);
 
   useLayoutEffect(() => {
     const element = box.current;
@@ -96,7 +100,15 @@ export default function WeeklyChart({ weeks }: { weeks: readonly WeeklyData[] })
   const grid = dark ? '#5A5A5A' : '#E0E0E0';
 
   return (
-    <Box ref={box} data-testid="weekly-chart" sx={{ width: '100%', height: HEIGHT }}>
+    <Box
+      ref={box}
+      data-testid="weekly-chart"
+      onClick={() => {
+        if (!tappedBar.current) setTooltipItem(null);
+        tappedBar.current = false;
+      }}
+      sx={{ width: '100%', height: HEIGHT }}
+    >
       {width > 0 && (
         <BarChart
           width={width}
@@ -113,6 +125,8 @@ export default function WeeklyChart({ weeks }: { weeks: readonly WeeklyData[] })
               data: weeks.map((_, i) => i),
               valueFormatter: (i: number) => (weeks[i] ? weekLabel(weeks[i]) : ''),
               height: BOTTOM_AXIS,
+              tickLabelInterval: () => true,
+              tickLabelStyle: { fontSize: 11 },
               categoryGapRatio: categoryGapFor(plotWidth, weeks.length),
               barGapRatio: BAR_GAP / BAR,
               disableLine: true,
@@ -126,6 +140,7 @@ export default function WeeklyChart({ weeks }: { weeks: readonly WeeklyData[] })
               tickInterval: chartTicks(maxY),
               valueFormatter: (v: number) => formatChartYAxis(v),
               width: LEFT_AXIS,
+              tickLabelStyle: { fontSize: 11, textAnchor: 'end' },
               disableLine: true,
               disableTicks: true,
             },
@@ -134,6 +149,14 @@ export default function WeeklyChart({ weeks }: { weeks: readonly WeeklyData[] })
             { data: weeks.map((w) => w.income), color: INCOME_COLOR, valueFormatter: currency },
             { data: weeks.map((w) => w.expense), color: EXPENSE_COLOR, valueFormatter: currency },
           ]}
+          tooltipItem={tooltipItem}
+          onTooltipItemChange={(item) => {
+            if (item !== null && item.type === 'bar') setTooltipItem(item);
+          }}
+          onItemClick={(_event, item) => {
+            tappedBar.current = true;
+            setTooltipItem(item);
+          }}
           slots={{ tooltip: WeekTooltip }}
           slotProps={{ tooltip: { trigger: 'item' } }}
           sx={{
