@@ -20,7 +20,7 @@ export function showMonthPicker(
   const months = pickerMonths(new Date()).map((month) => ({ month, text: monthYearText(month) }));
   const title = LanguageService.translate('pilihBulan');
   return navigator.showBottomSheet<YearMonth>((close) => (
-    <Box sx={{ pb: 2 }} role="dialog" aria-label={title}>
+    <Box sx={{ pb: 2 }}>
       <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700, px: 2.5, pt: 2.5, pb: 1 }}>
         {title}
       </Typography>
