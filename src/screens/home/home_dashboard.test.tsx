@@ -96,7 +96,11 @@ beforeEach(() => {
     return reply(404, { error: 'Route not found' });
   });
   getProducts.mockResolvedValue([product]);
-  vi.mocked(AppVersion.getMinVersion).mockResolvedValue({ minVersion: null, platform: 'App', key: 'k' });
+  vi.mocked(AppVersion.getMinVersion).mockResolvedValue({
+    minVersion: null,
+    platform: 'App',
+    key: 'app_minversion_android',
+  });
   vi.spyOn(AnalyticsService, 'logScreen').mockResolvedValue();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
