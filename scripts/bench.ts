@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, ensureChromium } from './chromium.ts';
 import { benchInvoiceList } from './bench_invoice_list.ts';
+import { benchReport } from './bench_report.ts';
 import { serveFolder } from './static_server.ts';
 
 const runs = 5;
@@ -74,6 +75,7 @@ async function main(): Promise<void> {
     `blank-page-load: ${blankMs} ms median of ${runs}; ratio ${(appMs / Math.max(1, blankMs)).toFixed(1)}`,
   );
   await benchInvoiceList('dist');
+  await benchReport('dist');
 }
 
 main().catch((e) => console.log(`bench: ${String(e)}`));
