@@ -15,6 +15,7 @@ import { LanguageService } from '../../services/language_service.ts';
 import { fakeCredential } from '../../test/fake_credentials.ts';
 import { createAppTheme } from '../../theme/app_theme.ts';
 import { HomeScreen } from '../home_screen.tsx';
+import { asPage, homeScreenWidget } from './home_targets.tsx';
 
 vi.mock('../../services/api_service.ts', () => ({
   ApiService: { createRecord: vi.fn(), rawGet: vi.fn(), getProducts: vi.fn() },
@@ -32,6 +33,9 @@ function Target({ name, ...props }: { name: string } & Record<string, unknown>) 
 }
 vi.mock('../dynamic/screen.dynamic.tsx', () => ({
   DynamicScreen: (p: Record<string, unknown>) => <Target name="DynamicScreen" {...p} />,
+}));
+vi.mock('../dynamic/screen.dynamicv2.tsx', () => ({
+  DynamicScreenV2: (p: Record<string, unknown>) => <Target name="DynamicScreenV2" {...p} />,
 }));
 vi.mock('../screen.bank.tsx', () => ({ BankScreen: () => <Target name="BankScreen" /> }));
 vi.mock('../screen.report.tsx', () => ({ ReportsScreen: () => <Target name="ReportsScreen" /> }));
@@ -235,5 +239,37 @@ describe('menu and actions', () => {
     await user.click(screen.getByRole('button', { name: 'Tambah Pengeluaran' }));
     await user.click(screen.getByRole('button', { name: 'Tambah Penjualan' }));
     expect(onNavigate.mock.calls).toEqual([[1], [2]]);
+  });
+});
+
+describe('menu entries', () => {
+  it('builds a configurable list with the metadata and the company id put in', async () => {
+    session.selectedCompany = companyB;
+    const page = homeScreenWidget(
+      {
+        isDynamic: true,
+        dynamicScreenType: 'v2',
+        entity: 'sku',
+        title: 'Produk',
+        getParam: 'filter=company_id,eq,#company.id#;x,eq,#company.id#',
+        v2Config: { list: true },
+      },
+      { tables: ['sku'] },
+    );
+    render(<NavigationProvider>{asPage(page)}</NavigationProvider>);
+    const target = await screen.findByTestId('target');
+    expect(JSON.parse(target.getAttribute('data-props')!)).toEqual({
+      entity: 'sku',
+      title: 'Produk',
+      getParam: 'filter=company_id,eq,2;x,eq,2',
+      apiMetadata: { tables: ['sku'] },
+      v2Config: { list: true },
+    });
+  });
+
+  it('fails on a fixed screen it does not know', () => {
+    expect(() => homeScreenWidget({ screen: 'SettingsScreen' }, null)).toThrow(
+      'Unknown screen type: SettingsScreen',
+    );
   });
 });
