@@ -92,14 +92,14 @@ test.describe('home', () => {
     page,
     backend,
   }) => {
-    await backend.fault({ path: '/Reportsales/weekly', delayMs: 2500, times: 3 });
+    await backend.fault({ path: '/Reportsales/weekly', delayMs: 1500, times: 3 });
     await openHome(page, backend);
     await expect(page.getByTestId('company-chip-name')).toHaveText('Toko Sembako Makmur');
     await expect.poll(() => queries(backend, '/Reportsales/weekly')).toContain('company_id=1&date=2026-12');
     await switchCompany(page, 'Kopi Senja');
     await expect(cardValue(page)).toHaveText('-Rp3.974.400', { timeout: 10_000 });
     // Past the delayed replies of company 1.
-    await page.waitForTimeout(3000);
+    await page.waitForTimeout(2000);
     await expect(cardValue(page)).toHaveText('-Rp3.974.400');
 
     await switchCompany(page, 'Toko Sembako Makmur');
