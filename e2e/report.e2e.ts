@@ -199,13 +199,7 @@ test.describe('balance sheet', () => {
     await expect(page.getByTestId('ledger-row')).toHaveCount(7);
     const codes = await page
       .getByTestId('ledger-row')
-      .evaluateAll((rows) =>
-        rows.map(
-          (row) =>
-            row.querySelector('span span, [data-cell="description"]')?.previousElementSibling?.textContent ??
-            '',
-        ),
-      );
+      .evaluateAll((rows) => rows.map((row) => row.querySelector('[data-cell="code"]')?.textContent ?? ''));
     expect(codes).toEqual(['', 'INV-011', 'EXP-005', 'INV-012', 'INV-013', 'EXP-006', 'INV-015']);
     expect(await ledgerRows(page)).toEqual([
       ['', 'Saldo Awal Bulan', '0', '0'],

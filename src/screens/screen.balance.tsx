@@ -166,7 +166,9 @@ function LedgerLine({
       {cell(
         <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap' }}>
           {row.badge !== undefined && row.badge !== '' && (
-            <Chip code={row.badge} color={row.badge.startsWith('INV-') ? GREEN : RED} />
+            <span data-cell="code">
+              <Chip code={row.badge} color={row.badge.startsWith('INV-') ? GREEN : RED} />
+            </span>
           )}
           <span data-cell="description">{row.description}</span>
           {opening && (
