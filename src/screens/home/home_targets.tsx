@@ -16,6 +16,8 @@ const DynamicScreenV2 = lazy(() =>
   import('../dynamic/screen.dynamicv2.tsx').then((m) => ({ default: m.DynamicScreenV2 })),
 );
 const ReportsScreen = lazy(() => import('../screen.report.tsx').then((m) => ({ default: m.ReportsScreen })));
+/** The report's chart, fetched beside the report's own code when the report opens. */
+const loadReportChart = () => import('../reports/weekly_chart.tsx');
 const InvoicesScreen = lazy(() =>
   import('../screen.invoice.tsx').then((m) => ({ default: m.InvoicesScreen })),
 );
@@ -88,6 +90,7 @@ export function homeScreenWidget(entry: MenuEntry, apiMetadata: JsonMap | null):
   }
   switch (entry.screen) {
     case ScreenType.ReportsScreen:
+      void loadReportChart().catch(() => {});
       return <ReportsScreen />;
     case ScreenType.InvoicesScreen:
       return <InvoicesScreen fromHome={entry.fromHome === true} />;
