@@ -50,12 +50,12 @@ test.describe('companies', () => {
     await sheetRows(page).nth(1).click();
     await expect(page.getByRole('heading', { name: 'Bisnis Anda' })).toBeHidden();
     await expect(chip(page)).toHaveText('Kopi Senja');
-    await expect(page.getByRole('heading', { name: 'Kopi Senja' })).toBeVisible();
+    await expect(page.getByTestId('home-profit-loss')).toBeVisible();
     await expect.poll(async () => JSON.parse((await readStore(page, 'selected_company')) ?? '{}').id).toBe(2);
 
     await page.reload();
     await expect(chip(page)).toHaveText('Kopi Senja');
-    await expect(page.getByRole('heading', { name: 'Kopi Senja' })).toBeVisible();
+    await expect(page.getByTestId('home-profit-loss')).toBeVisible();
   });
 
   test('closes the company sheet when it is dragged down', async ({ page, backend }) => {
@@ -101,7 +101,7 @@ test.describe('companies', () => {
     await createBusiness(page, 'Warung Siti', 'Jasa');
     await expect(page.getByText('Company created successfully!')).toBeVisible();
     await expect(chip(page)).toHaveText('Warung Siti');
-    await expect(page.getByRole('heading', { name: 'Warung Siti' })).toBeVisible();
+    await expect(page.getByTestId('home-profit-loss')).toBeVisible();
     expect(JSON.parse((await readStore(page, 'user_companies')) ?? '[]')).toEqual([
       expect.objectContaining({ name: 'Warung Siti', roles_id: 1 }),
     ]);

@@ -18,6 +18,7 @@ import {
   registerLoginTestControls,
 } from './login.ts';
 import { registerRecordRoutes } from './records.ts';
+import { registerReportSales } from './report_sales.ts';
 import { Store, loadSeed } from './store.ts';
 import { registerTestControls } from './test_controls.ts';
 import { Throttle } from './throttle.ts';
@@ -241,6 +242,7 @@ export async function buildServer(
   );
   registerRecordRoutes(app, context);
   registerInvoiceList(app, context);
+  registerReportSales(app, context);
   registerUploadRoutes(app, context, files);
   registerAiRoutes(app, context, { skuParseWithoutToken: options.skuParseWithoutToken ?? false });
 

@@ -1,15 +1,21 @@
 import CheckIcon from '@mui/icons-material/Check';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
+import { lazy, Suspense } from 'react';
 import { useLanguage } from '../kernel/listeners.ts';
+import { appNavigator } from '../kernel/navigation.tsx';
 import { LanguageService, type LanguageCode } from '../services/language_service.ts';
 import { useThemeService } from '../theme/theme_provider.tsx';
 import { PlaceholderTab } from '../widgets/placeholder_tab.tsx';
 
 const ACCENT = '#0CC7CD';
+const BalanceSheetScreen = lazy(() =>
+  import('./screen.balance.tsx').then((m) => ({ default: m.BalanceSheetScreen })),
+);
 const languages: readonly { code: LanguageCode; flag: string; name: string }[] = [
   { code: 'id', flag: '🇮🇩', name: 'Bahasa Indonesia' },
   { code: 'en', flag: '🇬🇧', name: 'English' },
@@ -22,6 +28,34 @@ export function ProfilScreen() {
   const dark = themeService.isDarkMode;
   return (
     <PlaceholderTab title={LanguageService.translate('profile')}>
+      <ButtonBase
+        onClick={() =>
+          void appNavigator.push(
+            <Suspense fallback={null}>
+              <BalanceSheetScreen />
+            </Suspense>,
+          )
+        }
+        sx={{
+          justifyContent: 'flex-start',
+          gap: 1.5,
+          px: 2,
+          py: 1.5,
+          mt: 1,
+          borderRadius: 3,
+          bgcolor: 'background.paper',
+          boxShadow: '0 1px 3px rgba(0,0,0,0.08)',
+          textAlign: 'left',
+        }}
+      >
+        <Box sx={{ flex: 1 }}>
+          <Typography sx={{ fontWeight: 600 }}>{LanguageService.translate('balanceSheet')}</Typography>
+          <Typography variant="body2" color="text.secondary">
+            {LanguageService.translate('financialBalanceSheet')}
+          </Typography>
+        </Box>
+        <ChevronRightIcon color="action" />
+      </ButtonBase>
       <FormControlLabel
         sx={{ mt: 1 }}
         control={<Switch checked={dark} onChange={() => void themeService.toggleTheme()} />}
