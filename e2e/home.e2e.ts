@@ -32,7 +32,7 @@ test.describe('home', () => {
   }) => {
     await openHome(page, backend);
     await expect(card(page)).toContainText('Desember 2026');
-    await expect(cardValue(page)).toHaveText('-Rp2.667.650');
+    await expect(cardValue(page)).toHaveText('-Rp4.792.650');
     await expect(cardValue(page)).toHaveCSS('color', RED);
     await expect(banner(page)).toHaveCount(0);
     await expect(page.getByText('Version: 155 (Min: 155) - App')).toBeVisible();
@@ -103,7 +103,7 @@ test.describe('home', () => {
     await expect(cardValue(page)).toHaveText('-Rp3.974.400');
 
     await switchCompany(page, 'Toko Sembako Makmur');
-    await expect(cardValue(page)).toHaveText('-Rp2.667.650');
+    await expect(cardValue(page)).toHaveText('-Rp4.792.650');
     await backend.fault({ path: '/Reportsales/weekly', status: 500, body: { error: 'x' } });
     await switchCompany(page, 'Kopi Senja');
     await expect(card(page)).toHaveAttribute('data-face', 'no-data');
@@ -111,7 +111,7 @@ test.describe('home', () => {
 
   test('coming back to the foreground reloads the products, not the card', async ({ page, backend }) => {
     await openHome(page, backend);
-    await expect(cardValue(page)).toHaveText('-Rp2.667.650');
+    await expect(cardValue(page)).toHaveText('-Rp4.792.650');
     await expect.poll(async () => (await queries(backend, '/tql/sku')).length).toBeGreaterThan(0);
     const sku = (await queries(backend, '/tql/sku')).length;
     const weekly = (await queries(backend, '/Reportsales/weekly')).length;
@@ -125,7 +125,7 @@ test.describe('home', () => {
     backend,
   }) => {
     await openHome(page, backend);
-    await expect(cardValue(page)).toHaveText('-Rp2.667.650');
+    await expect(cardValue(page)).toHaveText('-Rp4.792.650');
     await page.getByRole('button', { name: 'Pelanggan Simpan data pelanggan' }).click();
     await expect(page.getByRole('heading', { name: 'Pelanggan' })).toBeVisible();
     await page.getByRole('button', { name: 'Kembali' }).click();
@@ -141,7 +141,7 @@ test.describe('home', () => {
   test('dark theme', async ({ page, backend }) => {
     await page.clock.setFixedTime(DECEMBER_22);
     await openSignedIn(page, backend, undefined, { theme_mode: 'true' });
-    await expect(cardValue(page)).toHaveText('-Rp2.667.650');
+    await expect(cardValue(page)).toHaveText('-Rp4.792.650');
     await page.screenshot({ path: 'test-results/screens/home-dark.png', fullPage: true });
   });
 });

@@ -9,6 +9,11 @@ const EMPLOYEE_PHONE = '+628222222222';
 const seedOf = (entity: string): Record<string, unknown>[] =>
   JSON.parse(readFileSync(new URL(`../server/seed/${entity}.json`, import.meta.url), 'utf8'));
 
+/** The month's expenses these figures are worked out from, apart from the demo data as it grows. */
+const reportExpenses: Record<string, unknown>[] = JSON.parse(
+  readFileSync(new URL('./fixtures/report_expenses.json', import.meta.url), 'utf8'),
+);
+
 /** A sale and an unpaid expense on the month's last day, after its midnight. */
 const lastDaySeed = {
   invoice: [
@@ -24,7 +29,7 @@ const lastDaySeed = {
     },
   ],
   expense: [
-    ...seedOf('expense'),
+    ...reportExpenses,
     {
       id: 15,
       title: 'Plastik',
@@ -41,7 +46,8 @@ const bars = (page: Page, color: string) => chart(page).locator(`rect[fill="${co
 const INCOME = '#80D8D8';
 const EXPENSE = '#E56B4D';
 
-async function openReport(page: Page, backend: Backend, phone?: string): Promise<void> {
+async function openReport(page: Page, backend: Backend, phone?: string, seeded = false): Promise<void> {
+  if (!seeded) await backend.seed({ expense: reportExpenses });
   await page.clock.setFixedTime(DECEMBER_22);
   await openSignedIn(page, backend, phone);
   await expect(page.getByTestId('home-profit-loss')).not.toHaveAttribute('data-face', 'loading');
@@ -118,7 +124,7 @@ test.describe('monthly report', () => {
 
   test("counts the month's last day in the report and in the balance sheet", async ({ page, backend }) => {
     await backend.seed(lastDaySeed);
-    await openReport(page, backend);
+    await openReport(page, backend, undefined, true);
     await expect(page.getByTestId('report-profit-loss-value')).toHaveText('-Rp2.617.650');
     await bars(page, INCOME).nth(4).tap();
     await expect(page.getByText('Rp100.000', { exact: true })).toBeVisible();
@@ -173,6 +179,7 @@ test.describe('monthly report', () => {
 
 test.describe('balance sheet', () => {
   async function openBalance(page: Page, backend: Backend, store: Record<string, string> = {}) {
+    await backend.seed({ expense: reportExpenses });
     await page.clock.setFixedTime(DECEMBER_22);
     await openSignedIn(page, backend, undefined, store);
     await page.getByRole('button', { name: 'Profil', exact: true }).click();
