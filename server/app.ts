@@ -16,6 +16,7 @@ import {
   registerLoginRoutes,
   registerLoginTestControls,
 } from './login.ts';
+import { registerMemberRoutes } from './members.ts';
 import { registerRecordRoutes } from './records.ts';
 import { Store, loadSeed } from './store.ts';
 import { registerTestControls } from './test_controls.ts';
@@ -235,6 +236,7 @@ export async function buildServer(
     loginThrottle,
   );
   registerRecordRoutes(app, context);
+  registerMemberRoutes(app, context);
   registerInvoiceList(app, context);
   registerUploadRoutes(app, context, files);
   registerAiRoutes(app, context, { skuParseWithoutToken: options.skuParseWithoutToken ?? false });
