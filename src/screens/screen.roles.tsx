@@ -25,7 +25,6 @@ import { lazy, useCallback, useEffect, useRef, useState } from 'react';
 import { ApiConfig } from '../config/api_config.ts';
 import { isJsonMap, type JsonMap } from '../data/models.ts';
 import { AppException, errorText } from '../kernel/app_exception.ts';
-import { useLanguage } from '../kernel/listeners.ts';
 import { useNavigator, usePageRoute } from '../kernel/navigation.tsx';
 import { useStillShown } from '../kernel/still_shown.ts';
 import { valueText } from '../kernel/value_text.ts';
@@ -239,7 +238,6 @@ function MemberCard({
 
 /** The members of the selected company with their roles, as far as the user's own role lets them manage. */
 export function RolesScreen() {
-  const language = useLanguage();
   const navigator = useNavigator();
   const route = usePageRoute();
   const theme = useTheme();
@@ -251,7 +249,8 @@ export function RolesScreen() {
   const [deletingId, setDeletingId] = useState<unknown>(null);
   const latestLoad = useRef(0);
   const bannerTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const english = language !== 'id';
+  // No language callback: a new language shows at the next build.
+  const english = LanguageService.currentLanguage !== 'id';
 
   const _fetchData = useCallback(async () => {
     // Only the latest load started sets the lists: an older reply may predate a removal.
