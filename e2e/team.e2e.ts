@@ -14,6 +14,8 @@ async function openUsers(page: Page, backend: Backend, phone?: string, store: Re
   await page.clock.setFixedTime(DECEMBER_22);
   await openSignedIn(page, backend, phone, store);
   await page.getByRole('navigation').getByRole('button', { name: 'Profil', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Kelola Pengguna' })).toBeVisible();
+  if (phone === undefined) await page.screenshot({ path: 'test-results/screens/profile-entries.png' });
   await page.getByRole('button', { name: 'Kelola Pengguna' }).click();
   await expect(page.getByRole('heading', { name: 'Kelola Penggunaan & Izin' })).toBeVisible();
   await expect(cards(page).first()).toBeVisible();
