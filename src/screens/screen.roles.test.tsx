@@ -230,4 +230,32 @@ describe('UserDetailScreen', () => {
     await expect(result).resolves.toEqual({ updated: true });
     expect(put).toHaveBeenCalledWith(`${base}/user/company/3`, { roles_id: 3 });
   });
+
+  it('keeps the page on a refused removal, its buttons still while the request runs', async () => {
+    rawGet.mockResolvedValue(reply(200, { records: [] }));
+    let answer!: (response: HttpResponse) => void;
+    const remove = vi
+      .mocked(ApiService.delete)
+      .mockImplementation(() => new Promise<HttpResponse>((resolve) => (answer = resolve)));
+    void open(<UserDetailScreen member={memberEntry(member(1, 1, 'Budi'))} roleName="Owner" roles={roles} />);
+    const user = userEvent.setup();
+    await screen.findByText('0 Aktifitas');
+    await user.click(screen.getByRole('button', { name: 'Hapus Pengguna' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent(
+      'Apakah Anda yakin ingin menghapus pengguna ini? Tindakan ini tidak dapat dibatalkan.',
+    );
+    await user.click(within(dialog).getByRole('button', { name: 'Hapus' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Hapus Pengguna' })).toBeDisabled());
+    expect(screen.getByRole('button', { name: 'Edit Pengguna' })).toBeDisabled();
+    await act(async () => answer(reply(409, { error: 'Bisnis harus memiliki minimal satu Owner' })));
+    expect(
+      await screen.findByText(
+        'Gagal menghapus pengguna: Exception: Failed to delete user: {"error":"Bisnis harus memiliki minimal satu Owner"}',
+      ),
+    ).toBeInTheDocument();
+    expect(remove).toHaveBeenCalledWith(`${base}/user/company/1`);
+    expect(screen.getByRole('heading', { name: 'Detail Pengguna' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Hapus Pengguna' })).toBeEnabled();
+  });
 });
