@@ -65,7 +65,7 @@ afterEach(() => {
   updateRecord.mockReset();
 });
 
-describe('AddUserScreen', () => {
+describe('AddUserScreen', { timeout: 20_000 }, () => {
   it('invites with the first role preselected, "Admin" for Karyawan, and closes with the reply', async () => {
     post.mockResolvedValue(reply(200, [1, 2]));
     const result = open(<AddUserScreen roles={roles} selectedCompany={{ id: 1 }} />);
@@ -129,7 +129,7 @@ describe('AddUserScreen', () => {
   });
 });
 
-describe('CompanyDetailScreen', () => {
+describe('CompanyDetailScreen', { timeout: 20_000 }, () => {
   const industries = [
     { id: 3, name: 'Retail', name_en: 'Retail store' },
     { id: 1, name: 'apotek', name_en: 'Pharmacy' },

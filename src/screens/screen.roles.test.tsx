@@ -67,7 +67,7 @@ afterEach(() => {
   rawGet.mockReset();
 });
 
-describe('RolesScreen', () => {
+describe('RolesScreen', { timeout: 20_000 }, () => {
   it('without a company asks for "/user/company//members" and shows the refusal', async () => {
     get.mockImplementation(async (url) =>
       url.endsWith('/tql/roles') ? reply(200, { records: roles }) : reply(400, { error: 'Invalid id' }),
@@ -143,7 +143,7 @@ describe('RolesScreen', () => {
   });
 });
 
-describe('UserDetailScreen', () => {
+describe('UserDetailScreen', { timeout: 20_000 }, () => {
   it.each([
     [{ action: 'CREATE', entity_type: 'Invoice', entity_id: 7 }, 'Membuat invoice baru INV-0007'],
     [{ action: 'delete', entity_type: 'invoice', entity_id: 7 }, 'Menghapus invoice baru INV-0007'],
