@@ -132,7 +132,8 @@ function writeRefusal(
   if (!access.canWrite(entity, existing)) return denied;
   if (fields === null) return null;
   const merged = { ...existing, ...fields, id: existing.id };
-  if (!access.canWrite(entity, merged) || (entity === 'user' && changesLogin(existing, fields))) return denied;
+  if (!access.canWrite(entity, merged) || (entity === 'user' && changesLogin(existing, fields)))
+    return denied;
   return null;
 }
 
