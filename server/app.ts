@@ -17,6 +17,7 @@ import {
   registerLoginRoutes,
   registerLoginTestControls,
 } from './login.ts';
+import { registerMemberRoutes } from './members.ts';
 import { registerRecordRoutes } from './records.ts';
 import { registerReportSales } from './report_sales.ts';
 import { Store, loadSeed } from './store.ts';
@@ -241,6 +242,7 @@ export async function buildServer(
     loginThrottle,
   );
   registerRecordRoutes(app, context);
+  registerMemberRoutes(app, context);
   registerInvoiceList(app, context);
   registerReportSales(app, context);
   registerUploadRoutes(app, context, files);

@@ -115,7 +115,7 @@ describe('lists', () => {
   });
 
   it('answers an entity without records with an empty list', async () => {
-    expect(await list('/tql/activity_log')).toEqual([]);
+    expect(await list('/tql/barcode')).toEqual([]);
   });
 
   it('lists the API tables, and other tables only to callers who can read a record of them', async () => {
