@@ -175,7 +175,7 @@ export function BankUploadScreen({ companyBank, onRefresh }: BankUploadScreenPro
       }),
   );
   useEffect(() => {
-    state.open();
+    void state.open();
     return () => state.close();
   }, [state]);
   const view = useSyncExternalStore(state.subscribe, state.getSnapshot);

@@ -137,13 +137,11 @@ export class BankUploadState {
     return this.deps.now?.() ?? new Date();
   }
 
-  /** The page opens: the three loads start side by side. */
-  open(): void {
+  /** The page opens: the three loads start side by side; settles when all three have ended. */
+  open(): Promise<unknown> {
     this.shown = true;
     console.log(`${TAG} Loading the upload method, COA groups and pending transactions`);
-    void this.loadUploadMethod();
-    void this.loadCoaGroups();
-    void this.loadTransactions();
+    return Promise.all([this.loadUploadMethod(), this.loadCoaGroups(), this.loadTransactions()]);
   }
 
   close(): void {
