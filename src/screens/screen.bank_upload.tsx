@@ -42,8 +42,8 @@ const t = (key: string) => LanguageService.translate(key);
 const ACCENT = '#0CC7CD';
 const ROW_HEIGHT = 76;
 
-function SmallProgress({ label, color = '#FFFFFF' }: { label: string; color?: string }) {
-  return <CircularProgress size={20} sx={{ color }} aria-label={label} />;
+function SmallProgress({ color = '#FFFFFF' }: { color?: string }) {
+  return <CircularProgress size={20} sx={{ color }} aria-hidden />;
 }
 
 /** A bordered label with a drop-down mark; dimmed and inert when disabled. */
@@ -350,6 +350,7 @@ export function BankUploadScreen({ companyBank, onRefresh }: BankUploadScreenPro
           disableElevation
           fullWidth
           disabled={view.isUploading}
+          aria-label={t('uploadBankReportButton')}
           onClick={() => void state.uploadBankStatement()}
           sx={{
             height: 48,
@@ -360,11 +361,7 @@ export function BankUploadScreen({ companyBank, onRefresh }: BankUploadScreenPro
             '&.Mui-disabled': { bgcolor: ACCENT, color: '#FFFFFF', opacity: 0.8 },
           }}
         >
-          {view.isUploading ? (
-            <SmallProgress label={t('uploadBankReportButton')} />
-          ) : (
-            t('uploadBankReportButton')
-          )}
+          {view.isUploading ? <SmallProgress /> : t('uploadBankReportButton')}
         </Button>
         {view.canRetry && !view.isUploading && (
           <Button
@@ -402,6 +399,7 @@ export function BankUploadScreen({ companyBank, onRefresh }: BankUploadScreenPro
           variant="contained"
           disableElevation
           disabled={view.isSaving}
+          aria-label={LanguageService.saveData(count)}
           onClick={() => void state.saveTransactions()}
           sx={{
             ...barButton,
@@ -410,16 +408,13 @@ export function BankUploadScreen({ companyBank, onRefresh }: BankUploadScreenPro
             '&.Mui-disabled': { bgcolor: ACCENT, color: '#FFFFFF', opacity: 0.8 },
           }}
         >
-          {view.isSaving ? (
-            <SmallProgress label={LanguageService.saveData(count)} />
-          ) : (
-            LanguageService.saveData(count)
-          )}
+          {view.isSaving ? <SmallProgress /> : LanguageService.saveData(count)}
         </Button>
         <Button
           variant="contained"
           disableElevation
           disabled={view.isIgnoring}
+          aria-label={LanguageService.ignoreData(count)}
           onClick={() => void state.ignoreTransactions()}
           sx={{
             ...barButton,
@@ -432,11 +427,7 @@ export function BankUploadScreen({ companyBank, onRefresh }: BankUploadScreenPro
             },
           }}
         >
-          {view.isIgnoring ? (
-            <SmallProgress label={LanguageService.ignoreData(count)} color="inherit" />
-          ) : (
-            LanguageService.ignoreData(count)
-          )}
+          {view.isIgnoring ? <SmallProgress color="inherit" /> : LanguageService.ignoreData(count)}
         </Button>
       </Box>
     </BankPage>
