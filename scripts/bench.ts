@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, ensureChromium } from './chromium.ts';
 import { benchBankStatement } from './bench_bank_statement.ts';
+import { benchBankUpload } from './bench_bank_upload.ts';
 import { benchInvoiceList } from './bench_invoice_list.ts';
 import { serveFolder } from './static_server.ts';
 
@@ -76,6 +77,7 @@ async function main(): Promise<void> {
   );
   await benchInvoiceList('dist');
   await benchBankStatement('dist');
+  await benchBankUpload('dist');
 }
 
 main().catch((e) => console.log(`bench: ${String(e)}`));
