@@ -189,7 +189,8 @@ export function registerRecordRoutes(app: FastifyInstance, context: ServerContex
     if (!isEntityName(entity)) return badRequest(reply, 'Invalid entity name');
     if (!isJsonObject(request.body)) return badRequest(reply, 'The body must be a JSON object');
     const fields = withIdNumbers(request.body);
-    fields.created_at ??= formatLocalDateTime(context.now());
+    // Filled only when the key is absent: an explicit null stays null.
+    if (!Object.hasOwn(fields, 'created_at')) fields.created_at = formatLocalDateTime(context.now());
     const refusal = checkCreate(caller, entity, fields);
     if (refusal) return reply.code(refusal.status).send({ error: refusal.error });
     checkRecordSize(fields);
