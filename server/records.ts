@@ -6,6 +6,7 @@ import { checkRecordSize } from './limits.ts';
 import { applyJoins, parseJoinPaths } from './joins.ts';
 import { QueryError, matches, parseListQuery, sortRecords } from './query.ts';
 import { isEntityName, isJsonObject, type JsonObject } from './store.ts';
+import { entityStructure } from './structure.ts';
 import { splitUrl } from './url.ts';
 
 /** The record API's entities, listed by "/tql" even before they hold records. */
@@ -37,10 +38,17 @@ export const KNOWN_ENTITIES = [
 type EntityParams = { Params: { entity: string } };
 type RecordParams = { Params: { entity: string; id: string } };
 
-/** Copies the fields, turning decimal texts under "…_id" keys into numbers so links compare. */
+/**
+ * Copies the fields, turning decimal texts under "…_id" keys into numbers so links compare, and
+ * "" there into null (a relation left empty).
+ */
 export function withIdNumbers(fields: JsonObject): JsonObject {
   const result: JsonObject = {};
   for (const [key, value] of Object.entries(fields)) {
+    if (key.endsWith('_id') && value === '') {
+      result[key] = null;
+      continue;
+    }
     const id = key.endsWith('_id') && typeof value === 'string' ? toId(value) : null;
     result[key] = id ?? value;
   }
@@ -154,7 +162,7 @@ export function registerRecordRoutes(app: FastifyInstance, context: ServerContex
       if (query.size !== undefined) records = records.slice(0, query.size);
       const copies = records.map((record) => structuredClone(record));
       applyJoins(access, entity, copies, joins);
-      return { records: copies };
+      return { records: copies, structure: entityStructure(access.all(entity)) };
     } catch (error) {
       return queryFailure(reply, error);
     }
