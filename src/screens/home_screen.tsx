@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { useEffect, useReducer, useState } from 'react';
 import { ApiConfig } from '../config/api_config.ts';
@@ -21,6 +22,7 @@ import {
 } from '../private/company_session.ts';
 import { AnalyticsScreens, AnalyticsService } from '../services/analytics_service.ts';
 import { ApiService } from '../services/api_service.ts';
+import { LanguageService } from '../services/language_service.ts';
 import { UserStorageService } from '../services/user_storage_service.ts';
 import { showUpdateRequiredDialog } from '../widgets/update_dialog.tsx';
 import {
@@ -226,10 +228,34 @@ export function HomeScreen(_props: HomeScreenProps) {
         >
           {companyName ?? ''}
         </Typography>
+        <RecordListLinks companyId={selected?.id} />
       </Box>
       <Typography variant="caption" sx={{ textAlign: 'center', color: 'grey.500', mt: 4 }}>
         {versionFooterText(version)}
       </Typography>
+    </Box>
+  );
+}
+
+/** Temporary links to the supplier and customer lists until the menu cards arrive. */
+function RecordListLinks({ companyId }: { companyId: unknown }) {
+  const open = (entity: string, titleKey: string) => {
+    const getParam =
+      companyId === undefined || companyId === null ? null : `filter=company_id,eq,${valueText(companyId)}`;
+    void import('./dynamic/screen.dynamic.tsx').then(({ DynamicScreen }) =>
+      appNavigator.push(
+        <DynamicScreen entity={entity} title={LanguageService.translate(titleKey)} getParam={getParam} />,
+      ),
+    );
+  };
+  return (
+    <Box sx={{ display: 'flex', gap: 2, mt: 2 }}>
+      <Link component="button" onClick={() => open('merchant', 'businessPartners')}>
+        {LanguageService.translate('businessPartners')}
+      </Link>
+      <Link component="button" onClick={() => open('client', 'manageClients')}>
+        {LanguageService.translate('manageClients')}
+      </Link>
     </Box>
   );
 }
