@@ -75,3 +75,76 @@ test.describe('suppliers list', () => {
     await expect.poll(order).toEqual(['3', '1', '2']);
   });
 });
+
+test.describe('a supplier', () => {
+  test('shows its page; the edit checks, sends one PUT and the page and list follow', async ({ page, backend }) => {
+    await openList(page, backend);
+    await card(page, '2').click();
+    await expect(page.getByRole('banner').getByText('MER-2', { exact: true })).toBeVisible();
+    const rows = page.getByTestId('record-card').locator('[data-field]');
+    await expect
+      .poll(() => rows.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-field'))))
+      .toEqual(['name', 'address', 'phone', 'created_at']);
+    await expect(rows.nth(2)).toContainText('081288881111');
+    await page.screenshot({ path: 'test-results/e2e/dynamic-record-light.png' });
+
+    await page.getByRole('button', { name: 'Edit' }).click();
+    await expect(page.getByText('Edit Supplier')).toBeVisible();
+    const address = page.getByRole('textbox', { name: 'Alamat' });
+    await expect(address).toHaveValue('Jl. Raya Bogor 12');
+    await page.screenshot({ path: 'test-results/e2e/dynamic-form-light.png' });
+    await address.fill('');
+    await page.getByRole('button', { name: 'Simpan' }).click();
+    await expect(page.getByText('Wajib diisi')).toBeVisible();
+    expect(await calls(backend, 'PUT', '/tql/')).toEqual([]);
+
+    await address.fill('Jl. Raya Bogor 14');
+    await page.getByRole('button', { name: 'Simpan' }).click();
+    await expect(rows.nth(1)).toContainText('Jl. Raya Bogor 14');
+    const puts = await calls(backend, 'PUT', '/tql/');
+    expect(puts.map((r) => [r.path, JSON.stringify(r.body)])).toEqual([
+      [
+        '/tql/merchant/2',
+        '{"name":"Agen Minyak Sejahtera","address":"Jl. Raya Bogor 14","phone":"081288881111","company_id":"1"}',
+      ],
+    ]);
+    await expect.poll(async () => (await calls(backend, 'GET', '/tql/merchant')).length).toBe(2);
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await expect(card(page, '2')).toContainText('Jl. Raya Bogor 14');
+  });
+
+  test('a new supplier is posted once and shows; delete asks first', async ({ page, backend }) => {
+    await openList(page, backend);
+    await expect(cards(page)).toHaveCount(3);
+    await page.getByRole('button', { name: 'Tambah Supplier' }).click();
+    await expect(page.getByText('Tambah Supplier')).toBeVisible();
+    await page.getByRole('textbox', { name: 'Nama' }).fill('Toko Sumber Rejeki');
+    await page.getByRole('textbox', { name: 'Alamat' }).fill('Jl. Pemuda 7');
+    await page.getByRole('textbox', { name: 'Telepon' }).fill('081200001111');
+    await backend.fault({ method: 'POST', path: '/tql/merchant', delayMs: 400 });
+    await page.getByRole('button', { name: 'Simpan' }).dblclick();
+    await expect(cards(page)).toHaveCount(4);
+    const posts = await calls(backend, 'POST', '/tql/merchant');
+    expect(posts.map((r) => JSON.stringify(r.body))).toEqual([
+      '{"name":"Toko Sumber Rejeki","address":"Jl. Pemuda 7","phone":"081200001111","company_id":"1"}',
+    ]);
+    const created = card(page, '7');
+    await expect(created).toContainText('Toko Sumber Rejeki');
+
+    await created.click();
+    await page.getByRole('button', { name: 'Hapus' }).click();
+    await page.getByRole('button', { name: 'Batal' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Hapus' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('Apakah Anda yakin ingin menghapus item ini?');
+    expect(await calls(backend, 'DELETE', '/tql/')).toEqual([]);
+    await dialog.getByRole('button', { name: 'Hapus' }).click();
+    await expect(cards(page)).toHaveCount(3);
+    const log = (await backend.requests()).filter((r) => r.path.startsWith('/tql/merchant'));
+    expect(log.slice(-2).map((r) => `${r.method} ${r.path}`)).toEqual([
+      'DELETE /tql/merchant/7',
+      'GET /tql/merchant',
+    ]);
+  });
+});

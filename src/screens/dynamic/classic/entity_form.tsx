@@ -56,7 +56,7 @@ function RelationField({ form, field }: { form: RecordForm; field: FormField }) 
         disabled
         label={getFieldLabel(name)}
         helperText={LanguageService.mustCreateEntityFirst(field.related ?? '')}
-        slotProps={{ formHelperText: { sx: { color: 'error.main' } } }}
+        slotProps={{ formHelperText: { sx: { color: 'error.main', '&.Mui-disabled': { color: 'error.main' } } } }}
       />
     );
   }
@@ -200,7 +200,7 @@ export function EntityForm(props: EntityFormProps) {
             void form.submit();
           }}
           sx={{
-            borderRadius: 6,
+            borderRadius: '24px',
             p: 3,
             display: 'flex',
             flexDirection: 'column',

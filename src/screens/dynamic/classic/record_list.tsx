@@ -323,7 +323,7 @@ function RecordCard({ record, entity, onTap }: { record: DynamicRecord; entity: 
         textAlign: 'left',
         gap: 1.5,
         px: 2,
-        borderRadius: 3,
+        borderRadius: '16px',
         bgcolor: ThemeUtils.getCardBackground(theme),
         border: 1,
         borderColor: ThemeUtils.getBorderColor(theme),

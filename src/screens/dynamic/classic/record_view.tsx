@@ -205,7 +205,7 @@ export function RecordView({ entity, record, reload, openEdit, hidden = ['compan
           sx={{
             width: '100%',
             maxWidth: 640,
-            borderRadius: 4,
+            borderRadius: '20px',
             p: 2.5,
             bgcolor: ThemeUtils.getCardBackground(theme),
             border: 1,
