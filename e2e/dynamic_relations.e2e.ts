@@ -36,7 +36,10 @@ async function openExpenseTab(page: Page, backend: Backend): Promise<void> {
 }
 
 test.describe('records with relations', () => {
-  test('a new expense picks its supplier; relations without options are disabled', async ({ page, backend }) => {
+  test('a new expense picks its supplier; relations without options are disabled', async ({
+    page,
+    backend,
+  }) => {
     await openExpenseTab(page, backend);
     await expect(page.getByRole('button', { name: 'Kembali' })).toHaveCount(0);
     expect((await calls(backend, 'GET', '/tql/expense')).map((r) => r.query)).toEqual([GET_PARAM]);
@@ -96,7 +99,9 @@ test.describe('records with relations', () => {
     await expect(table.locator('tbody tr')).toHaveCount(4);
     await expect(page.getByRole('textbox', { name: 'expense_item title' })).toHaveValue('');
     const posts = await calls(backend, 'POST', '/tql/expense_item');
-    expect(JSON.stringify(posts.at(-1)?.body)).toBe('{"title":"Garam 1 kg x20","price":"100000","expense_id":"5"}');
+    expect(JSON.stringify(posts.at(-1)?.body)).toBe(
+      '{"title":"Garam 1 kg x20","price":"100000","expense_id":"5"}',
+    );
     const rereads = await calls(backend, 'GET', '/tql/expense/5');
     expect(rereads.map((r) => r.query)).toEqual([GET_PARAM]);
 

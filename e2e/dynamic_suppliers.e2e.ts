@@ -63,7 +63,8 @@ test.describe('suppliers list', () => {
     await choose('Sort by', 'name');
     await page.getByRole('switch', { name: 'Naik' }).click();
     await page.getByRole('button', { name: 'Terapkan' }).click();
-    const order = () => cards(page).evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-record-id')));
+    const order = () =>
+      cards(page).evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-record-id')));
     await expect.poll(order).toEqual(['3', '1', '2']);
 
     await sheet();
@@ -77,7 +78,10 @@ test.describe('suppliers list', () => {
 });
 
 test.describe('a supplier', () => {
-  test('shows its page; the edit checks, sends one PUT and the page and list follow', async ({ page, backend }) => {
+  test('shows its page; the edit checks, sends one PUT and the page and list follow', async ({
+    page,
+    backend,
+  }) => {
     await openList(page, backend);
     await card(page, '2').click();
     await expect(page.getByRole('banner').getByText('MER-2', { exact: true })).toBeVisible();
