@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, storeKey, test, type Backend } from './fixtures.ts';
+import { expect, test, type Backend } from './fixtures.ts';
 import { openSignedIn } from './sign_in.ts';
 
 const NOW = new Date('2026-12-22T10:00:00+07:00');

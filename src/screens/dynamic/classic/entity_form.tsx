@@ -56,7 +56,9 @@ function RelationField({ form, field }: { form: RecordForm; field: FormField }) 
         disabled
         label={getFieldLabel(name)}
         helperText={LanguageService.mustCreateEntityFirst(field.related ?? '')}
-        slotProps={{ formHelperText: { sx: { color: 'error.main', '&.Mui-disabled': { color: 'error.main' } } } }}
+        slotProps={{
+          formHelperText: { sx: { color: 'error.main', '&.Mui-disabled': { color: 'error.main' } } },
+        }}
       />
     );
   }
