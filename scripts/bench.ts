@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, ensureChromium } from './chromium.ts';
+import { benchDynamicList } from './bench_dynamic_list.ts';
 import { benchInvoiceList } from './bench_invoice_list.ts';
 import { serveFolder } from './static_server.ts';
 
@@ -74,6 +75,7 @@ async function main(): Promise<void> {
     `blank-page-load: ${blankMs} ms median of ${runs}; ratio ${(appMs / Math.max(1, blankMs)).toFixed(1)}`,
   );
   await benchInvoiceList('dist');
+  await benchDynamicList('dist');
 }
 
 main().catch((e) => console.log(`bench: ${String(e)}`));

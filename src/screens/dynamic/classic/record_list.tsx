@@ -17,7 +17,7 @@ import { useTheme } from '@mui/material/styles';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useMemo, useRef, useState, type TouchEvent } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type TouchEvent } from 'react';
 import type { DynamicRecord, JsonMap } from '../../../data/models.ts';
 import { AppException, errorText } from '../../../kernel/app_exception.ts';
 import { appNavigator } from '../../../kernel/navigation.tsx';
@@ -165,6 +165,10 @@ export function RecordList({ entity, title, address, onBack, openRecord, openNew
     }
   };
 
+  const openLatest = useRef(openRecord);
+  openLatest.current = openRecord;
+  const open = useCallback((record: DynamicRecord) => openLatest.current(record, load), [load]);
+
   const addNew = () => openNew(newRecordFields(state.records, state.structure), load);
 
   return (
@@ -195,14 +199,18 @@ export function RecordList({ entity, title, address, onBack, openRecord, openNew
           </>
         }
       />
-      <Box ref={scrollerRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+      <Box
+        ref={scrollerRef}
+        data-record-scroller
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+      >
         <ListBody
           state={state}
           shown={shown}
           entity={entity}
           scrollerRef={scrollerRef}
           reload={load}
-          open={(record) => openRecord(record, load)}
+          open={open}
         />
       </Box>
       <Fab
@@ -227,6 +235,7 @@ function ListBody(props: {
 }) {
   const { state, shown, entity, scrollerRef, reload, open } = props;
   const pull = usePullToReload(scrollerRef, reload);
+  const heights = useMemo(() => shown.map(() => CARD_ROW_HEIGHT), [shown]);
   if (state.loading) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 12 }}>
@@ -259,9 +268,9 @@ function ListBody(props: {
       ) : null}
       <VirtualRows
         scrollerRef={scrollerRef}
-        heights={shown.map(() => CARD_ROW_HEIGHT)}
+        heights={heights}
         keyOf={(i) => `${shown[i].id ?? 'x'}:${i}`}
-        renderRow={(i) => <RecordCard record={shown[i]} entity={entity} onTap={() => open(shown[i])} />}
+        renderRow={(i) => <RecordCard record={shown[i]} entity={entity} onTap={open} />}
       />
     </Box>
   );
@@ -307,14 +316,23 @@ function ErrorView({ text, retry }: { text: string; retry: () => Promise<void> }
   );
 }
 
-function RecordCard({ record, entity, onTap }: { record: DynamicRecord; entity: string; onTap: () => void }) {
+// Memoised: a scroll step redraws only the rows that come into range.
+const RecordCard = memo(function RecordCard({
+  record,
+  entity,
+  onTap,
+}: {
+  record: DynamicRecord;
+  entity: string;
+  onTap: (record: DynamicRecord) => void;
+}) {
   const theme = useTheme();
   const name = record.title;
   const badge = badgeText(entity, record.id);
   const subtitle = cardSubtitle(record);
   return (
     <ButtonBase
-      onClick={onTap}
+      onClick={() => onTap(record)}
       data-record-id={record.id ?? ''}
       sx={{
         width: '100%',
@@ -347,7 +365,7 @@ function RecordCard({ record, entity, onTap }: { record: DynamicRecord; entity: 
       </Box>
     </ButtonBase>
   );
-}
+});
 
 type SheetResult = { kind: 'apply'; settings: SortFilter } | { kind: 'clear' };
 
