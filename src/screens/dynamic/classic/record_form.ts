@@ -12,6 +12,7 @@ import {
   amountTextIn,
   amountTextOut,
   childColumns,
+  decimalId,
   formatAmountInput,
   holdsLetters,
   isCompound,
@@ -54,15 +55,13 @@ export interface RecordFormConfig {
 
 /** The selected company's id as decimal text; null without one. */
 export function selectedCompanyId(): string | null {
-  const id = CompanySession.instance.selectedCompany?.id;
-  return id === undefined || id === null ? null : valueText(id);
+  return decimalId(CompanySession.instance.selectedCompany?.id);
 }
 
 /** "company_id" of a write: the record's own on an edit, else the selected company's. */
 export function writeCompanyId(initialValues: JsonMap | null, isEdit: boolean): string | null {
-  const own = initialValues?.company_id;
-  if (isEdit && own !== undefined && own !== null && own !== '') return valueText(own);
-  return selectedCompanyId();
+  const own = isEdit ? decimalId(initialValues?.company_id) : null;
+  return own ?? selectedCompanyId();
 }
 
 /** The options read of a relation: the related entity's records of the selected company. */

@@ -32,6 +32,7 @@ import {
   _toTitleCase,
   badgeText,
   cardSubtitle,
+  isPathName,
   newRecordFields,
   NO_SORT_FILTER,
   readListReply,
@@ -83,6 +84,7 @@ export function RecordList({ entity, title, address, onBack, openRecord, openNew
     const current = () => stillShown() && ticket === latest.current;
     setState((old) => ({ ...old, loading: true, error: null }));
     try {
+      if (!isPathName(entity)) throw new AppException(`Invalid entity name: ${entity}`);
       console.log(`[DEBUG] API URL: ${address}`);
       const response = await ApiService.rawGet(address);
       if (response.status !== 200) throw new AppException(`Failed to load records: ${response.status}`);

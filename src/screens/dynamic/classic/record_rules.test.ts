@@ -10,6 +10,7 @@ import {
   badgeText,
   buildDropdownItemLabel,
   cardSubtitle,
+  decimalId,
   formatAmountInput,
   formatNumber,
   formFieldList,
@@ -261,5 +262,18 @@ describe('amount texts', () => {
     ['1a2b3', '123'],
   ])('typing %j shows %j', (typed, shown) => {
     expect(formatAmountInput(typed)).toBe(shown);
+  });
+});
+
+describe('company ids in addresses', () => {
+  it.each([
+    [1, '1'],
+    ['12', '12'],
+    [1.5, null],
+    ['1;x', null],
+    [null, null],
+    [undefined, null],
+  ])('%j is written as %j', (id, text) => {
+    expect(decimalId(id)).toBe(text);
   });
 });

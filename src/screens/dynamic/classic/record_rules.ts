@@ -6,6 +6,13 @@ import { groupThousands } from '../../../kernel/number_format.ts';
 import { valueText } from '../../../kernel/value_text.ts';
 import { NumberFormatter } from '../../../utils/number_formatter.ts';
 
+/** The company id as decimal text; null for anything else. */
+export function decimalId(id: unknown): string | null {
+  if (typeof id === 'number' && Number.isSafeInteger(id)) return String(id);
+  if (typeof id === 'string' && /^\d+$/.test(id)) return id;
+  return null;
+}
+
 /** Entity and relation names that may stand in an address. */
 export const PATH_NAME = /^[A-Za-z0-9_]+$/;
 
@@ -129,6 +136,7 @@ export function newRecordFields(records: readonly DynamicRecord[], structure: re
   }
   if (structure.length > 0) {
     return structure
+      .filter((entry) => entry.name !== undefined && entry.name !== null)
       .map((entry) => valueText(entry.name))
       .filter((name) => {
         const lower = name.toLowerCase();
