@@ -98,6 +98,7 @@ test.describe('records with relations', () => {
     await table.getByRole('button', { name: 'Simpan' }).click();
     await expect(table.locator('tbody tr')).toHaveCount(4);
     await expect(page.getByRole('textbox', { name: 'expense_item title' })).toHaveValue('');
+    await page.screenshot({ path: 'test-results/e2e/dynamic-form-rows.png', fullPage: true });
     const posts = await calls(backend, 'POST', '/tql/expense_item');
     expect(JSON.stringify(posts.at(-1)?.body)).toBe(
       '{"title":"Garam 1 kg x20","price":"100000","expense_id":"5"}',

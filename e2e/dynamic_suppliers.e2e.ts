@@ -44,6 +44,7 @@ test.describe('suppliers list', () => {
     await sheet();
     await choose('Filter by', 'name');
     await page.getByRole('textbox', { name: 'Nilai' }).fill('agen');
+    await page.screenshot({ path: 'test-results/e2e/dynamic-sort-sheet.png' });
     await page.getByRole('button', { name: 'Terapkan' }).click();
     await expect(cards(page)).toHaveCount(1);
     await expect(card(page, '2')).toBeVisible();
