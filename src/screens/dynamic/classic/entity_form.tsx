@@ -199,7 +199,7 @@ export function EntityForm(props: EntityFormProps) {
           noValidate
           onSubmit={(event) => {
             event.preventDefault();
-            void form.submit();
+            void form._submit();
           }}
           sx={{
             borderRadius: '24px',
@@ -239,7 +239,7 @@ export function EntityForm(props: EntityFormProps) {
           size="large"
           disabled={form.isSaving}
           aria-label={t('simpan')}
-          onClick={() => void form.submit()}
+          onClick={() => void form._submit()}
         >
           {form.isSaving ? <CircularProgress size={16} color="inherit" /> : t('simpan')}
         </Button>

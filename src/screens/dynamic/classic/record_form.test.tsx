@@ -168,7 +168,7 @@ describe('record form', () => {
       result.current.setText('phone', '0812');
     });
     await act(async () => {
-      await Promise.all([result.current.submit(), result.current.submit()]);
+      await Promise.all([result.current._submit(), result.current._submit()]);
     });
     const posts = await requests('POST');
     expect(posts.map((r) => JSON.stringify(r.body))).toEqual([
@@ -179,7 +179,7 @@ describe('record form', () => {
 
   it('an empty field blocks the save with its message', async () => {
     const { result } = renderHook(() => useRecordForm(config({ entity: 'merchant', fields: ['name'] })));
-    await act(() => result.current.submit());
+    await act(() => result.current._submit());
     expect(result.current.error('name')).toBe('Wajib diisi');
     expect(await requests('POST')).toEqual([]);
   });
@@ -204,7 +204,7 @@ describe('record form', () => {
     expect(result.current.text('nominal')).toBe('12,5');
     expect(result.current.text('fee')).toBe('-500');
     await waitFor(() => expect(result.current.loading('merchant_id')).toBe(false));
-    await act(() => result.current.submit());
+    await act(() => result.current._submit());
     const puts = await requests('PUT');
     expect(puts.map((r) => [r.path, JSON.stringify(r.body)])).toEqual([
       [

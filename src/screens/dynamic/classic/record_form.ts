@@ -140,7 +140,7 @@ export interface RecordForm {
   saveNewRow: (name: string) => Promise<void>;
   deleteRow: (name: string, row: unknown) => Promise<void>;
   isSaving: boolean;
-  submit: () => Promise<void>;
+  _submit: () => Promise<void>;
 }
 
 export function useRecordForm(config: RecordFormConfig): RecordForm {
@@ -286,7 +286,7 @@ export function useRecordForm(config: RecordFormConfig): RecordForm {
     return found;
   };
 
-  const submit = async () => {
+  const _submit = async () => {
     if (saving.current) return;
     const found = validate();
     setErrors(found);
@@ -338,6 +338,6 @@ export function useRecordForm(config: RecordFormConfig): RecordForm {
     saveNewRow,
     deleteRow,
     isSaving,
-    submit,
+    _submit,
   };
 }

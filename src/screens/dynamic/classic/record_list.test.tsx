@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DynamicRecord } from '../../../data/models.ts';
 import { NavigationProvider } from '../../../kernel/navigation.tsx';
 import { MemoryKeyValueStore, setKeyValueStore } from '../../../platform/key_value_store.ts';
+import { RecordingShareAdapter, setShareAdapter } from '../../../platform/share.ts';
 import { ApiService, type HttpResponse } from '../../../services/api_service.ts';
 import { LanguageService } from '../../../services/language_service.ts';
 import { createAppTheme } from '../../../theme/app_theme.ts';
@@ -45,6 +46,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  setShareAdapter(null);
   setKeyValueStore(null);
 });
 
@@ -98,5 +100,37 @@ describe('record list', () => {
     mount('merchant/../user');
     expect((await screen.findByRole('alert')).textContent).toContain('Invalid entity name: merchant/../user');
     expect(rawGet).not.toHaveBeenCalled();
+  });
+
+  it('hands the CSV to the share sheet with its text and subject; a failure shows in red', async () => {
+    const share = new RecordingShareAdapter();
+    setShareAdapter(share);
+    vi.spyOn(Date, 'now').mockReturnValue(1718000000000);
+    vi.spyOn(ApiService, 'rawGet').mockResolvedValue(
+      reply({
+        records: [
+          { id: 2, name: 'A, B', company_id: 1 },
+          { id: 3, name: '@x' },
+        ],
+      }),
+    );
+    mount();
+    await screen.findByText('A, B');
+    fireEvent.click(screen.getByRole('button', { name: 'Download CSV' }));
+    await waitFor(() => expect(share.shared).toHaveLength(1));
+    const [file] = share.shared;
+    expect(file).toMatchObject({
+      name: 'merchant_1718000000000.csv',
+      mimeType: 'text/csv',
+      text: 'CSV Export: merchant data (2 records)',
+      subject: 'merchant CSV Export',
+    });
+    expect(RecordingShareAdapter.textOf(file)).toBe('id,name\n2,"A, B"\n3,\'@x');
+
+    await waitFor(() => expect(screen.queryByText('Generating CSV file...')).not.toBeInTheDocument());
+    share.failWith = new Error('disk full');
+    fireEvent.click(screen.getByRole('button', { name: 'Download CSV' }));
+    expect(await screen.findByText('Failed to generate CSV: Error: disk full')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByText('Generating CSV file...')).not.toBeInTheDocument());
   });
 });

@@ -77,7 +77,7 @@ export function RecordList({ entity, title, address, onBack, openRecord, openNew
   const latest = useRef(0);
   const scrollerRef = useRef<HTMLDivElement | null>(null);
 
-  const load = useCallback(async () => {
+  const _loadRecords = useCallback(async () => {
     if (!stillShown()) return;
     const ticket = ++latest.current;
     // Only the newest load may change what shows.
@@ -102,15 +102,15 @@ export function RecordList({ entity, title, address, onBack, openRecord, openNew
   }, [address, entity, stillShown]);
 
   useEffect(() => {
-    void load();
-  }, [load]);
+    void _loadRecords();
+  }, [_loadRecords]);
 
   const shown = useMemo(
     () => _filteredSortedRecords(state.records, settings, entity),
     [state.records, settings, entity],
   );
 
-  const openSheet = async () => {
+  const _showSortFilterSheet = async () => {
     const fields = state.records.length === 0 ? [] : Object.keys(state.records[0].data);
     const result = await appNavigator.showBottomSheet<SheetResult>((close) => (
       <SortFilterSheet fields={fields} initial={settings} close={close} />
@@ -120,7 +120,7 @@ export function RecordList({ entity, title, address, onBack, openRecord, openNew
     else setSettings((old) => ({ ...old, sortField: null, filterField: null, filterValue: null }));
   };
 
-  const downloadCsv = async () => {
+  const _downloadCsv = async () => {
     if (shown.length === 0) {
       void appNavigator.showSnackBar({ message: 'No data to download', backgroundColor: ORANGE_SNACK });
       return;
@@ -169,9 +169,12 @@ export function RecordList({ entity, title, address, onBack, openRecord, openNew
 
   const openLatest = useRef(openRecord);
   openLatest.current = openRecord;
-  const open = useCallback((record: DynamicRecord) => openLatest.current(record, load), [load]);
+  const _showRecordDetails = useCallback(
+    (record: DynamicRecord) => openLatest.current(record, _loadRecords),
+    [_loadRecords],
+  );
 
-  const addNew = () => openNew(newRecordFields(state.records, state.structure), load);
+  const _showAddItemDialog = () => openNew(newRecordFields(state.records, state.structure), _loadRecords);
 
   return (
     <Box
@@ -188,13 +191,13 @@ export function RecordList({ entity, title, address, onBack, openRecord, openNew
         onBack={onBack}
         actions={
           <>
-            <ActionButton tooltip="Sort & Filter" onClick={() => void openSheet()}>
+            <ActionButton tooltip="Sort & Filter" onClick={() => void _showSortFilterSheet()}>
               <FilterListIcon />
             </ActionButton>
-            <ActionButton tooltip="Download CSV" onClick={() => void downloadCsv()}>
+            <ActionButton tooltip="Download CSV" onClick={() => void _downloadCsv()}>
               <FileDownloadOutlinedIcon />
             </ActionButton>
-            <ActionButton tooltip="Refresh" onClick={() => void load()}>
+            <ActionButton tooltip="Refresh" onClick={() => void _loadRecords()}>
               <RefreshIcon />
             </ActionButton>
             <ThemeButton />
@@ -211,14 +214,14 @@ export function RecordList({ entity, title, address, onBack, openRecord, openNew
           shown={shown}
           entity={entity}
           scrollerRef={scrollerRef}
-          reload={load}
-          open={open}
+          reload={_loadRecords}
+          open={_showRecordDetails}
         />
       </Box>
       <Fab
         color="primary"
         aria-label={`Tambah ${title}`}
-        onClick={addNew}
+        onClick={_showAddItemDialog}
         sx={{ position: 'absolute', right: 16, bottom: 16 }}
       >
         <AddIcon />

@@ -141,7 +141,7 @@ export function RecordView({ entity, record, reload, openEdit, hidden = ['compan
       return key !== 'id' && !hidden.includes(lower) && lower !== 'company_id';
     });
 
-  const enterEditMode = async () => {
+  const _enterEditMode = async () => {
     console.log('[DEBUG] Entering edit mode');
     console.log(`[DEBUG] Record data: ${valueText(data)}`);
     const fields = editableFields();
@@ -152,7 +152,7 @@ export function RecordView({ entity, record, reload, openEdit, hidden = ['compan
     if (stillShown()) redraw();
   };
 
-  const confirmDelete = async () => {
+  const _confirmDelete = async () => {
     const t = LanguageService.translate;
     const yes = await appNavigator.showDialog<boolean>((close) => (
       <>
@@ -189,10 +189,10 @@ export function RecordView({ entity, record, reload, openEdit, hidden = ['compan
         onBack={() => route.pop()}
         actions={
           <>
-            <ActionButton tooltip="Edit" onClick={() => void enterEditMode()}>
+            <ActionButton tooltip="Edit" onClick={() => void _enterEditMode()}>
               <EditOutlinedIcon />
             </ActionButton>
-            <ActionButton tooltip="Hapus" onClick={() => void confirmDelete()}>
+            <ActionButton tooltip="Hapus" onClick={() => void _confirmDelete()}>
               <DeleteOutlineIcon />
             </ActionButton>
             <ThemeButton />
