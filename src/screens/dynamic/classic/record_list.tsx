@@ -48,6 +48,23 @@ export const RED_SNACK = '#D32F2F';
 export const CARD_ROW_HEIGHT = 84;
 const PULL_DISTANCE = 72;
 
+/** The fixed texts each generation words its own way. */
+export interface RecordListTexts {
+  retry: string;
+  ascending: string;
+  filterValue: string;
+  clear: string;
+  apply: string;
+}
+
+export const CLASSIC_LIST_TEXTS: RecordListTexts = {
+  retry: 'Coba Lagi',
+  ascending: 'Naik',
+  filterValue: 'Nilai',
+  clear: 'Hapus',
+  apply: 'Terapkan',
+};
+
 export interface RecordListProps {
   entity: string;
   title: string;
@@ -59,6 +76,7 @@ export interface RecordListProps {
   openRecord: (record: DynamicRecord, reload: () => Promise<void>) => void;
   /** Opens the form for a new record with its field names. */
   openNew: (fields: string[], reload: () => Promise<void>) => void;
+  texts?: RecordListTexts;
 }
 
 interface ListState {
@@ -69,7 +87,8 @@ interface ListState {
 }
 
 /** The generic record list: loads, shows cards, sorts and filters on the device, exports CSV. */
-export function RecordList({ entity, title, address, onBack, openRecord, openNew }: RecordListProps) {
+export function RecordList(props: RecordListProps) {
+  const { entity, title, address, onBack, openRecord, openNew, texts = CLASSIC_LIST_TEXTS } = props;
   const theme = useTheme();
   const stillShown = useStillShown();
   const [state, setState] = useState<ListState>({ records: [], structure: [], loading: true, error: null });
@@ -113,7 +132,7 @@ export function RecordList({ entity, title, address, onBack, openRecord, openNew
   const _showSortFilterSheet = async () => {
     const fields = state.records.length === 0 ? [] : Object.keys(state.records[0].data);
     const result = await appNavigator.showBottomSheet<SheetResult>((close) => (
-      <SortFilterSheet fields={fields} initial={settings} close={close} />
+      <SortFilterSheet fields={fields} initial={settings} close={close} texts={texts} />
     ));
     if (!result || !stillShown()) return;
     if (result.kind === 'apply') setSettings(result.settings);
@@ -216,6 +235,7 @@ export function RecordList({ entity, title, address, onBack, openRecord, openNew
           scrollerRef={scrollerRef}
           reload={_loadRecords}
           open={_showRecordDetails}
+          retryText={texts.retry}
         />
       </Box>
       <Fab
@@ -237,8 +257,9 @@ function ListBody(props: {
   scrollerRef: React.RefObject<HTMLDivElement | null>;
   reload: () => Promise<void>;
   open: (record: DynamicRecord) => void;
+  retryText: string;
 }) {
-  const { state, shown, entity, scrollerRef, reload, open } = props;
+  const { state, shown, entity, scrollerRef, reload, open, retryText } = props;
   const pull = usePullToReload(scrollerRef, reload);
   const heights = useMemo(() => shown.map(() => CARD_ROW_HEIGHT), [shown]);
   if (state.loading) {
@@ -248,7 +269,7 @@ function ListBody(props: {
       </Box>
     );
   }
-  if (state.error !== null) return <ErrorView text={state.error} retry={reload} />;
+  if (state.error !== null) return <ErrorView text={state.error} retry={reload} retryText={retryText} />;
   if (state.records.length === 0) {
     return (
       <Box sx={{ textAlign: 'center', pt: 12, px: 3, color: 'text.secondary' }}>
@@ -304,7 +325,15 @@ function usePullToReload(scrollerRef: React.RefObject<HTMLElement | null>, reloa
   return { distance, handlers };
 }
 
-function ErrorView({ text, retry }: { text: string; retry: () => Promise<void> }) {
+function ErrorView({
+  text,
+  retry,
+  retryText,
+}: {
+  text: string;
+  retry: () => Promise<void>;
+  retryText: string;
+}) {
   return (
     <Box sx={{ textAlign: 'center', px: 3, py: 6 }} role="alert">
       <ErrorOutlineIcon color="error" sx={{ fontSize: 64 }} />
@@ -315,7 +344,7 @@ function ErrorView({ text, retry }: { text: string; retry: () => Promise<void> }
       <Typography sx={{ mt: 3, fontSize: 16, fontWeight: 600 }}>Error loading data</Typography>
       <Typography sx={{ mt: 1, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{text}</Typography>
       <Button variant="contained" sx={{ mt: 3 }} onClick={() => void retry()}>
-        Coba Lagi
+        {retryText}
       </Button>
     </Box>
   );
@@ -405,7 +434,9 @@ function SortFilterSheet(props: {
   fields: string[];
   initial: SortFilter;
   close: (result?: SheetResult) => void;
+  texts: RecordListTexts;
 }) {
+  const { texts } = props;
   const [pending, setPending] = useState<SortFilter>(props.initial);
   // Typing changes the pending value without a redraw.
   const typed = useRef(props.initial.filterValue);
@@ -419,10 +450,10 @@ function SortFilterSheet(props: {
         onChange={(v) => setPending((p) => ({ ...p, sortField: v }))}
       />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 1 }}>
-        <Typography>Naik</Typography>
+        <Typography>{texts.ascending}</Typography>
         <Switch
           checked={pending.ascending}
-          slotProps={{ input: { 'aria-label': 'Naik' } }}
+          slotProps={{ input: { 'aria-label': texts.ascending } }}
           onChange={(event) => setPending((p) => ({ ...p, ascending: event.target.checked }))}
         />
       </Box>
@@ -438,7 +469,7 @@ function SortFilterSheet(props: {
         <TextField
           fullWidth
           size="small"
-          label="Nilai"
+          label={texts.filterValue}
           sx={{ mt: 2 }}
           defaultValue={typed.current ?? ''}
           onChange={(event) => {
@@ -448,14 +479,14 @@ function SortFilterSheet(props: {
       ) : null}
       <Box sx={{ display: 'flex', gap: 2, mt: 3 }}>
         <Button fullWidth variant="outlined" onClick={() => props.close({ kind: 'clear' })}>
-          Hapus
+          {texts.clear}
         </Button>
         <Button
           fullWidth
           variant="contained"
           onClick={() => props.close({ kind: 'apply', settings: { ...pending, filterValue: typed.current } })}
         >
-          Terapkan
+          {texts.apply}
         </Button>
       </Box>
     </Box>
