@@ -1,18 +1,22 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { expect, storeKey, test, type Backend } from './fixtures.ts';
+import { seedRecords } from './dynamic_records.ts';
 import { openSignedIn } from './sign_in.ts';
 
 const NOW = new Date('2026-12-22T10:00:00+07:00');
-const seedMerchants = JSON.parse(
-  readFileSync(new URL('../server/seed/merchant.json', import.meta.url), 'utf8'),
-) as Record<string, unknown>[];
 
 const cards = (page: Page) => page.locator('[data-record-id]');
 const card = (page: Page, id: string) => page.locator(`[data-record-id="${id}"]`);
 
-async function openList(page: Page, backend: Backend, link: 'Supplier' | 'Pelanggan' = 'Supplier') {
+async function openList(
+  page: Page,
+  backend: Backend,
+  link: 'Supplier' | 'Pelanggan' = 'Supplier',
+  extraSuppliers: unknown[] = [],
+) {
   await page.clock.setFixedTime(NOW);
+  await seedRecords(backend, { merchant: extraSuppliers });
   await openSignedIn(page, backend);
   await expect(page.getByRole('button', { name: /Toko Sembako Makmur/ })).toBeVisible();
   await page.getByText(link, { exact: true }).click();
@@ -83,28 +87,24 @@ test.describe('record list faults', () => {
 
 test.describe('CSV export', () => {
   test('exports the shown suppliers with quoting and the formula guard', async ({ page, backend }) => {
-    await backend.seed({
-      merchant: [
-        ...seedMerchants,
-        {
-          id: 7,
-          name: 'Grosir "Murah", Cabang 2',
-          address: 'Jl. Pasar Baru 1',
-          phone: '0812',
-          company_id: 1,
-          created_at: '2026-11-01 08:00:00',
-        },
-        {
-          id: 8,
-          name: '=HYPERLINK("x")',
-          address: 'Jl. Kebon 2',
-          phone: '0813',
-          company_id: 1,
-          created_at: '2026-11-02 08:00:00',
-        },
-      ],
-    });
-    await openList(page, backend);
+    await openList(page, backend, 'Supplier', [
+      {
+        id: 7,
+        name: 'Grosir "Murah", Cabang 2',
+        address: 'Jl. Pasar Baru 1',
+        phone: '0812',
+        company_id: 1,
+        created_at: '2026-11-01 08:00:00',
+      },
+      {
+        id: 8,
+        name: '=HYPERLINK("x")',
+        address: 'Jl. Kebon 2',
+        phone: '0813',
+        company_id: 1,
+        created_at: '2026-11-02 08:00:00',
+      },
+    ]);
     await expect(cards(page)).toHaveCount(5);
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Download CSV' }).click();
@@ -158,17 +158,18 @@ test.describe('customers and an empty company', () => {
     page,
     backend,
   }) => {
+    await seedRecords(backend);
     await backend.seed({
       company: [
         ...(JSON.parse(
           readFileSync(new URL('../server/seed/company.json', import.meta.url), 'utf8'),
         ) as unknown[]),
         {
-          id: 3,
+          id: 9,
           name: 'Warung Baru',
           industry_id: 1,
           created_by: '1',
-          phone: '081200000003',
+          phone: '081200000009',
           logo_url: null,
         },
       ],
@@ -176,7 +177,7 @@ test.describe('customers and an empty company', () => {
         ...(JSON.parse(
           readFileSync(new URL('../server/seed/company_user.json', import.meta.url), 'utf8'),
         ) as unknown[]),
-        { id: 4, user_id: 1, company_id: 3, roles_id: 1, is_active: 1 },
+        { id: 90, user_id: 1, company_id: 9, roles_id: 1, is_active: 1 },
       ],
     });
     await page.addInitScript((key) => localStorage.setItem(key, 'true'), storeKey('theme_mode'));
@@ -188,7 +189,7 @@ test.describe('customers and an empty company', () => {
     await page.getByText('Supplier', { exact: true }).click();
     await expect(page.getByText('Tidak ada data ditemukan')).toBeVisible();
     expect((await calls(backend, 'GET', '/tql/merchant')).map((r) => r.query)).toEqual([
-      'filter=company_id,eq,3',
+      'filter=company_id,eq,9',
     ]);
     await page.screenshot({ path: 'test-results/e2e/dynamic-empty-dark.png' });
     await page.getByRole('button', { name: 'Tambah Supplier' }).click();

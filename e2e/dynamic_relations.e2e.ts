@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type Backend } from './fixtures.ts';
+import { seedRecords } from './dynamic_records.ts';
 import { openSignedIn } from './sign_in.ts';
 
 const NOW = new Date('2026-12-22T10:00:00+07:00');
@@ -29,6 +30,7 @@ async function openExpenseTab(page: Page, backend: Backend): Promise<void> {
       ],
     };
   });
+  await seedRecords(backend);
   await openSignedIn(page, backend);
   await expect(page.getByRole('button', { name: /Toko Sembako Makmur/ })).toBeVisible();
   await page.getByRole('button', { name: 'Biaya v1' }).click();
@@ -109,7 +111,7 @@ test.describe('records with relations', () => {
     await table.getByRole('button', { name: 'Hapus' }).last().click();
     await expect(table.locator('tbody tr')).toHaveCount(3);
     const deletes = await calls(backend, 'DELETE', '/tql/expense_item/');
-    expect(deletes.map((r) => r.path)).toEqual(['/tql/expense_item/8']);
+    expect(deletes.map((r) => r.path)).toEqual(['/tql/expense_item/5']);
     expect((await calls(backend, 'GET', '/tql/expense/5')).length).toBe(2);
 
     await table.getByRole('textbox', { name: 'expense_item title' }).fill('Garam 1 kg x10');

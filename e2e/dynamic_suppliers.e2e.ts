@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type Backend } from './fixtures.ts';
+import { seedRecords } from './dynamic_records.ts';
 import { openSignedIn } from './sign_in.ts';
 
 const NOW = new Date('2026-12-22T10:00:00+07:00');
@@ -9,6 +10,7 @@ const card = (page: Page, id: string) => page.locator(`[data-record-id="${id}"]`
 
 async function openList(page: Page, backend: Backend, link: 'Supplier' | 'Pelanggan' = 'Supplier') {
   await page.clock.setFixedTime(NOW);
+  await seedRecords(backend);
   await openSignedIn(page, backend);
   await expect(page.getByRole('button', { name: /Toko Sembako Makmur/ })).toBeVisible();
   await page.getByText(link, { exact: true }).click();
