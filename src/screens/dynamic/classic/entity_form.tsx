@@ -116,7 +116,7 @@ function HasManyField({ form, field }: { form: RecordForm; field: FormField }) {
                 <TextField
                   size="small"
                   placeholder={column}
-                  sx={{ width: 120 }}
+                  sx={{ width: 80 }}
                   slotProps={{ htmlInput: { 'aria-label': `${name} ${column}` } }}
                   value={form.childInput(name, column)}
                   onChange={(event) => form.setChildInput(name, column, event.target.value)}
