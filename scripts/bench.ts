@@ -8,6 +8,7 @@ import { chromiumArgs, ensureChromium } from './chromium.ts';
 import { benchBankStatement } from './bench_bank_statement.ts';
 import { benchExpenseList } from './bench_expense_list.ts';
 import { benchBankUpload } from './bench_bank_upload.ts';
+import { benchDynamicList } from './bench_dynamic_list.ts';
 import { benchInvoiceList } from './bench_invoice_list.ts';
 import { benchReport } from './bench_report.ts';
 import { serveFolder } from './static_server.ts';
@@ -82,6 +83,7 @@ async function main(): Promise<void> {
   await benchExpenseList('dist');
   await benchReport('dist');
   await benchBankUpload('dist');
+  await benchDynamicList('dist');
 }
 
 main().catch((e) => console.log(`bench: ${String(e)}`));

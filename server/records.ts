@@ -8,6 +8,7 @@ import { applyJoins, parseJoinPaths } from './joins.ts';
 import { membershipRefusal } from './members.ts';
 import { QueryError, matches, parseListQuery, sortRecords } from './query.ts';
 import { isEntityName, isJsonObject, type JsonObject } from './store.ts';
+import { entityStructure } from './structure.ts';
 import { splitUrl } from './url.ts';
 
 /** The record API's entities, listed by "/tql" even before they hold records. */
@@ -39,10 +40,17 @@ export const KNOWN_ENTITIES = [
 type EntityParams = { Params: { entity: string } };
 type RecordParams = { Params: { entity: string; id: string } };
 
-/** Copies the fields, turning decimal texts under "…_id" keys into numbers so links compare. */
+/**
+ * Copies the fields, turning decimal texts under "…_id" keys into numbers so links compare, and
+ * "" there into null (a relation left empty).
+ */
 export function withIdNumbers(fields: JsonObject): JsonObject {
   const result: JsonObject = {};
   for (const [key, value] of Object.entries(fields)) {
+    if (key.endsWith('_id') && value === '') {
+      result[key] = null;
+      continue;
+    }
     const id = key.endsWith('_id') && typeof value === 'string' ? toId(value) : null;
     result[key] = id ?? value;
   }
@@ -176,7 +184,7 @@ export function registerRecordRoutes(app: FastifyInstance, context: ServerContex
       if (query.size !== undefined) records = records.slice(0, query.size);
       const copies = records.map((record) => structuredClone(record));
       applyJoins(access, entity, copies, joins);
-      return { records: copies };
+      return { records: copies, structure: entityStructure(access.all(entity)) };
     } catch (error) {
       return queryFailure(reply, error);
     }

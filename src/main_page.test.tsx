@@ -193,7 +193,7 @@ describe('getScreenWidget', () => {
   ])('fills "#company.id#" of the query with %s', async (_case, selected, query) => {
     session.selectedCompany = selected;
     expect(await shown(dynamic({}))).toBe(
-      `v1 ${JSON.stringify({ entity: 'merchant', title: 'Supplier', getParam: query })}`,
+      `v1 ${JSON.stringify({ entity: 'merchant', title: 'Supplier', getParam: query, asTab: true })}`,
     );
   });
 
@@ -211,7 +211,7 @@ describe('getScreenWidget', () => {
     [
       'the first generation for another type',
       { dynamicScreenType: 'v9', getParam: undefined },
-      'v1 {"entity":"merchant","title":"Supplier","getParam":null}',
+      'v1 {"entity":"merchant","title":"Supplier","getParam":null,"asTab":true}',
     ],
   ])('builds %s', async (_case, extra, text) => {
     expect(await shown(dynamic(extra))).toBe(text);

@@ -15,6 +15,7 @@ import { valueText } from './kernel/value_text.ts';
 import { CompanySession } from './private/company_session.ts';
 import { ApiService } from './services/api_service.ts';
 import { LanguageService } from './services/language_service.ts';
+import { testExtraTabs } from './screens/dynamic/classic/test_tabs.ts';
 import { HomeScreen } from './screens/home_screen.tsx';
 import { ThemeUtils } from './utils/theme_utils.ts';
 import { OutlineGlyph, OutlineIcon } from './widgets/outline_icons.tsx';
@@ -100,6 +101,7 @@ export function createTabs(): MenuEntry[] {
       isDynamic: false,
       screen: ScreenType.ProfilScreen,
     },
+    ...testExtraTabs(),
   ];
 }
 
@@ -156,7 +158,7 @@ export function getScreenWidget(entry: MenuEntry, context: ScreenContext): React
         />
       );
     }
-    return <DynamicScreen entity={entity} title={title} getParam={getParam} />;
+    return <DynamicScreen entity={entity} title={title} getParam={getParam} asTab />;
   }
   switch (entry.screen) {
     case ScreenType.HomeScreen:

@@ -1,0 +1,249 @@
+import CloseIcon from '@mui/icons-material/Close';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import { useTheme } from '@mui/material/styles';
+import TableCell from '@mui/material/TableCell';
+import TableRow from '@mui/material/TableRow';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import type { JsonMap } from '../../../data/models.ts';
+import { errorText } from '../../../kernel/app_exception.ts';
+import { appNavigator, usePageRoute } from '../../../kernel/navigation.tsx';
+import { LanguageService } from '../../../services/language_service.ts';
+import { ThemeUtils } from '../../../utils/theme_utils.ts';
+import { optionItems, useRecordForm, type FormField, type RecordForm } from './record_form.ts';
+import { RED_SNACK } from './record_list.tsx';
+import { _getFieldLabel, _isNumberField, formFieldList, getFieldLabel } from './record_rules.ts';
+import { ChildTable, RecordLabel } from './record_view.tsx';
+import { RecordTopBar } from './top_bar.tsx';
+
+export interface EntityFormProps {
+  title: string;
+  entity: string;
+  onSaved: () => void;
+  fields: string[];
+  recordId?: string | null;
+  initialValues?: JsonMap | null;
+  getParam?: string | null;
+}
+
+const REQUIRED = 'Wajib diisi';
+
+function RelationField({ form, field }: { form: RecordForm; field: FormField }) {
+  const name = field.name;
+  if (form.loading(name)) {
+    return (
+      <TextField
+        fullWidth
+        disabled
+        label={_getFieldLabel(name)}
+        placeholder="Loading..."
+        slotProps={{ inputLabel: { shrink: true } }}
+      />
+    );
+  }
+  const options = form.options(name);
+  if (options === undefined) return null;
+  if (options.length === 0) {
+    return (
+      <TextField
+        fullWidth
+        disabled
+        label={getFieldLabel(name)}
+        helperText={LanguageService.mustCreateEntityFirst(field.related ?? '')}
+        slotProps={{
+          formHelperText: { sx: { color: 'error.main', '&.Mui-disabled': { color: 'error.main' } } },
+        }}
+      />
+    );
+  }
+  const items = optionItems(options);
+  const current = form.text(name);
+  const value = items.some((item) => item.value === current) ? current : '';
+  const error = form.error(name);
+  return (
+    <TextField
+      select
+      fullWidth
+      label={getFieldLabel(name)}
+      value={value}
+      error={error !== null}
+      helperText={error ?? undefined}
+      onChange={(event) => form.setText(name, event.target.value)}
+    >
+      {items.map((item) => (
+        <MenuItem key={item.value} value={item.value}>
+          <RecordLabel entity={field.related ?? ''} record={item.record} />
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
+function HasManyField({ form, field }: { form: RecordForm; field: FormField }) {
+  const name = field.name;
+  const columns = form.columns(name);
+  return (
+    <Box>
+      <Typography sx={{ fontWeight: 700, fontSize: 17 }}>{`${name}:`}</Typography>
+      <ChildTable
+        rows={form.rows(name)}
+        columns={columns}
+        action={{
+          heading: 'Aksi',
+          cell: (row) => (
+            <Tooltip title="Hapus">
+              <IconButton
+                aria-label="Hapus"
+                color="error"
+                size="small"
+                onClick={() => void form.deleteRow(name, row)}
+              >
+                <CloseIcon fontSize="small" />
+              </IconButton>
+            </Tooltip>
+          ),
+        }}
+        footer={
+          <TableRow>
+            {columns.map((column) => (
+              <TableCell key={column}>
+                <TextField
+                  size="small"
+                  placeholder={column}
+                  sx={{ width: 80 }}
+                  slotProps={{ htmlInput: { 'aria-label': `${name} ${column}` } }}
+                  value={form.childInput(name, column)}
+                  onChange={(event) => form.setChildInput(name, column, event.target.value)}
+                />
+              </TableCell>
+            ))}
+            <TableCell>
+              <Button variant="contained" size="small" onClick={() => void form.saveNewRow(name)}>
+                Simpan
+              </Button>
+            </TableCell>
+          </TableRow>
+        }
+      />
+    </Box>
+  );
+}
+
+function FieldInput({ form, field }: { form: RecordForm; field: FormField }) {
+  if (field.kind === 'hasMany') return <HasManyField form={form} field={field} />;
+  if (field.kind === 'relation') return <RelationField form={form} field={field} />;
+  const error = form.error(field.name);
+  const amount = field.kind === 'amount';
+  return (
+    <TextField
+      fullWidth
+      label={getFieldLabel(field.name)}
+      value={form.text(field.name)}
+      error={error !== null}
+      helperText={error ?? undefined}
+      onChange={(event) => form.setText(field.name, event.target.value)}
+      slotProps={{
+        htmlInput: amount ? { inputMode: 'numeric' } : undefined,
+        input: amount ? { startAdornment: <InputAdornment position="start">Rp </InputAdornment> } : undefined,
+      }}
+    />
+  );
+}
+
+/** The add and edit page of a record: one input per field, saved through the record API. */
+export function EntityForm(props: EntityFormProps) {
+  const theme = useTheme();
+  const route = usePageRoute();
+  const recordId = props.recordId ?? null;
+  const form = useRecordForm({
+    entity: props.entity,
+    fields: props.fields,
+    recordId,
+    initialValues: props.initialValues ?? null,
+    getParam: props.getParam ?? null,
+    fieldList: formFieldList,
+    isAmountName: _isNumberField,
+    onSaved: props.onSaved,
+    close: (values) => route.pop(values),
+    requiredText: REQUIRED,
+    showSaveFailure: (kind, error) =>
+      void appNavigator.showSnackBar({ message: `Failed to ${kind} item: \\${errorText(error)}` }),
+    showChildFailure: (error) =>
+      void appNavigator.showSnackBar({ message: errorText(error), backgroundColor: RED_SNACK }),
+  });
+  const t = LanguageService.translate;
+  return (
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: ThemeUtils.getScaffoldBackground(theme),
+      }}
+    >
+      <RecordTopBar
+        title={`${recordId === null ? 'Tambah' : 'Edit'} ${props.title}`}
+        centerTitle
+        closeIcon
+        onBack={() => route.pop()}
+      />
+      <Box sx={{ flex: 1, p: 3, pb: 12 }}>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            void form._submit();
+          }}
+          sx={{
+            borderRadius: '24px',
+            p: 3,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 2,
+            bgcolor: ThemeUtils.getCardBackground(theme),
+            border: 1,
+            borderColor: ThemeUtils.getBorderColor(theme),
+          }}
+        >
+          {form.fields.map((field) => (
+            <FieldInput key={field.name} form={form} field={field} />
+          ))}
+          <button type="submit" hidden />
+        </Box>
+      </Box>
+      <Box
+        sx={{
+          position: 'sticky',
+          bottom: 0,
+          display: 'flex',
+          gap: 2,
+          p: 2,
+          bgcolor: ThemeUtils.getScaffoldBackground(theme),
+          borderTop: 1,
+          borderColor: ThemeUtils.getBorderColor(theme),
+        }}
+      >
+        <Button fullWidth variant="outlined" size="large" onClick={() => route.pop()}>
+          {t('cancel')}
+        </Button>
+        <Button
+          fullWidth
+          variant="contained"
+          size="large"
+          disabled={form.isSaving}
+          aria-label={t('simpan')}
+          onClick={() => void form._submit()}
+        >
+          {form.isSaving ? <CircularProgress size={16} color="inherit" /> : t('simpan')}
+        </Button>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,494 @@
+import AddIcon from '@mui/icons-material/Add';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import FileDownloadOutlinedIcon from '@mui/icons-material/FileDownloadOutlined';
+import FilterListIcon from '@mui/icons-material/FilterList';
+import InboxOutlinedIcon from '@mui/icons-material/InboxOutlined';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Fab from '@mui/material/Fab';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import { useTheme } from '@mui/material/styles';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type TouchEvent } from 'react';
+import type { DynamicRecord, JsonMap } from '../../../data/models.ts';
+import { AppException, errorText } from '../../../kernel/app_exception.ts';
+import { appNavigator } from '../../../kernel/navigation.tsx';
+import { useStillShown } from '../../../kernel/still_shown.ts';
+import { getShareAdapter } from '../../../platform/share.ts';
+import { ApiService } from '../../../services/api_service.ts';
+import { LanguageService } from '../../../services/language_service.ts';
+import { ThemeUtils } from '../../../utils/theme_utils.ts';
+import { VirtualRows } from '../../invoice_list/virtual_rows.tsx';
+import {
+  _filteredSortedRecords,
+  _toTitleCase,
+  badgeText,
+  cardSubtitle,
+  isPathName,
+  newRecordFields,
+  NO_SORT_FILTER,
+  readListReply,
+  recordsCsv,
+  type SortFilter,
+} from './record_rules.ts';
+import { ActionButton, RecordBadge, RecordTopBar, ThemeButton } from './top_bar.tsx';
+
+export const ORANGE_SNACK = '#F57C00';
+export const RED_SNACK = '#D32F2F';
+
+/** Height of one card row, its gap included. */
+export const CARD_ROW_HEIGHT = 84;
+const PULL_DISTANCE = 72;
+
+/** The fixed texts each generation words its own way. */
+export interface RecordListTexts {
+  retry: string;
+  ascending: string;
+  filterValue: string;
+  clear: string;
+  apply: string;
+}
+
+export const CLASSIC_LIST_TEXTS: RecordListTexts = {
+  retry: 'Coba Lagi',
+  ascending: 'Naik',
+  filterValue: 'Nilai',
+  clear: 'Hapus',
+  apply: 'Terapkan',
+};
+
+export interface RecordListProps {
+  entity: string;
+  title: string;
+  /** The list read's full address. */
+  address: string;
+  /** A back arrow in the top bar (pushed as a page; a tab has none). */
+  onBack?: () => void;
+  /** Opens a record's page; `reload` is the list's load. */
+  openRecord: (record: DynamicRecord, reload: () => Promise<void>) => void;
+  /** Opens the form for a new record with its field names. */
+  openNew: (fields: string[], reload: () => Promise<void>) => void;
+  texts?: RecordListTexts;
+}
+
+interface ListState {
+  records: DynamicRecord[];
+  structure: JsonMap[];
+  loading: boolean;
+  error: string | null;
+}
+
+/** The generic record list: loads, shows cards, sorts and filters on the device, exports CSV. */
+export function RecordList(props: RecordListProps) {
+  const { entity, title, address, onBack, openRecord, openNew, texts = CLASSIC_LIST_TEXTS } = props;
+  const theme = useTheme();
+  const stillShown = useStillShown();
+  const [state, setState] = useState<ListState>({ records: [], structure: [], loading: true, error: null });
+  const [settings, setSettings] = useState<SortFilter>(NO_SORT_FILTER);
+  const latest = useRef(0);
+  const scrollerRef = useRef<HTMLDivElement | null>(null);
+
+  const _loadRecords = useCallback(async () => {
+    if (!stillShown()) return;
+    const ticket = ++latest.current;
+    // Only the newest load may change what shows.
+    const current = () => stillShown() && ticket === latest.current;
+    setState((old) => ({ ...old, loading: true, error: null }));
+    try {
+      if (!isPathName(entity)) throw new AppException(`Invalid entity name: ${entity}`);
+      console.log(`[DEBUG] API URL: ${address}`);
+      const response = await ApiService.rawGet(address);
+      if (response.status !== 200) throw new AppException(`Failed to load records: ${response.status}`);
+      const decoded: unknown = JSON.parse(response.body);
+      console.log(`[DEBUG] API Response: ${response.body}`);
+      const { records, structure } = readListReply(decoded);
+      if (current()) setState({ records, structure, loading: false, error: null });
+    } catch (error) {
+      if (!current()) return;
+      const text =
+        `Failed to load ${entity} data.\nError: ${errorText(error)}` +
+        '\n\nPlease ensure your local server is running and accessible.';
+      setState((old) => ({ ...old, loading: false, error: text }));
+    }
+  }, [address, entity, stillShown]);
+
+  useEffect(() => {
+    void _loadRecords();
+  }, [_loadRecords]);
+
+  const shown = useMemo(
+    () => _filteredSortedRecords(state.records, settings, entity),
+    [state.records, settings, entity],
+  );
+
+  const _showSortFilterSheet = async () => {
+    const fields = state.records.length === 0 ? [] : Object.keys(state.records[0].data);
+    const result = await appNavigator.showBottomSheet<SheetResult>((close) => (
+      <SortFilterSheet fields={fields} initial={settings} close={close} texts={texts} />
+    ));
+    if (!result || !stillShown()) return;
+    if (result.kind === 'apply') setSettings(result.settings);
+    else setSettings((old) => ({ ...old, sortField: null, filterField: null, filterValue: null }));
+  };
+
+  const _downloadCsv = async () => {
+    if (shown.length === 0) {
+      void appNavigator.showSnackBar({ message: 'No data to download', backgroundColor: ORANGE_SNACK });
+      return;
+    }
+    // The dialog's builder may run after the work is done: it then closes itself.
+    let closeProgress: (() => void) | null = null;
+    let finished = false;
+    const endProgress = () => {
+      finished = true;
+      closeProgress?.();
+    };
+    void appNavigator.showDialog(
+      (close) => {
+        closeProgress = () => close();
+        if (finished) queueMicrotask(() => close());
+        return (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 3 }}>
+            <CircularProgress size={24} />
+            <Typography>Generating CSV file...</Typography>
+          </Box>
+        );
+      },
+      { dismissible: false },
+    );
+    try {
+      const text = recordsCsv(shown);
+      const name = `${entity}_${Date.now()}.csv`;
+      endProgress();
+      await getShareAdapter().shareFile({
+        name,
+        data: text,
+        mimeType: 'text/csv',
+        text: `CSV Export: ${entity} data (${shown.length} records)`,
+        subject: `${entity} CSV Export`,
+      });
+    } catch (error) {
+      endProgress();
+      if (stillShown()) {
+        void appNavigator.showSnackBar({
+          message: `Failed to generate CSV: ${errorText(error)}`,
+          backgroundColor: RED_SNACK,
+        });
+      }
+    }
+  };
+
+  const openLatest = useRef(openRecord);
+  openLatest.current = openRecord;
+  const _showRecordDetails = useCallback(
+    (record: DynamicRecord) => openLatest.current(record, _loadRecords),
+    [_loadRecords],
+  );
+
+  const _showAddItemDialog = () => openNew(newRecordFields(state.records, state.structure), _loadRecords);
+
+  return (
+    <Box
+      sx={{
+        height: onBack ? '100dvh' : '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: ThemeUtils.getScaffoldBackground(theme),
+        position: 'relative',
+      }}
+    >
+      <RecordTopBar
+        title={title}
+        onBack={onBack}
+        actions={
+          <>
+            <ActionButton tooltip="Sort & Filter" onClick={() => void _showSortFilterSheet()}>
+              <FilterListIcon />
+            </ActionButton>
+            <ActionButton tooltip="Download CSV" onClick={() => void _downloadCsv()}>
+              <FileDownloadOutlinedIcon />
+            </ActionButton>
+            <ActionButton tooltip="Refresh" onClick={() => void _loadRecords()}>
+              <RefreshIcon />
+            </ActionButton>
+            <ThemeButton />
+          </>
+        }
+      />
+      <Box
+        ref={scrollerRef}
+        data-record-scroller
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+      >
+        <ListBody
+          state={state}
+          shown={shown}
+          entity={entity}
+          scrollerRef={scrollerRef}
+          reload={_loadRecords}
+          open={_showRecordDetails}
+          retryText={texts.retry}
+        />
+      </Box>
+      <Fab
+        color="primary"
+        aria-label={`Tambah ${title}`}
+        onClick={_showAddItemDialog}
+        sx={{ position: 'absolute', right: 16, bottom: 16 }}
+      >
+        <AddIcon />
+      </Fab>
+    </Box>
+  );
+}
+
+function ListBody(props: {
+  state: ListState;
+  shown: DynamicRecord[];
+  entity: string;
+  scrollerRef: React.RefObject<HTMLDivElement | null>;
+  reload: () => Promise<void>;
+  open: (record: DynamicRecord) => void;
+  retryText: string;
+}) {
+  const { state, shown, entity, scrollerRef, reload, open, retryText } = props;
+  const pull = usePullToReload(scrollerRef, reload);
+  const heights = useMemo(() => shown.map(() => CARD_ROW_HEIGHT), [shown]);
+  if (state.loading) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 12 }}>
+        <CircularProgress aria-label={LanguageService.translate('loading')} />
+      </Box>
+    );
+  }
+  if (state.error !== null) return <ErrorView text={state.error} retry={reload} retryText={retryText} />;
+  if (state.records.length === 0) {
+    return (
+      <Box sx={{ textAlign: 'center', pt: 12, px: 3, color: 'text.secondary' }}>
+        <InboxOutlinedIcon sx={{ fontSize: 64, opacity: 0.6 }} />
+        <Typography sx={{ mt: 1, fontSize: 17, fontWeight: 600, color: 'text.primary' }}>
+          {LanguageService.translate('noRecordsFound')}
+        </Typography>
+        <Typography sx={{ mt: 0.5 }}>{LanguageService.translate('tryRefreshingOrCheckEndpoint')}</Typography>
+      </Box>
+    );
+  }
+  return (
+    <Box {...pull.handlers} sx={{ px: 2, pt: 1, pb: 11, minHeight: '100%' }}>
+      {pull.distance > 0 ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', height: pull.distance, alignItems: 'center' }}>
+          <CircularProgress
+            size={24}
+            variant="determinate"
+            value={Math.min(100, (pull.distance / PULL_DISTANCE) * 100)}
+          />
+        </Box>
+      ) : null}
+      <VirtualRows
+        scrollerRef={scrollerRef}
+        heights={heights}
+        keyOf={(i) => `${shown[i].id ?? 'x'}:${i}`}
+        renderRow={(i) => <RecordCard record={shown[i]} entity={entity} onTap={open} />}
+      />
+    </Box>
+  );
+}
+
+/** A pull down at the top of the list of more than PULL_DISTANCE reloads it. */
+function usePullToReload(scrollerRef: React.RefObject<HTMLElement | null>, reload: () => Promise<void>) {
+  const start = useRef<number | null>(null);
+  const [distance, setDistance] = useState(0);
+  const handlers = {
+    onTouchStart: (event: TouchEvent) => {
+      start.current = (scrollerRef.current?.scrollTop ?? 0) <= 0 ? event.touches[0].clientY : null;
+    },
+    onTouchMove: (event: TouchEvent) => {
+      if (start.current === null) return;
+      const dy = event.touches[0].clientY - start.current;
+      setDistance(dy > 0 ? Math.min(dy / 2, PULL_DISTANCE * 1.2) : 0);
+    },
+    onTouchEnd: () => {
+      const pulled = distance >= PULL_DISTANCE;
+      start.current = null;
+      setDistance(0);
+      if (pulled) void reload();
+    },
+  };
+  return { distance, handlers };
+}
+
+function ErrorView({
+  text,
+  retry,
+  retryText,
+}: {
+  text: string;
+  retry: () => Promise<void>;
+  retryText: string;
+}) {
+  return (
+    <Box sx={{ textAlign: 'center', px: 3, py: 6 }} role="alert">
+      <ErrorOutlineIcon color="error" sx={{ fontSize: 64 }} />
+      <Typography sx={{ mt: 1, fontSize: 18, fontWeight: 700 }}>Error Loading Data</Typography>
+      <Typography sx={{ mt: 1, color: '#E57373', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+        {text}
+      </Typography>
+      <Typography sx={{ mt: 3, fontSize: 16, fontWeight: 600 }}>Error loading data</Typography>
+      <Typography sx={{ mt: 1, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{text}</Typography>
+      <Button variant="contained" sx={{ mt: 3 }} onClick={() => void retry()}>
+        {retryText}
+      </Button>
+    </Box>
+  );
+}
+
+// Memoised: a scroll step redraws only the rows that come into range.
+const RecordCard = memo(function RecordCard({
+  record,
+  entity,
+  onTap,
+}: {
+  record: DynamicRecord;
+  entity: string;
+  onTap: (record: DynamicRecord) => void;
+}) {
+  const theme = useTheme();
+  const name = record.title;
+  const badge = badgeText(entity, record.id);
+  const subtitle = cardSubtitle(record);
+  return (
+    <ButtonBase
+      onClick={() => onTap(record)}
+      data-record-id={record.id ?? ''}
+      sx={{
+        width: '100%',
+        height: CARD_ROW_HEIGHT - 8,
+        justifyContent: 'flex-start',
+        textAlign: 'left',
+        gap: 1.5,
+        px: 2,
+        borderRadius: '16px',
+        bgcolor: ThemeUtils.getCardBackground(theme),
+        border: 1,
+        borderColor: ThemeUtils.getBorderColor(theme),
+      }}
+    >
+      <Avatar sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', fontWeight: 600 }}>
+        {name === '' ? '?' : name.charAt(0).toUpperCase()}
+      </Avatar>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontWeight: 700, fontSize: 16, minWidth: 0 }}>
+            {_toTitleCase(name)}
+          </Typography>
+          {badge !== null ? <RecordBadge text={badge} small /> : null}
+        </Box>
+        {subtitle !== '' ? (
+          <Typography noWrap sx={{ fontSize: 13, color: ThemeUtils.getSecondaryTextColor(theme) }}>
+            {subtitle}
+          </Typography>
+        ) : null}
+      </Box>
+    </ButtonBase>
+  );
+});
+
+type SheetResult = { kind: 'apply'; settings: SortFilter } | { kind: 'clear' };
+
+function FieldSelect(props: {
+  label: string;
+  fields: string[];
+  value: string | null;
+  onChange: (v: string) => void;
+}) {
+  return (
+    <Select
+      fullWidth
+      size="small"
+      displayEmpty
+      inputProps={{ 'aria-label': props.label }}
+      value={props.value ?? ''}
+      onChange={(event) => props.onChange(event.target.value)}
+      renderValue={(value) =>
+        value === '' ? <Typography sx={{ color: 'text.secondary' }}>Select field</Typography> : value
+      }
+    >
+      {props.fields.map((field) => (
+        <MenuItem key={field} value={field}>
+          {field}
+        </MenuItem>
+      ))}
+    </Select>
+  );
+}
+
+function SortFilterSheet(props: {
+  fields: string[];
+  initial: SortFilter;
+  close: (result?: SheetResult) => void;
+  texts: RecordListTexts;
+}) {
+  const { texts } = props;
+  const [pending, setPending] = useState<SortFilter>(props.initial);
+  // Typing changes the pending value without a redraw.
+  const typed = useRef(props.initial.filterValue);
+  return (
+    <Box sx={{ p: 3, pb: 4 }}>
+      <Typography sx={{ fontWeight: 700, mb: 1 }}>Sort by</Typography>
+      <FieldSelect
+        label="Sort by"
+        fields={props.fields}
+        value={pending.sortField}
+        onChange={(v) => setPending((p) => ({ ...p, sortField: v }))}
+      />
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 1 }}>
+        <Typography>{texts.ascending}</Typography>
+        <Switch
+          checked={pending.ascending}
+          slotProps={{ input: { 'aria-label': texts.ascending } }}
+          onChange={(event) => setPending((p) => ({ ...p, ascending: event.target.checked }))}
+        />
+      </Box>
+      <Divider sx={{ my: 2 }} />
+      <Typography sx={{ fontWeight: 700, mb: 1 }}>Filter by</Typography>
+      <FieldSelect
+        label="Filter by"
+        fields={props.fields}
+        value={pending.filterField}
+        onChange={(v) => setPending((p) => ({ ...p, filterField: v }))}
+      />
+      {pending.filterField !== null ? (
+        <TextField
+          fullWidth
+          size="small"
+          label={texts.filterValue}
+          sx={{ mt: 2 }}
+          defaultValue={typed.current ?? ''}
+          onChange={(event) => {
+            typed.current = event.target.value;
+          }}
+        />
+      ) : null}
+      <Box sx={{ display: 'flex', gap: 2, mt: 3 }}>
+        <Button fullWidth variant="outlined" onClick={() => props.close({ kind: 'clear' })}>
+          {texts.clear}
+        </Button>
+        <Button
+          fullWidth
+          variant="contained"
+          onClick={() => props.close({ kind: 'apply', settings: { ...pending, filterValue: typed.current } })}
+        >
+          {texts.apply}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
