@@ -1,8 +1,17 @@
 import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { expect, storeKey, test, type Backend } from './fixtures.ts';
 import { openSignedIn } from './sign_in.ts';
 
 const DECEMBER_22 = new Date('2026-12-22T10:00:00+07:00');
+
+/** The demo suppliers, with one left without a phone number. */
+const suppliersOneWithoutPhone = (
+  JSON.parse(readFileSync(new URL('../server/seed/merchant.json', import.meta.url), 'utf8')) as Record<
+    string,
+    unknown
+  >[]
+).map(({ phone, ...rest }) => (rest.id === 3 ? rest : { ...rest, phone }));
 
 const cards = (page: Page) => page.locator('[data-expense-id]');
 const row = (page: Page, id: string) => page.getByTestId(id);
@@ -65,6 +74,7 @@ async function waitForMessageToHide(page: Page, text: string | RegExp): Promise<
 
 test.describe('expense form', () => {
   test('records a paid, repeating purchase with a new supplier and two items', async ({ page, backend }) => {
+    await backend.seed({ merchant: suppliersOneWithoutPhone });
     await openForm(page, backend);
     await page.screenshot({ path: 'test-results/screens/expense-form-empty.png' });
     await page.getByPlaceholder('Contoh: Pembelian Bahan Baku').fill('Beli bahan kue');
