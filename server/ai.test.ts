@@ -116,7 +116,8 @@ describe('chat and expense account', () => {
     });
     expect(reply.status).toBe(200);
     expect(reply.json).toEqual({
-      reply: 'Terima kasih, pesan Anda sudah kami terima: "Berapa omzet saya?".\nIni jawaban otomatis dari server lokal.',
+      reply:
+        'Terima kasih, pesan Anda sudah kami terima: "Berapa omzet saya?".\nIni jawaban otomatis dari server lokal.',
     });
     for (const body of [{}, { message: '   ' }, { message: 5 }]) {
       const refused = await send(server, 'POST', '/custom/chat', { token, body });
