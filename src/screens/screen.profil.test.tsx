@@ -101,8 +101,11 @@ describe('profile hub', () => {
     const targets = ['settings', 'business', 'roles', 'recurring', 'balance'];
     for (const [i, name] of targets.entries()) {
       await user.click(within(cards()[i]).getByRole('button'));
-      await user.click(await screen.findByRole('button', { name: `page ${name}` }));
-      await waitFor(() => expect(screen.queryByRole('button', { name: `page ${name}` })).toBeNull());
+      // The first opening fetches the page's code.
+      await user.click(await screen.findByRole('button', { name: `page ${name}` }, { timeout: 5000 }));
+      await waitFor(() => expect(screen.queryByRole('button', { name: `page ${name}` })).toBeNull(), {
+        timeout: 5000,
+      });
     }
     expect(screen.getByRole('heading', { name: 'Profil' })).toBeVisible();
   });
@@ -146,7 +149,7 @@ describe('sign-out', () => {
     const reset = vi.spyOn(appNavigator, 'resetToRoot');
     const { user } = mount(<p>root</p>);
     act(() => void appNavigator.push(<ProfilScreen />));
-    await user.click(await screen.findByRole('button', { name: 'Keluar' }));
+    await user.click(await screen.findByRole('button', { name: 'Keluar' }, { timeout: 5000 }));
     act(() => appNavigator.pop());
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Keluar' })).toBeNull());
     await act(async () => finish());

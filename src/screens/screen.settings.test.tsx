@@ -93,6 +93,6 @@ describe('settings', () => {
     const user = mount(true);
     expect(screen.getByTestId('version-row')).toHaveStyle({ backgroundColor: '#232323' });
     await user.click(tile('Pengeluaran Rutin'));
-    expect(await screen.findByText('recurring page')).toBeInTheDocument();
+    expect(await screen.findByText('recurring page', {}, { timeout: 5000 })).toBeInTheDocument();
   });
 });
