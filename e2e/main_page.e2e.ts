@@ -53,7 +53,10 @@ test.describe('main page', () => {
     await expect(body.getByRole('heading', { name: 'Profil' })).toBeVisible();
     const screenRoot = await body.locator(':scope > *').first().elementHandle();
 
+    await page.locator('[data-menu-card="account"]').click();
     await page.getByRole('button', { name: 'English' }).click();
+    await expect(page.getByText('Language changed to English successfully')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
     await expect(tabBar(page).getByRole('button')).toHaveText(['Home', 'Expenses', 'Sales', 'Profile']);
     await expect(body.getByRole('heading', { name: 'Profile' })).toBeVisible();
     expect(await color(page, 'Profile')).toBe(SELECTED);

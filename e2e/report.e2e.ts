@@ -164,7 +164,9 @@ test.describe('monthly report', () => {
     await page.clock.setFixedTime(DECEMBER_22);
     await openSignedIn(page, backend, undefined, { theme_mode: 'true' });
     await page.getByRole('button', { name: 'Profil', exact: true }).click();
+    await page.getByRole('button', { name: /^Akun/ }).click();
     await page.getByRole('button', { name: 'English' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Home', exact: true }).click();
     await page.getByRole('button', { name: 'See More' }).click();
     await expect(page.getByRole('heading', { name: 'Business Summary' })).toBeVisible();
@@ -287,7 +289,9 @@ test.describe('balance sheet', () => {
     await page.clock.setFixedTime(DECEMBER_22);
     await openSignedIn(page, backend, undefined, { theme_mode: 'true' });
     await page.getByRole('button', { name: 'Profil', exact: true }).click();
+    await page.getByRole('button', { name: /^Akun/ }).click();
     await page.getByRole('button', { name: 'English' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: /^Balance Sheet/ }).click();
     await expect(page.getByRole('heading', { name: 'Neraca Keuangan' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'December 2026' })).toBeVisible();

@@ -116,8 +116,15 @@ describe('chat and expense account', () => {
       body: { message: ' Berapa omzet saya? ' },
     });
     expect(reply.status).toBe(200);
-    expect((reply.json as { reply: string }).reply).toContain('Berapa omzet saya?');
-    expect((await send(server, 'POST', '/custom/chat', { token, body: {} })).status).toBe(400);
+    expect(reply.json).toEqual({
+      reply:
+        'Terima kasih, pesan Anda sudah kami terima: "Berapa omzet saya?".\nIni jawaban otomatis dari server lokal.',
+    });
+    for (const body of [{}, { message: '   ' }, { message: 5 }]) {
+      const refused = await send(server, 'POST', '/custom/chat', { token, body });
+      expect(refused.status).toBe(400);
+      expect(refused.json).toEqual({ error: '"message" is required' });
+    }
   });
 
   it.each([

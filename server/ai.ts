@@ -167,7 +167,7 @@ export function registerAiRoutes(app: FastifyInstance, context: ServerContext, o
     if (typeof message !== 'string' || message.trim() === '')
       return badRequest(reply, '"message" is required');
     return {
-      reply: `Terima kasih, pesan Anda sudah kami terima: "${message.trim()}". Ini jawaban otomatis dari server lokal.`,
+      reply: `Terima kasih, pesan Anda sudah kami terima: "${message.trim()}".\nIni jawaban otomatis dari server lokal.`,
     };
   });
 

@@ -12,6 +12,7 @@ import { canLaunchUrl, launchUrl } from '../platform/url_launcher.ts';
 import { CompanySession } from '../private/company_session.ts';
 import { AnalyticsService } from '../services/analytics_service.ts';
 import { ApiService, type HttpResponse } from '../services/api_service.ts';
+import { AuthService } from '../services/auth_service.ts';
 import { LanguageService } from '../services/language_service.ts';
 import { openCreateCompanyDialog } from '../widgets/company_sheet.tsx';
 import { createAppTheme } from '../theme/app_theme.ts';
@@ -159,6 +160,35 @@ describe('company load', () => {
       expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^\[HomeScreen\] needsRoleRefresh/)),
     );
     expect(membershipCalls()).toBe(0);
+    expect(openDialog).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the company load', 1, null],
+    ['the role refresh', 2, { id: 2, name: 'Toko B' }],
+  ])('writes no companies when a sign-out comes before the reply of %s', async (_case, held, selected) => {
+    session.selectedCompany = selected;
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let calls = 0;
+    rawGet.mockImplementation(async (url) => {
+      if (url !== membershipsUrl()) return reply(404, { error: 'Route not found' });
+      calls += 1;
+      if (calls === held) await gate;
+      return reply(200, { records: [rowA, rowB] });
+    });
+    mount();
+    await waitFor(() => expect(calls).toBe(held));
+    await AuthService.signOut();
+    release();
+    await waitFor(() =>
+      expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/needsRoleRefresh|Error/)),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(store.values.has('user_companies')).toBe(false);
+    expect(store.values.has('selected_company')).toBe(false);
+    expect(session.companies).toBeNull();
+    expect(session.selectedCompany).toBeNull();
     expect(openDialog).not.toHaveBeenCalled();
   });
 

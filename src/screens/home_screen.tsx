@@ -28,6 +28,7 @@ import { getKeyValueStore } from '../platform/key_value_store.ts';
 import { CompanySession, companyEntriesFromRows, type CompanyEntry } from '../private/company_session.ts';
 import { AnalyticsScreens, AnalyticsService } from '../services/analytics_service.ts';
 import { ApiService } from '../services/api_service.ts';
+import { AuthService } from '../services/auth_service.ts';
 import { LanguageService } from '../services/language_service.ts';
 import { UserStorageService } from '../services/user_storage_service.ts';
 import { ThemeUtils } from '../utils/theme_utils.ts';
@@ -82,9 +83,20 @@ export function versionFooterText({ minVersion, platform }: VersionInfo): string
   return text;
 }
 
-async function saveCompanies(entries: CompanyEntry[], at: Date): Promise<void> {
+/** True once a sign-out has begun since the call: the signed-in session's work then writes nothing more. */
+function signOutWatch(): () => boolean {
+  const count = AuthService.signOutCount;
+  return () => AuthService.signOutCount !== count;
+}
+
+/** Stores the list and its time; a sign-out that began during a write takes the list away again. */
+async function saveCompanies(entries: CompanyEntry[], at: Date, signedOut: () => boolean): Promise<void> {
   const store = getKeyValueStore();
   await store.setString('user_companies', JSON.stringify(entries));
+  if (signedOut()) {
+    await store.remove('user_companies');
+    return;
+  }
   await store.setString('user_companies_timestamp', formatIsoLocal(at));
 }
 
@@ -146,6 +158,7 @@ function homeDuties(
 
   const loadUserCompanies = async (): Promise<void> => {
     const startedAt = new Date();
+    const signedOut = signOutWatch();
     try {
       const userId = await UserStorageService.getUserId();
       if (userId === null || userId === '') {
@@ -159,12 +172,14 @@ function homeDuties(
       }
       console.log(`${TAG} Fetching companies for user: ${userId}`);
       const response = await ApiService.rawGet(membershipsAddress(userId));
+      if (signedOut()) return;
       if (response.status !== 200) {
         console.log(`${TAG} Failed to fetch companies: ${response.status}`);
         return;
       }
       const entries = companyEntriesFromRows(membershipRows(response.body));
-      await saveCompanies(entries, startedAt);
+      await saveCompanies(entries, startedAt, signedOut);
+      if (signedOut()) return;
       console.log(`${TAG} Companies saved to cache with timestamp: ${formatIsoLocal(startedAt)}`);
       CompanySession.instance.setCompanies(entries);
       console.log(`${TAG} Company session updated with ${entries.length} companies`);
@@ -175,6 +190,7 @@ function homeDuties(
   };
 
   const checkAndRefreshRoleData = async () => {
+    const signedOut = signOutWatch();
     try {
       const session = CompanySession.instance;
       console.log(`${TAG} needsRoleRefresh: ${session.needsRoleRefresh}`);
@@ -190,10 +206,10 @@ function homeDuties(
         return;
       }
       const response = await ApiService.rawGet(membershipsAddress(userId));
-      if (response.status !== 200) return;
+      if (signedOut() || response.status !== 200) return;
       const entries = companyEntriesFromRows(membershipRows(response.body));
       session.setCompanies(entries);
-      await saveCompanies(entries, new Date());
+      await saveCompanies(entries, new Date(), signedOut);
       console.log(`${TAG} Successfully refreshed company data with role info`);
     } catch (error) {
       console.log(`${TAG} Error refreshing role data: ${errorText(error)}`);

@@ -8,6 +8,7 @@ import { MemoryKeyValueStore, setKeyValueStore } from '../platform/key_value_sto
 import { setSecretStore } from '../platform/secure_store.ts';
 import { CompanySession, type CompanyEntry } from '../private/company_session.ts';
 import { ApiService } from '../services/api_service.ts';
+import { AuthService } from '../services/auth_service.ts';
 import { LanguageService } from '../services/language_service.ts';
 import { ThemeService } from '../services/theme_service.ts';
 import { openCreateCompanyDialog } from './company_sheet.tsx';
@@ -262,6 +263,23 @@ describe('createCompanyFromSheet', () => {
     expect(console.log).toHaveBeenCalledWith(
       '[ReusableAppBar] No valid OAuth token found, user needs to re-login',
     );
+  });
+
+  it('leaves the session and the store empty when a sign-out comes before the reload reply', async () => {
+    openDialog.mockResolvedValue(result);
+    let answer!: (response: ReturnType<typeof reply>) => void;
+    rawGet.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const done = createCompanyFromSheet(() => true);
+    await waitFor(() => expect(rawGet).toHaveBeenCalled());
+    await AuthService.signOut();
+    answer(reply(200, { records: [membership(40, { id: 9, name: 'Toko Baru' })] }));
+    await done;
+    expect(session.companies).toBeNull();
+    expect(session.selectedCompany).toBeNull();
+    await Promise.resolve();
+    expect(store.values.has('selected_company')).toBe(false);
+    expect(store.values.has('user_companies')).toBe(false);
+    expect(snackBars).toEqual([]);
   });
 
   it('still reports success when the reload is answered with 500, keeping the list', async () => {

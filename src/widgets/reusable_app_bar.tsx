@@ -21,6 +21,7 @@ import {
   type CompanyEntry,
 } from '../private/company_session.ts';
 import { ApiService } from '../services/api_service.ts';
+import { AuthService } from '../services/auth_service.ts';
 import { LanguageService } from '../services/language_service.ts';
 import { UserStorageService } from '../services/user_storage_service.ts';
 import { DebugUtils } from '../utils/debug_utils.ts';
@@ -74,6 +75,9 @@ function Logo() {
 export async function createCompanyFromSheet(stillShown: () => boolean): Promise<void> {
   const result = await openCreateCompanyDialog();
   if (!isJsonMap(result)) return;
+  // A reply that comes after a sign-out must not hand this user's companies to the next one.
+  const signOuts = AuthService.signOutCount;
+  const signedOut = () => AuthService.signOutCount !== signOuts;
   try {
     await createCompanyForSignedInUser(result, TAG);
     await delay(companyReloadDelay.ms);
@@ -87,6 +91,7 @@ export async function createCompanyFromSheet(stillShown: () => boolean): Promise
       }
       console.log(`${TAG} Reloading companies for user: ${reloadUserId}`);
       const response = await ApiService.rawGet(membershipsAddress(reloadUserId));
+      if (signedOut()) return;
       if (response.status === 200) {
         const entries = companyEntriesFromRows(membershipRows(response.body));
         CompanySession.instance.setCompanies(entries);
