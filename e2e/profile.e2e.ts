@@ -67,7 +67,7 @@ test.describe('profile hub', () => {
 
     for (const [key, heading] of [
       ['business', 'Detail Bisnis'],
-      ['users', 'Pengguna'],
+      ['users', 'Kelola Penggunaan & Izin'],
       ['recurring', 'Pengeluaran Rutin'],
       ['balance', 'Neraca Keuangan'],
     ]) {

@@ -255,8 +255,10 @@ test.describe('team', () => {
       '{"name":"Toko Baru","industry_id":13}',
     ]);
 
+    await page.getByRole('button', { name: /^Akun/ }).click();
     await page.getByRole('button', { name: 'English' }).click();
-    await page.getByRole('button', { name: 'Business Details' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: /^Business Details/ }).click();
     await page.getByRole('combobox', { name: /Business Type/ }).click();
     await expect(page.getByRole('option')).toHaveText(['Pharmacy', 'Workshop', 'Retail store']);
   });
