@@ -35,7 +35,7 @@ function option(name: string, fallback: string): string {
 const short = (url: unknown) => String(url ?? '').replace(/^https?:\/\/[^/]+/, '');
 
 /** The main-thread work of the page's renderer and its network requests, relative to navigation. */
-function summarize(events: TraceEvent[], origin: string): string[] {
+function summarize(events: TraceEvent[], origin: string, profiled: Profiled | null): string[] {
   const threadNames = new Map<string, string>();
   for (const e of events)
     if (e.ph === 'M' && e.name === 'thread_name') threadNames.set(`${e.pid}:${e.tid}`, String(e.args?.name));
@@ -104,7 +104,10 @@ function summarize(events: TraceEvent[], origin: string): string[] {
         const url = e.args?.data?.url ?? (e.args as { fileName?: string } | undefined)?.fileName;
         return `${e.name}${url ? ` ${short(url)}` : ''} ${((e.dur ?? 0) / 1000).toFixed(0)}`;
       });
-    lines.push(`  ${ms(task.ts)} ${((task.dur ?? 0) / 1000).toFixed(0).padStart(4)}  ${what.join(', ')}`);
+    const hot = profiled ? `  [${profiled.hottest(task.ts, end)}]` : '';
+    lines.push(
+      `  ${ms(task.ts)} ${((task.dur ?? 0) / 1000).toFixed(0).padStart(4)}  ${what.join(', ')}${hot}`,
+    );
   }
   const busy = tasks.reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000;
   lines.push(`  (${busy.toFixed(0)} ms in these tasks)`);
@@ -121,12 +124,20 @@ interface CpuProfile {
     id: number;
     callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
   }[];
+  startTime: number;
   samples: number[];
   timeDeltas: number[];
 }
 
-/** Self time of the sampled profile by original source file and by function (needs source maps). */
-function profileSummary(profile: CpuProfile, origin: string, dist: string): string[] {
+interface Profiled {
+  /** Self time by original source file and by function. */
+  summary: string[];
+  /** The functions with the most self time between two trace times (microseconds). */
+  hottest(from: number, to: number): string;
+}
+
+/** Reads the sampled profile, naming functions by their original sources (needs source maps). */
+function readProfile(profile: CpuProfile, origin: string, dist: string): Profiled {
   const maps = new Map<string, SourceMap | null>();
   const mapOf = (url: string) => {
     if (!maps.has(url)) {
@@ -139,13 +150,8 @@ function profileSummary(profile: CpuProfile, origin: string, dist: string): stri
     }
     return maps.get(url) ?? null;
   };
-  const selfUs = new Map<number, number>();
-  profile.samples.forEach((id, i) => selfUs.set(id, (selfUs.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
-  const bySource = new Map<string, number>();
-  const byFunction = new Map<string, number>();
+  const names = new Map<number, { source: string; fn: string }>();
   for (const node of profile.nodes) {
-    const us = selfUs.get(node.id) ?? 0;
-    if (us === 0) continue;
     const frame = node.callFrame;
     let source = frame.url ? short(frame.url) : `(${frame.functionName || 'program'})`;
     let fn = `${frame.functionName || '(anonymous)'} ${source}:${frame.lineNumber + 1}`;
@@ -153,18 +159,40 @@ function profileSummary(profile: CpuProfile, origin: string, dist: string): stri
       const entry = mapOf(frame.url)?.findEntry(frame.lineNumber, frame.columnNumber);
       if (entry && 'originalSource' in entry && entry.originalSource) {
         source = entry.originalSource.replace(/^.*?node_modules\//, '').replace(/^.*?\/src\//, 'src/');
-        fn = `${(entry as { name?: string }).name ?? (frame.functionName || '(anonymous)')} ${source}:${entry.originalLine + 1}`;
+        const name = (entry as { name?: string }).name ?? (frame.functionName || '(anonymous)');
+        fn = `${name} ${source}:${entry.originalLine + 1}`;
       }
     }
-    bySource.set(source, (bySource.get(source) ?? 0) + us);
-    byFunction.set(fn, (byFunction.get(fn) ?? 0) + us);
+    names.set(node.id, { source, fn });
   }
-  const top = (table: Map<string, number>, n: number) =>
-    [...table.entries()]
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, n)
-      .map(([name, us]) => `  ${(us / 1000).toFixed(1).padStart(7)} ms  ${name}`);
-  return ['self time by source:', ...top(bySource, 30), 'self time by function:', ...top(byFunction, 30)];
+  const times: number[] = [];
+  let at = profile.startTime;
+  for (const delta of profile.timeDeltas) times.push((at += delta));
+  const tally = (from: number, to: number, key: 'source' | 'fn') => {
+    const table = new Map<string, number>();
+    profile.samples.forEach((id, i) => {
+      if (times[i] < from || times[i] > to) return;
+      const name = names.get(id)?.[key] ?? '?';
+      table.set(name, (table.get(name) ?? 0) + (profile.timeDeltas[i + 1] ?? 0));
+    });
+    return [...table.entries()].filter(([name]) => name !== '((idle))').sort((x, y) => y[1] - x[1]);
+  };
+  const list = (rows: [string, number][], n: number) =>
+    rows.slice(0, n).map(([name, us]) => `  ${(us / 1000).toFixed(1).padStart(7)} ms  ${name}`);
+  return {
+    summary: [
+      'self time by source:',
+      ...list(tally(0, Infinity, 'source'), 30),
+      'self time by function:',
+      ...list(tally(0, Infinity, 'fn'), 30),
+    ],
+    hottest: (from, to) =>
+      tally(from, to, 'fn')
+        .filter(([name]) => !name.startsWith('(program)'))
+        .slice(0, 3)
+        .map(([name, us]) => `${name} ${(us / 1000).toFixed(0)}`)
+        .join('; '),
+  };
 }
 
 async function main(): Promise<void> {
@@ -222,8 +250,9 @@ async function main(): Promise<void> {
     mkdirSync('bench-results', { recursive: true });
     writeFileSync('bench-results/startup-trace.json', buffer);
     const trace = JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] };
-    console.log(summarize(trace.traceEvents, origin).join('\n'));
-    if (profile) console.log(profileSummary(profile, origin, dist).join('\n'));
+    const profiled = profile ? readProfile(profile, origin, dist) : null;
+    console.log(summarize(trace.traceEvents, origin, profiled).join('\n'));
+    if (profiled) console.log(profiled.summary.join('\n'));
     console.log(`first frame with ${ready}: ${firstFrame.toFixed(0)} ms since navigation`);
     await context.close();
   } finally {
