@@ -1,19 +1,17 @@
-import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 
-/**
- * Modules loaded on demand that every cold start needs before its first screen: the login screen
- * and the web key-value store the start-up reads. Their chunks are fetched beside the entry
- * instead of after it has run.
- */
-const firstScreenModules = [
-  /\/src\/screens\/login_screen\.tsx$/,
-  /@capacitor\/preferences\/dist\/esm\/web\.js$/,
-];
-
+/** Loaded on demand, but every cold start reads the device store before its first frame. */
+const firstFrameModules = [/@capacitor\/preferences\/dist\/esm\/web\.js$/];
 /** The Poppins faces the first screen draws with (the ribbon's heavy text takes the 700 face). */
-const firstScreenFonts = /\/poppins-latin-(400|500|600|700)-normal-[^/]*\.woff2$/;
+const firstFrameFonts = /\/poppins-latin-(400|500|600|700)-normal-[^/]*\.woff2$/;
 
+/**
+ * Adds to index.html what the first screen would otherwise fetch only after the entry has run:
+ * the chunks it loads on demand (modulepreload: fetched and compiled beside the entry, run when
+ * imported) and its font faces (preload: faces that are there before the first layout draw it at
+ * once, in the right font).
+ */
 function preloadFirstScreen(): Plugin {
   let base = '/';
   return {
@@ -26,44 +24,43 @@ function preloadFirstScreen(): Plugin {
       order: 'post',
       handler(_html, { bundle, chunk: entry }) {
         if (!bundle || !entry) return;
-        const present = new Set([entry.fileName, ...entry.imports]);
-        const wanted = new Set<string>();
-        const add = (fileName: string) => {
-          const chunk = bundle[fileName];
-          if (present.has(fileName) || wanted.has(fileName) || chunk?.type !== 'chunk') return;
-          wanted.add(fileName);
-          chunk.imports.forEach(add);
+        const outputs = Object.values(bundle);
+        const taken = new Set([entry.fileName, ...entry.imports]);
+        /** The chunks holding one of `modules`, with the chunks they import, not yet taken. */
+        const chunksOf = (modules: RegExp[]) => {
+          const files: string[] = [];
+          const add = (fileName: string) => {
+            const chunk = bundle[fileName];
+            if (taken.has(fileName) || chunk?.type !== 'chunk') return;
+            taken.add(fileName);
+            files.push(fileName);
+            chunk.imports.forEach(add);
+          };
+          for (const output of outputs)
+            if (output.type === 'chunk' && holdsOneOf(output, modules)) add(output.fileName);
+          return files;
         };
-        for (const chunk of Object.values(bundle)) {
-          if (
-            chunk.type === 'chunk' &&
-            chunk.moduleIds.some((id) => firstScreenModules.some((m) => m.test(id)))
-          )
-            add(chunk.fileName);
-        }
-        const scripts = [...wanted].map((fileName): HtmlTagDescriptor => ({
+        const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
           tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: base + fileName },
+          attrs: { crossorigin: true, ...attrs },
           injectTo: 'head',
-        }));
-        // Faces that are there before the first layout draw it at once, in the right font.
-        const fonts = Object.values(bundle)
-          .filter((asset) => asset.type === 'asset' && firstScreenFonts.test('/' + asset.fileName))
-          .map((asset): HtmlTagDescriptor => ({
-            tag: 'link',
-            attrs: {
-              rel: 'preload',
-              as: 'font',
-              type: 'font/woff2',
-              crossorigin: true,
-              href: base + asset.fileName,
-            },
-            injectTo: 'head',
-          }));
-        return [...fonts, ...scripts];
+        });
+        const fonts = outputs
+          .filter((output) => output.type === 'asset' && firstFrameFonts.test('/' + output.fileName))
+          .map((font) =>
+            link({ rel: 'preload', as: 'font', type: 'font/woff2', href: base + font.fileName }),
+          );
+        return [
+          ...fonts,
+          ...chunksOf(firstFrameModules).map((file) => link({ rel: 'modulepreload', href: base + file })),
+        ];
       },
     },
   };
+}
+
+function holdsOneOf(chunk: Rolldown.OutputChunk, modules: RegExp[]): boolean {
+  return chunk.moduleIds.some((id) => modules.some((module) => module.test(id)));
 }
 
 export default defineConfig({

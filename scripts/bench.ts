@@ -10,17 +10,21 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
-import { startTestServer, type TestServer } from '../server/testing.ts';
+import { startTestServer } from '../server/testing.ts';
+import { signedIn } from './bench_session.ts';
 import { chromiumArgs, ensureChromium } from './chromium.ts';
-import { firstFrameScript, readFirstFrame, type FirstFrame } from './bench_first_frame.ts';
+import {
+  cpuTraceCategories,
+  firstFrameScript,
+  mainThreadCpuMs,
+  readFirstFrame,
+  type FirstFrame,
+} from './bench_first_frame.ts';
 import { benchInvoiceList } from './bench_invoice_list.ts';
 import { serveFolder } from './static_server.ts';
 
 const CPU_SLOWDOWN = 4;
 const BARE_DIST = 'bench-results/bare';
-/** The address the localhost build calls. */
-const APP_BACKEND = 'http://localhost:9090';
-const DEMO_PHONE = '+628123456789';
 /** The login screen's phone field; the bare page's text field. */
 const LOGIN_READY = 'input';
 /** The company name line of Home, in its first frame. */
@@ -48,13 +52,18 @@ function vite(args: string[]): boolean {
   return build.status === 0;
 }
 
+interface ColdStart extends FirstFrame {
+  /** Main-thread CPU time until the first frame; null when the trace lacks it. */
+  cpuMs: number | null;
+}
+
 /** One cold start of `origin + path` in a fresh context, to the first frame holding `ready`. */
 async function coldStart(
   browser: Browser,
   origin: string,
   ready: string,
   prepare?: (context: BrowserContext) => Promise<void>,
-): Promise<FirstFrame> {
+): Promise<ColdStart> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'id-ID' });
   try {
     await prepare?.(context);
@@ -62,8 +71,10 @@ async function coldStart(
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await browser.startTracing(page, { categories: cpuTraceCategories });
     await page.goto(origin + '/', { waitUntil: 'commit' });
-    return await readFirstFrame(page);
+    const frame = await readFirstFrame(page);
+    return { ...frame, cpuMs: mainThreadCpuMs(await browser.stopTracing(), origin) };
   } finally {
     await context.close();
   }
@@ -76,38 +87,6 @@ function gzipBytes(dist: string, paths: string[]): number {
 }
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-
-async function post(server: TestServer, path: string, body: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(server.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`POST ${path}: ${response.status}`);
-  return (await response.json()) as Record<string, unknown>;
-}
-
-/** A context signed in as the demo owner, whose calls to the local back end reach `server`. */
-function signedIn(server: TestServer) {
-  return async (context: BrowserContext) => {
-    const session = await post(server, '/__test/login', { phone: DEMO_PHONE });
-    await context.addInitScript(
-      ([token, userId]) => {
-        localStorage.setItem('CapacitorStorage.oauth_token', token);
-        localStorage.setItem('CapacitorStorage.user_id', userId);
-      },
-      [String(session.token), String(session.user_id)],
-    );
-    await context.route(`${APP_BACKEND}/**`, async (route) => {
-      const url = route.request().url().replace(APP_BACKEND, server.url);
-      try {
-        await route.fulfill({ response: await route.fetch({ url, maxRedirects: 0, timeout: 0 }) });
-      } catch {
-        await route.abort('connectionrefused').catch(() => {});
-      }
-    });
-  };
-}
 
 async function main(): Promise<void> {
   const runs = option('--runs', 9);
@@ -130,9 +109,9 @@ async function main(): Promise<void> {
   const bare = await serveFolder(BARE_DIST);
   const server = await startTestServer();
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
-  const appRuns: FirstFrame[] = [];
-  const bareRuns: FirstFrame[] = [];
-  const homeRuns: FirstFrame[] = [];
+  const appRuns: ColdStart[] = [];
+  const bareRuns: ColdStart[] = [];
+  const homeRuns: ColdStart[] = [];
   try {
     for (let i = 0; i < runs; i += 1) {
       // Alternating the order spreads the machine's drift over both pages.
@@ -158,7 +137,7 @@ async function main(): Promise<void> {
   );
   const appMs = median(appRuns.map((run) => run.ms));
   const bareMs = median(bareRuns.map((run) => run.ms));
-  const list = (values: FirstFrame[]) => values.map((run) => round(run.ms)).join(', ');
+  const list = (values: ColdStart[]) => values.map((run) => round(run.ms)).join(', ');
   console.log(
     `cold-start-login: ${round(appMs)} ms median of ${runs} at ${CPU_SLOWDOWN}x CPU, navigation to the ` +
       `login screen's first frame (budget 1500 ms); runs ${list(appRuns)} ms`,

@@ -52,3 +52,45 @@ export async function readFirstFrame(page: Page, timeoutMs = 30_000): Promise<Fi
     return { ms: marks.__firstFrame, scripts: marks.__firstFrameScripts };
   });
 }
+
+/** Trace categories `mainThreadCpuMs` needs. */
+export const cpuTraceCategories = ['disabled-by-default-devtools.timeline', 'blink.user_timing'];
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tdur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: { documentLoaderURL?: string } };
+}
+
+/**
+ * CPU time of the page's main thread from navigation start to the "first-frame" mark, from a
+ * trace. Unlike the wall-clock time it hardly grows when other work shares the machine.
+ */
+export function mainThreadCpuMs(trace: Buffer, origin: string): number | null {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const mark = events.find((e) => e.name === 'first-frame');
+  if (!mark) return null;
+  const start = events.find(
+    (e) =>
+      e.name === 'navigationStart' &&
+      e.pid === mark.pid &&
+      (e.args?.data?.documentLoaderURL ?? '').startsWith(origin),
+  );
+  if (!start) return null;
+  let total = 0;
+  let end = 0;
+  const tasks = events
+    .filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === mark.pid && e.tid === mark.tid)
+    .sort((a, b) => a.ts - b.ts);
+  for (const task of tasks) {
+    if (task.ts < start.ts || task.ts > mark.ts || task.ts < end) continue;
+    end = task.ts + (task.dur ?? 0);
+    total += task.tdur ?? task.dur ?? 0;
+  }
+  return total / 1000;
+}

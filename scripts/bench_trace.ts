@@ -1,6 +1,8 @@
 // Records a Chromium performance trace of one cold start at 4x CPU and prints what the main thread
 // and the network did until the first screen was painted. A measurement tool, not a test.
 //   node scripts/bench_trace.ts [--dist <folder>] [--path /] [--ready input] [--no-build] [--profile]
+//     [--signed-in]
+// --signed-in starts signed in as the demo owner against the local back end, to Home's first frame.
 // --profile also samples the JavaScript and prints its self time by source file (a build with
 // source maps).
 // The full trace is written to bench-results/startup-trace.json (open it in the browser's
@@ -12,6 +14,8 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, ensureChromium } from './chromium.ts';
 import { firstFrameScript, readFirstFrame } from './bench_first_frame.ts';
+import { startTestServer } from '../server/testing.ts';
+import { signedIn } from './bench_session.ts';
 import { serveFolder } from './static_server.ts';
 
 const CPU_SLOWDOWN = 4;
@@ -108,6 +112,8 @@ function summarize(events: TraceEvent[], origin: string, profiled: Profiled | nu
     lines.push(
       `  ${ms(task.ts)} ${((task.dur ?? 0) / 1000).toFixed(0).padStart(4)}  ${what.join(', ')}${hot}`,
     );
+    if (profiled && (task.dur ?? 0) > 40_000)
+      lines.push(...profiled.heaviest(task.ts, end, 25).map((line) => `      ${line}`));
   }
   const busy = tasks.reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000;
   lines.push(`  (${busy.toFixed(0)} ms in these tasks)`);
@@ -122,6 +128,7 @@ function summarize(events: TraceEvent[], origin: string, profiled: Profiled | nu
 interface CpuProfile {
   nodes: {
     id: number;
+    children?: number[];
     callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
   }[];
   startTime: number;
@@ -134,6 +141,8 @@ interface Profiled {
   summary: string[];
   /** The functions with the most self time between two trace times (microseconds). */
   hottest(from: number, to: number): string;
+  /** The functions with the most total time (self and callees) between two trace times. */
+  heaviest(from: number, to: number, count: number): string[];
 }
 
 /** Reads the sampled profile, naming functions by their original sources (needs source maps). */
@@ -165,6 +174,8 @@ function readProfile(profile: CpuProfile, origin: string, dist: string): Profile
     }
     names.set(node.id, { source, fn });
   }
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
   const times: number[] = [];
   let at = profile.startTime;
   for (const delta of profile.timeDeltas) times.push((at += delta));
@@ -182,10 +193,28 @@ function readProfile(profile: CpuProfile, origin: string, dist: string): Profile
   return {
     summary: [
       'self time by source:',
-      ...list(tally(0, Infinity, 'source'), 30),
+      ...list(tally(0, Infinity, 'source'), 80),
       'self time by function:',
       ...list(tally(0, Infinity, 'fn'), 30),
     ],
+    heaviest: (from, to, count) => {
+      const table = new Map<string, number>();
+      profile.samples.forEach((id, i) => {
+        if (times[i] < from || times[i] > to) return;
+        const seen = new Set<string>();
+        for (let node: number | undefined = id; node !== undefined; node = parent.get(node)) {
+          const name = names.get(node)?.fn ?? '?';
+          if (seen.has(name)) continue;
+          seen.add(name);
+          table.set(name, (table.get(name) ?? 0) + (profile.timeDeltas[i + 1] ?? 0));
+        }
+      });
+      const rows = [...table.entries()].filter(([name]) => /src\/|@mui|@emotion|@capacitor/.test(name));
+      return list(
+        rows.sort((x, y) => y[1] - x[1]),
+        count,
+      );
+    },
     hottest: (from, to) =>
       tally(from, to, 'fn')
         .filter(([name]) => !name.startsWith('(program)'))
@@ -198,7 +227,8 @@ function readProfile(profile: CpuProfile, origin: string, dist: string): Profile
 async function main(): Promise<void> {
   const dist = option('--dist', 'dist');
   const path = option('--path', '/');
-  const ready = option('--ready', 'input');
+  const signedInRun = process.argv.includes('--signed-in');
+  const ready = option('--ready', signedInRun ? '[data-testid="home-company-name"]' : 'input');
   const profiling = process.argv.includes('--profile');
   if (!process.argv.includes('--no-build')) {
     const build = spawnSync(
@@ -219,9 +249,11 @@ async function main(): Promise<void> {
   const executablePath = ensureChromium();
   if (!executablePath) return;
   const { server, origin } = await serveFolder(dist);
+  const backend = signedInRun ? await startTestServer() : null;
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'id-ID' });
+    if (backend) await signedIn(backend)(context);
     await context.addInitScript(firstFrameScript, ready);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -258,6 +290,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     server.close();
+    await backend?.close();
   }
 }
 

@@ -8,6 +8,7 @@ import { CompanyService } from './private/company_service.ts';
 import { CompanySession } from './private/company_session.ts';
 import { AuthService } from './services/auth_service.ts';
 import { setForceLogoutHandler } from './services/force_logout.ts';
+import { LoginScreen } from './screens/login_screen.tsx';
 import { showUpdateRequiredDialog } from './widgets/update_dialog.tsx';
 
 /** A screen in a chunk of its own; once its chunk has loaded it renders without suspending. */
@@ -28,12 +29,11 @@ function screenChunk<P extends object>(load: () => Promise<ComponentType<P>>) {
   return { Screen, preload };
 }
 
-// Both sides of the gate are chunks of their own. The login screen's is fetched beside the entry
-// (see vite.config.ts); the main page's once the saved login has been found.
+// The login screen comes with the gate: a cold start without a login shows it next, and a
+// forced logout must be able to show it at any time. The main page is a chunk of its own,
+// loaded once a saved login is found.
 const mainPage = screenChunk(() => import('./main_page.tsx').then((m) => m.MainPage));
-const login = screenChunk(() => import('./screens/login_screen.tsx').then((m) => m.LoginScreen));
 const MainPage = mainPage.Screen;
-const LoginScreen = login.Screen;
 
 /** What the forced logout needs of a mounted gate. */
 interface GateTarget {
@@ -49,8 +49,6 @@ export async function handleForceLogout(): Promise<void> {
   const gate = forceLogoutTarget;
   if (gate === null || !gate.isShown()) return;
   await AuthService.signOut();
-  // Switched once the login screen's chunk is there (it is loading since the gate started).
-  await login.preload().catch(() => undefined);
   if (gate.isShown()) gate.signedOut();
 }
 
@@ -149,15 +147,14 @@ export function AuthWrapper() {
         loggedIn = false;
       }
       if (!loggedIn) await AuthService.signOut();
-      // Switching once the next screen's chunk is there draws it in one go; a chunk that fails
-      // to load fails in the view instead.
-      await (loggedIn ? mainPage : login).preload().catch(() => undefined);
+      // Switching once the main page's chunk is there draws it in one go, without the suspense
+      // fallback's delay; a chunk that fails to load fails in the view instead.
+      if (loggedIn) await mainPage.preload().catch(() => undefined);
       if (!isShown()) return;
       setIsLoggedIn(loggedIn && logouts.current === logoutsBefore);
       setIsLoading(false);
     };
 
-    void login.preload();
     void _checkMinVersion();
     void _initializeSession();
     void _checkAuthStatus();
