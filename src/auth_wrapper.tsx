@@ -160,7 +160,15 @@ export function AuthWrapper() {
     void _checkAuthStatus();
   }, []);
 
-  const _handleLoginSuccess = () => setIsLoggedIn(true);
+  // Switched once the main page's chunk is there, as at start.
+  const _handleLoginSuccess = () => {
+    void mainPage
+      .preload()
+      .catch(() => undefined)
+      .then(() => {
+        if (shown.current) setIsLoggedIn(true);
+      });
+  };
 
   const progress = (
     <Box
