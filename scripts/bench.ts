@@ -149,6 +149,15 @@ async function main(): Promise<void> {
   console.log(
     `cold-start-ratio: ${(appMs / bareMs).toFixed(2)} (login screen to bare page, goal 1.30 or less)`,
   );
+  const cpu = (values: ColdStart[]) => median(values.map((run) => run.cpuMs ?? NaN));
+  const appCpu = cpu(appRuns);
+  const bareCpu = cpu(bareRuns);
+  console.log(
+    `cold-start-main-thread-cpu: login screen ${round(appCpu)} ms, bare page ${round(bareCpu)} ms, ` +
+      `Home ${round(cpu(homeRuns))} ms (medians of the page's main-thread CPU time until the first ` +
+      `frame, which grows less with the machine's load than the wall-clock time); ` +
+      `ratio ${(appCpu / bareCpu).toFixed(2)}`,
+  );
   console.log(
     `cold-start-home-signed-in: ${round(median(homeRuns.map((run) => run.ms)))} ms median of ${runs} at ` +
       `${CPU_SLOWDOWN}x CPU, navigation to Home's first frame against the local back end; ` +
