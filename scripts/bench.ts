@@ -1,10 +1,13 @@
 // Measures the start-up budgets. A measurement, not a test: it never fails.
-//   npm run bench [-- --runs 9] [-- --startup-only]
+//   npm run bench -- [--runs 9] [--startup-only]
 // The app's cold start to the login screen is measured side by side with a bare page of the same
 // stack (scripts/bench_bare: React, MUI, emotion, one text field and a button, built by the
-// project's Vite config), in one browser, alternating, at 4x CPU. Each run is a fresh browser
-// context (empty cache and store); times are from navigation start to the first painted frame
-// that holds the screen, taken inside the page. The machine may be shared: compare medians.
+// project's Vite config), in one browser, alternating, at 4x CPU, and so is the signed-in cold
+// start to Home's first frame against the local back end. Each run is a fresh browser context
+// (empty cache and store); times are from navigation start to the first painted frame that holds
+// the screen, taken inside the page, with the main thread's CPU time from a trace beside them.
+// The machine may be shared: compare medians, and the ratios of one run.
+// scripts/bench_trace.ts shows where the time of one cold start goes.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -57,7 +60,7 @@ interface ColdStart extends FirstFrame {
   cpuMs: number | null;
 }
 
-/** One cold start of `origin + path` in a fresh context, to the first frame holding `ready`. */
+/** One cold start of `origin` in a fresh context, to the first frame holding `ready`. */
 async function coldStart(
   browser: Browser,
   origin: string,
@@ -91,17 +94,8 @@ const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 async function main(): Promise<void> {
   const runs = option('--runs', 9);
   if (!vite([])) return console.log('bench: build failed');
-  if (
-    !vite([
-      'scripts/bench_bare',
-      '--config',
-      'vite.config.ts',
-      '--outDir',
-      resolve(BARE_DIST),
-      '--emptyOutDir',
-    ])
-  )
-    return console.log('bench: build of the bare page failed');
+  const bareArgs = ['scripts/bench_bare', '--config', 'vite.config.ts', '--outDir', resolve(BARE_DIST)];
+  if (!vite([...bareArgs, '--emptyOutDir'])) return console.log('bench: build of the bare page failed');
 
   const executablePath = ensureChromium();
   if (!executablePath) return;
