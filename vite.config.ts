@@ -1,8 +1,70 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 
+/** Loaded on demand, but every cold start reads the device store before its first frame. */
+const firstFrameModules = [/@capacitor\/preferences\/dist\/esm\/web\.js$/];
+/** The Poppins faces the first screen draws with (the ribbon's heavy text takes the 700 face). */
+const firstFrameFonts = /\/poppins-latin-(400|500|600|700)-normal-[^/]*\.woff2$/;
+
+/**
+ * Adds to index.html what the first screen would otherwise fetch only after the entry has run:
+ * the chunks it loads on demand (modulepreload: fetched and compiled beside the entry, run when
+ * imported) and its font faces (preload: faces that are there before the first layout draw it at
+ * once, in the right font).
+ */
+function preloadFirstScreen(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-first-screen',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, chunk: entry }) {
+        if (!bundle || !entry) return;
+        const outputs = Object.values(bundle);
+        const taken = new Set([entry.fileName, ...entry.imports]);
+        /** The chunks holding one of `modules`, with the chunks they import, not yet taken. */
+        const chunksOf = (modules: RegExp[]) => {
+          const files: string[] = [];
+          const add = (fileName: string) => {
+            const chunk = bundle[fileName];
+            if (taken.has(fileName) || chunk?.type !== 'chunk') return;
+            taken.add(fileName);
+            files.push(fileName);
+            chunk.imports.forEach(add);
+          };
+          for (const output of outputs)
+            if (output.type === 'chunk' && holdsOneOf(output, modules)) add(output.fileName);
+          return files;
+        };
+        const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
+          tag: 'link',
+          attrs: { crossorigin: true, ...attrs },
+          injectTo: 'head',
+        });
+        const fonts = outputs
+          .filter((output) => output.type === 'asset' && firstFrameFonts.test('/' + output.fileName))
+          .map((font) =>
+            link({ rel: 'preload', as: 'font', type: 'font/woff2', href: base + font.fileName }),
+          );
+        return [
+          ...fonts,
+          ...chunksOf(firstFrameModules).map((file) => link({ rel: 'modulepreload', href: base + file })),
+        ];
+      },
+    },
+  };
+}
+
+function holdsOneOf(chunk: Rolldown.OutputChunk, modules: RegExp[]): boolean {
+  return chunk.moduleIds.some((id) => modules.some((module) => module.test(id)));
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preloadFirstScreen()],
   server: { port: 5173, strictPort: true },
   preview: { port: 4173, strictPort: true },
   build: {

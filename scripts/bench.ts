@@ -1,83 +1,168 @@
 // Measures the start-up budgets. A measurement, not a test: it never fails.
+//   npm run bench -- [--runs 9] [--startup-only]
+// The app's cold start to the login screen is measured side by side with a bare page of the same
+// stack (scripts/bench_bare: React, MUI, emotion, one text field and a button, built by the
+// project's Vite config), in one browser, alternating, at 4x CPU, and so is the signed-in cold
+// start to Home's first frame against the local back end. Each run is a fresh browser context
+// (empty cache and store); times are from navigation start to the first painted frame that holds
+// the screen, taken inside the page, with the main thread's CPU time from a trace beside them.
+// The machine may be shared: compare medians, and the ratios of one run.
+// scripts/bench_trace.ts shows where the time of one cold start goes.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { startTestServer } from '../server/testing.ts';
+import { signedIn } from './bench_session.ts';
 import { chromiumArgs, ensureChromium } from './chromium.ts';
 import { benchBankStatement } from './bench_bank_statement.ts';
 import { benchExpenseList } from './bench_expense_list.ts';
 import { benchBankUpload } from './bench_bank_upload.ts';
 import { benchDynamicList } from './bench_dynamic_list.ts';
+import {
+  cpuTraceCategories,
+  firstFrameScript,
+  mainThreadCpuMs,
+  readFirstFrame,
+  type FirstFrame,
+} from './bench_first_frame.ts';
 import { benchInvoiceList } from './bench_invoice_list.ts';
 import { benchReport } from './bench_report.ts';
 import { serveFolder } from './static_server.ts';
 
-const runs = 5;
-const cpuSlowdown = 4;
+const CPU_SLOWDOWN = 4;
+const BARE_DIST = 'bench-results/bare';
+/** The login screen's phone field; the bare page's text field. */
+const LOGIN_READY = 'input';
+/** Home's profit-and-loss card, in its first frame. */
+const HOME_READY = '[data-testid="home-profit-loss"]';
+
+function option(name: string, fallback: number): number {
+  const at = process.argv.indexOf(name);
+  const value = at >= 0 ? Number(process.argv[at + 1]) : NaN;
+  return Number.isInteger(value) && value > 0 ? value : fallback;
+}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** Gzip bytes of the scripts the first page loads (entry and its preloads). */
-function startupJsGzipBytes(dist: string): number {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const scripts = new Set<string>();
-  for (const m of html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)) scripts.add(m[1]);
-  for (const m of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)) scripts.add(m[1]);
-  let total = 0;
-  for (const src of scripts) total += gzipSync(readFileSync(join(dist, src.replace(/^\//, '')))).length;
-  return total;
-}
+const round = (ms: number) => Math.round(ms);
 
-async function main(): Promise<void> {
-  const build = spawnSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn'], {
+function vite(args: string[]): boolean {
+  const build = spawnSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn', ...args], {
     stdio: 'inherit',
     env: { ...process.env, VITE_ENVIRONMENT: 'localhost' },
   });
-  if (build.status !== 0) {
-    console.log('bench: build failed');
-    return;
+  return build.status === 0;
+}
+
+interface ColdStart extends FirstFrame {
+  /** Main-thread CPU time until the first frame; null when the trace lacks it. */
+  cpuMs: number | null;
+}
+
+/** One cold start of `origin` in a fresh context, to the first frame holding `ready`. */
+async function coldStart(
+  browser: Browser,
+  origin: string,
+  ready: string,
+  prepare?: (context: BrowserContext) => Promise<void>,
+): Promise<ColdStart> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'id-ID' });
+  try {
+    await prepare?.(context);
+    await context.addInitScript(firstFrameScript, ready);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await browser.startTracing(page, { categories: cpuTraceCategories });
+    await page.goto(origin + '/', { waitUntil: 'commit' });
+    const frame = await readFirstFrame(page);
+    return { ...frame, cpuMs: mainThreadCpuMs(await browser.stopTracing(), origin) };
+  } finally {
+    await context.close();
   }
-  const gz = startupJsGzipBytes('dist');
-  console.log(`startup-js-gzip: ${gz} bytes (${(gz / 1024).toFixed(1)} KiB, budget 200 KiB)`);
+}
+
+function gzipBytes(dist: string, paths: string[]): number {
+  let total = 0;
+  for (const path of new Set(paths)) total += gzipSync(readFileSync(join(dist, path))).length;
+  return total;
+}
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+async function main(): Promise<void> {
+  const runs = option('--runs', 9);
+  if (!vite([])) return console.log('bench: build failed');
+  const bareArgs = ['scripts/bench_bare', '--config', 'vite.config.ts', '--outDir', resolve(BARE_DIST)];
+  if (!vite([...bareArgs, '--emptyOutDir'])) return console.log('bench: build of the bare page failed');
 
   const executablePath = ensureChromium();
   if (!executablePath) return;
-  const { server, origin } = await serveFolder('dist', {
-    '/__blank.html': '<!doctype html><title>blank</title>',
-  });
+  const app = await serveFolder('dist');
+  const bare = await serveFolder(BARE_DIST);
+  const server = await startTestServer();
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
-  const measure = async (path: string, ready: string): Promise<number> => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'id-ID' });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    const started = Date.now();
-    await page.goto(origin + path, { waitUntil: 'commit' });
-    await page.waitForSelector(ready, { state: 'visible' });
-    const elapsed = Date.now() - started;
-    await context.close();
-    return elapsed;
-  };
-  const app: number[] = [];
-  const blank: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
-    blank.push(await measure('/__blank.html', 'html'));
-    app.push(await measure('/', 'input'));
+  const appRuns: ColdStart[] = [];
+  const bareRuns: ColdStart[] = [];
+  const homeRuns: ColdStart[] = [];
+  try {
+    for (let i = 0; i < runs; i += 1) {
+      // Alternating the order spreads the machine's drift over both pages.
+      if (i % 2 === 0) bareRuns.push(await coldStart(browser, bare.origin, LOGIN_READY));
+      appRuns.push(await coldStart(browser, app.origin, LOGIN_READY));
+      if (i % 2 === 1) bareRuns.push(await coldStart(browser, bare.origin, LOGIN_READY));
+      homeRuns.push(await coldStart(browser, app.origin, HOME_READY, signedIn(server)));
+    }
+  } finally {
+    await browser.close();
+    app.server.close();
+    bare.server.close();
+    await server.close();
   }
-  await browser.close();
-  server.close();
-  const appMs = median(app);
-  const blankMs = median(blank);
+
+  const appJs = gzipBytes('dist', appRuns[0].scripts);
+  const bareJs = gzipBytes(BARE_DIST, bareRuns[0].scripts);
+  const homeJs = gzipBytes('dist', homeRuns[0].scripts);
   console.log(
-    `cold-start-first-screen: ${appMs} ms median of ${runs} at ${cpuSlowdown}x CPU (budget 1500 ms)`,
+    `startup-js-gzip: ${kib(appJs)} before the login screen (${appRuns[0].scripts.length} scripts), ` +
+      `${kib(homeJs)} before Home (${homeRuns[0].scripts.length} scripts); bare page ${kib(bareJs)} ` +
+      `(budget 200 KiB)`,
+  );
+  const appMs = median(appRuns.map((run) => run.ms));
+  const bareMs = median(bareRuns.map((run) => run.ms));
+  const list = (values: ColdStart[]) => values.map((run) => round(run.ms)).join(', ');
+  console.log(
+    `cold-start-login: ${round(appMs)} ms median of ${runs} at ${CPU_SLOWDOWN}x CPU, navigation to the ` +
+      `login screen's first frame (budget 1500 ms); runs ${list(appRuns)} ms`,
   );
   console.log(
-    `blank-page-load: ${blankMs} ms median of ${runs}; ratio ${(appMs / Math.max(1, blankMs)).toFixed(1)}`,
+    `cold-start-bare-page: ${round(bareMs)} ms median of ${runs}, same stack with one text field and a ` +
+      `button; runs ${list(bareRuns)} ms`,
   );
+  console.log(
+    `cold-start-ratio: ${(appMs / bareMs).toFixed(2)} (login screen to bare page, goal 1.30 or less)`,
+  );
+  const cpu = (values: ColdStart[]) => median(values.map((run) => run.cpuMs ?? NaN));
+  const appCpu = cpu(appRuns);
+  const bareCpu = cpu(bareRuns);
+  console.log(
+    `cold-start-main-thread-cpu: login screen ${round(appCpu)} ms, bare page ${round(bareCpu)} ms, ` +
+      `Home ${round(cpu(homeRuns))} ms (medians of the page's main-thread CPU time until the first ` +
+      `frame, which grows less with the machine's load than the wall-clock time); ` +
+      `ratio ${(appCpu / bareCpu).toFixed(2)}`,
+  );
+  console.log(
+    `cold-start-home-signed-in: ${round(median(homeRuns.map((run) => run.ms)))} ms median of ${runs} at ` +
+      `${CPU_SLOWDOWN}x CPU, navigation to Home's first frame against the local back end; ` +
+      `runs ${list(homeRuns)} ms`,
+  );
+  if (process.argv.includes('--startup-only')) return;
   await benchInvoiceList('dist');
   await benchBankStatement('dist');
   await benchExpenseList('dist');

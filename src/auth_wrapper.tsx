@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { AppVersion } from './config/app_version.ts';
 import { BuildInfo } from './config/build_info.ts';
 import { errorText } from './kernel/app_exception.ts';
@@ -8,17 +8,32 @@ import { CompanyService } from './private/company_service.ts';
 import { CompanySession } from './private/company_session.ts';
 import { AuthService } from './services/auth_service.ts';
 import { setForceLogoutHandler } from './services/force_logout.ts';
+import { LoginScreen } from './screens/login_screen.tsx';
 import { showUpdateRequiredDialog } from './widgets/update_dialog.tsx';
 
-// Both sides of the gate are chunks of their own. The login screen's small one is fetched while
-// the gate checks the saved login; the main page's when it is needed (fetching and running it
-// early slows the first screen on slow phones).
-let mainPageChunk: Promise<typeof import('./main_page.tsx')> | null = null;
-let loginChunk: Promise<typeof import('./screens/login_screen.tsx')> | null = null;
-const loadMainPage = () => (mainPageChunk ??= import('./main_page.tsx'));
-const loadLogin = () => (loginChunk ??= import('./screens/login_screen.tsx'));
-const MainPage = lazy(() => loadMainPage().then((m) => ({ default: m.MainPage })));
-const LoginScreen = lazy(() => loadLogin().then((m) => ({ default: m.LoginScreen })));
+/** A screen in a chunk of its own; once its chunk has loaded it renders without suspending. */
+function screenChunk<P extends object>(load: () => Promise<ComponentType<P>>) {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const preload = () =>
+    (pending ??= load().then((screen) => {
+      loaded = screen;
+      return screen;
+    }));
+  const Lazy = lazy(() => preload().then((screen) => ({ default: screen })));
+  function Screen(props: P) {
+    // Chosen once per mount, so the screen keeps its state when its chunk arrives later.
+    const [Shown] = useState<ComponentType<P>>(() => loaded ?? Lazy);
+    return <Shown {...props} />;
+  }
+  return { Screen, preload };
+}
+
+// The login screen comes with the gate: a cold start without a login shows it next, and a
+// forced logout must be able to show it at any time. The main page is a chunk of its own,
+// loaded once a saved login is found.
+const mainPage = screenChunk(() => import('./main_page.tsx').then((m) => m.MainPage));
+const MainPage = mainPage.Screen;
 
 /** What the forced logout needs of a mounted gate. */
 interface GateTarget {
@@ -132,18 +147,28 @@ export function AuthWrapper() {
         loggedIn = false;
       }
       if (!loggedIn) await AuthService.signOut();
+      // Switching once the main page's chunk is there draws it in one go, without the suspense
+      // fallback's delay; a chunk that fails to load fails in the view instead.
+      if (loggedIn) await mainPage.preload().catch(() => undefined);
       if (!isShown()) return;
       setIsLoggedIn(loggedIn && logouts.current === logoutsBefore);
       setIsLoading(false);
     };
 
-    void loadLogin();
     void _checkMinVersion();
     void _initializeSession();
     void _checkAuthStatus();
   }, []);
 
-  const _handleLoginSuccess = () => setIsLoggedIn(true);
+  // Switched once the main page's chunk is there, as at start.
+  const _handleLoginSuccess = () => {
+    void mainPage
+      .preload()
+      .catch(() => undefined)
+      .then(() => {
+        if (shown.current) setIsLoggedIn(true);
+      });
+  };
 
   const progress = (
     <Box

@@ -48,8 +48,19 @@ export function schemeColors(dark: boolean): AppColors {
   };
 }
 
-/** The Material 3 theme of the app, light or dark, from the one seed colour. */
+const themes = new Map<boolean, Theme>();
+
+/** The Material 3 theme of the app, light or dark, from the one seed colour; made once per mode. */
 export function createAppTheme(dark: boolean): Theme {
+  let theme = themes.get(dark);
+  if (theme === undefined) {
+    theme = buildTheme(dark);
+    themes.set(dark, theme);
+  }
+  return theme;
+}
+
+function buildTheme(dark: boolean): Theme {
   const app = schemeColors(dark);
   const css = argbToCss;
   return createTheme(
