@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ROLE_OWNER, SHARED_ENTITIES, toId } from './access.ts';
 import { badRequest, forbidden, signedIn, type ServerContext, type SignedIn } from './context.ts';
 import { formatLocalDateTime } from './dates.ts';
+import { removeExpenseDependents } from './expenses.ts';
 import { checkRecordSize } from './limits.ts';
 import { applyJoins, parseJoinPaths } from './joins.ts';
 import { QueryError, matches, parseListQuery, sortRecords } from './query.ts';
@@ -217,6 +218,7 @@ export function registerRecordRoutes(app: FastifyInstance, context: ServerContex
     const { caller, entity, id, record: existing } = target;
     if (!caller.access.canWrite(entity, existing)) return forbidden(reply);
     store.delete(entity, id);
+    if (entity === 'expense') removeExpenseDependents(store, id, context.now());
     return { status: 'success', id };
   });
 }

@@ -4,12 +4,17 @@ import ButtonBase from '@mui/material/ButtonBase';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
+import { lazy, Suspense } from 'react';
 import { useLanguage } from '../kernel/listeners.ts';
+import { useNavigator } from '../kernel/navigation.tsx';
 import { LanguageService, type LanguageCode } from '../services/language_service.ts';
 import { useThemeService } from '../theme/theme_provider.tsx';
 import { PlaceholderTab } from '../widgets/placeholder_tab.tsx';
 
 const ACCENT = '#0CC7CD';
+const RecurringExpensesScreen = lazy(() =>
+  import('./screen.expenses.routine.tsx').then((m) => ({ default: m.RecurringExpensesScreen })),
+);
 const languages: readonly { code: LanguageCode; flag: string; name: string }[] = [
   { code: 'id', flag: '🇮🇩', name: 'Bahasa Indonesia' },
   { code: 'en', flag: '🇬🇧', name: 'English' },
@@ -20,8 +25,28 @@ export function ProfilScreen() {
   const current = useLanguage();
   const themeService = useThemeService();
   const dark = themeService.isDarkMode;
+  const navigator = useNavigator();
   return (
     <PlaceholderTab title={LanguageService.translate('profile')}>
+      <ButtonBase
+        onClick={() =>
+          void navigator.push(
+            <Suspense fallback={null}>
+              <RecurringExpensesScreen />
+            </Suspense>,
+          )
+        }
+        sx={{
+          justifyContent: 'flex-start',
+          mt: 1,
+          px: 2,
+          py: 1.5,
+          borderRadius: 3,
+          bgcolor: 'background.paper',
+        }}
+      >
+        <Typography>{current === 'en' ? 'Recurring Expenses' : 'Pengeluaran Rutin'}</Typography>
+      </ButtonBase>
       <FormControlLabel
         sx={{ mt: 1 }}
         control={<Switch checked={dark} onChange={() => void themeService.toggleTheme()} />}
