@@ -11,17 +11,20 @@ export type LoggedPart =
       contentType: string;
       byteLength: number;
       sha256: string;
+      format?: 'jpeg' | 'png';
       width?: number;
       height?: number;
     };
 
+type PictureSize = { format: 'jpeg' | 'png'; width: number; height: number };
+
 // JPEG start-of-frame markers (not DHT C4, JPG C8 or DAC CC).
 const SOF_MARKERS = new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf]);
 
-/** Width and height as a JPEG or PNG header states them; null for anything else. */
-export function pictureSize(bytes: Buffer): { width: number; height: number } | null {
+/** Format, width and height as a JPEG or PNG header states them; null for anything else. */
+export function pictureSize(bytes: Buffer): PictureSize | null {
   if (bytes.length >= 24 && bytes.subarray(0, 8).equals(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]))) {
-    return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+    return { format: 'png', width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
   }
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
   let offset = 2;
@@ -39,7 +42,11 @@ export function pictureSize(bytes: Buffer): { width: number; height: number } | 
     const length = bytes.readUInt16BE(offset + 2);
     if (SOF_MARKERS.has(marker)) {
       if (offset + 9 > bytes.length) return null;
-      return { height: bytes.readUInt16BE(offset + 5), width: bytes.readUInt16BE(offset + 7) };
+      return {
+        format: 'jpeg',
+        width: bytes.readUInt16BE(offset + 7),
+        height: bytes.readUInt16BE(offset + 5),
+      };
     }
     if (marker === 0xd9 || marker === 0xda) return null;
     offset += 2 + length;

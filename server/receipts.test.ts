@@ -61,6 +61,7 @@ describe('sample receipts', () => {
           contentType: 'application/octet-stream',
           byteLength: bytes.length,
           sha256: createHash('sha256').update(bytes).digest('hex'),
+          format: 'png',
           width: 160,
           height: 200,
         },
@@ -69,10 +70,10 @@ describe('sample receipts', () => {
   });
 
   it.each([
-    ['struk-sinar-jaya.jpg', { width: 160, height: 240 }],
+    ['struk-sinar-jaya.jpg', { format: 'jpeg', width: 160, height: 240 }],
     // The header's own sides: the EXIF orientation is not applied here.
-    ['struk-orientasi-6.jpg', { width: 160, height: 80 }],
-    ['struk-toko-baru.png', { width: 160, height: 200 }],
+    ['struk-orientasi-6.jpg', { format: 'jpeg', width: 160, height: 80 }],
+    ['struk-toko-baru.png', { format: 'png', width: 160, height: 200 }],
   ])('reads the header size of %s', (name, size) => {
     expect(pictureSize(readFileSync(`${SAMPLES}/${name}`))).toEqual(size);
   });
