@@ -8,6 +8,7 @@ import { chromiumArgs, ensureChromium } from './chromium.ts';
 import { benchBankStatement } from './bench_bank_statement.ts';
 import { benchExpenseList } from './bench_expense_list.ts';
 import { benchInvoiceList } from './bench_invoice_list.ts';
+import { benchReceiptShrink } from './bench_receipt_shrink.ts';
 import { serveFolder } from './static_server.ts';
 
 const runs = 5;
@@ -78,6 +79,7 @@ async function main(): Promise<void> {
   await benchInvoiceList('dist');
   await benchBankStatement('dist');
   await benchExpenseList('dist');
+  await benchReceiptShrink();
 }
 
 main().catch((e) => console.log(`bench: ${String(e)}`));
