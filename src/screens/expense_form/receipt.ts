@@ -54,16 +54,14 @@ export async function _findOrCreateMerchant(model: ExpenseFormModel, name: strin
   }
 }
 
-/** Fills the form from the decoded reply: items first, then supplier, title, total and date in one redraw. */
+/** Fills the form from the decoded reply: items, supplier, title, total and date in one redraw. */
 export async function _prefillFormFromReceipt(model: ExpenseFormModel, reply: unknown): Promise<void> {
   const fill = readReceipt(reply);
   console.log(`[DEBUG] Extracted - Merchant: ${fill.merchantName}, Date: ${fill.dateText}`);
-  model.update(() => {
-    model._items = fill.items;
-  });
   const merchantId = fill.merchantName === '' ? null : await _findOrCreateMerchant(model, fill.merchantName);
   if (!model.shown) return;
   model.update(() => {
+    model._items = fill.items;
     model._nominalController.text = fill.totalText;
     if (fill.day !== null) model._dateController.text = fill.day;
     if (merchantId !== null) model._selectedMerchantId = merchantId;
