@@ -142,6 +142,7 @@ test.describe('receipt photo', () => {
     await expect
       .poll(async () => Number(await full.locator('img').getAttribute('data-scale')))
       .toBeGreaterThan(1);
+    await page.screenshot({ path: 'test-results/screens/expense-receipt-fullscreen.png' });
     await page.getByRole('button', { name: 'Tutup' }).click();
     await expect(full).toHaveCount(0);
     await expect(page.getByTestId('items-total')).toHaveText('Rp233.100');

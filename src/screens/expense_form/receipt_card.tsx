@@ -180,8 +180,8 @@ function FullScreenImage({ url }: { url: string }) {
         onPointerCancel={onPointerUp}
         data-scale={transform.scale}
         sx={{
-          maxWidth: '100vw',
-          maxHeight: '100dvh',
+          width: '100vw',
+          height: '100dvh',
           objectFit: 'contain',
           transform: `translate(${transform.x}px, ${transform.y}px) scale(${transform.scale})`,
           userSelect: 'none',
