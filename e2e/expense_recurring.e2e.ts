@@ -96,5 +96,20 @@ test.describe('recurring expenses', () => {
     await touch('touchend', box.y + 200);
     await expect.poll(reads).toBe(2);
     await expect(cardsIn(page)).toHaveCount(3);
+
+    // A swipe to the left shows the other tab, one to the right brings the first back.
+    const panel = page.getByRole('tabpanel');
+    const swipe = async (fromX: number, toX: number) => {
+      const y = box.y + 100;
+      await panel.dispatchEvent('touchstart', { touches: [{ identifier: 2, clientX: fromX, clientY: y }] });
+      await panel.dispatchEvent('touchend', {
+        changedTouches: [{ identifier: 2, clientX: toX, clientY: y }],
+      });
+    };
+    await swipe(300, 100);
+    await expect(tab(page, /Nonaktif/)).toHaveAttribute('aria-selected', 'true');
+    expect(await ids(page)).toEqual(['4', '6', '8']);
+    await swipe(100, 300);
+    await expect(tab(page, /Aktif/).first()).toHaveAttribute('aria-selected', 'true');
   });
 });
