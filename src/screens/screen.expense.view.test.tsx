@@ -71,7 +71,8 @@ afterEach(() => {
   setKeyValueStore(null);
 });
 
-describe('expense detail screen', () => {
+// Each test goes through dialogs and their animations.
+describe('expense detail screen', { timeout: 20_000 }, () => {
   it('closes with false when nothing changed; no items card without items', async () => {
     const { user, closed } = await open(expense());
     await waitFor(() => expect(rawGet).toHaveBeenCalledTimes(1));
