@@ -87,9 +87,9 @@ test.describe('expenses tab', () => {
     expect(reads).toHaveLength(9);
     expect(reads.slice(6)).toEqual(reads.slice(0, 3));
 
-    // A row opens its page; closing it reloads the month.
+    // A row opens its detail; closing it reloads the month.
     await card(page, '18').click();
-    await expect(page.getByRole('heading', { name: 'EXP-18' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Detail Pengeluaran' })).toBeVisible();
     await page.getByRole('button', { name: 'Kembali' }).click();
     await expect(cards(page)).toHaveCount(3);
     await expect.poll(async () => (await monthReads(backend)).length).toBe(12);

@@ -29,6 +29,7 @@ import {
 } from './bench_first_frame.ts';
 import { benchInvoiceList } from './bench_invoice_list.ts';
 import { benchReport } from './bench_report.ts';
+import { benchReceiptShrink } from './bench_receipt_shrink.ts';
 import { serveFolder } from './static_server.ts';
 
 const CPU_SLOWDOWN = 4;
@@ -169,6 +170,7 @@ async function main(): Promise<void> {
   await benchReport('dist');
   await benchBankUpload('dist');
   await benchDynamicList('dist');
+  await benchReceiptShrink();
 }
 
 main().catch((e) => console.log(`bench: ${String(e)}`));

@@ -6,6 +6,7 @@ import { badRequest, forbidden, signedIn, type ServerContext } from './context.t
 import { formatLocalDate } from './dates.ts';
 import { chooseExpenseAccount } from './expenses.ts';
 import { readMultipart } from './multipart.ts';
+import { sampleReceipt } from './receipts.ts';
 import { isJsonObject, type StoredRecord } from './store.ts';
 
 export type AiOptions = {
@@ -196,6 +197,8 @@ export function registerAiRoutes(app: FastifyInstance, context: ServerContext, o
     const body = await readMultipart(request);
     const image = body?.files.find((file) => file.field === 'image');
     if (!image || image.bytes.length === 0) return badRequest(reply, 'No receipt image was uploaded');
+    const sample = sampleReceipt(image.fileName);
+    if (sample !== undefined) return sample;
     // The same picture always reads the same way.
     const hash = hashOf(image.bytes);
     const water = ((hash[0] % 20) + 1) * 1000;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { badRequest } from './context.ts';
-import { parseDateTime } from './dates.ts';
-import { isJsonObject, type StoredRecord } from './store.ts';
+import { formatLocalDateTime, parseDateTime } from './dates.ts';
+import { isJsonObject, type Store, type StoredRecord } from './store.ts';
 
 /** Words of everyday titles and a word of the account names they mean. */
 const MEANINGS: Readonly<Record<string, string>> = {
@@ -91,4 +91,17 @@ export function registerClockControl(app: FastifyInstance, clock: TestClock): vo
     clock.fix(ms);
     return { status: 'ok' };
   });
+}
+
+/** A deleted expense takes its items with it; its recurrences are kept, marked deleted. */
+export function removeExpenseDependents(store: Store, expenseId: number, now: number): void {
+  // The app writes the expense id as text.
+  const ofExpense = (r: StoredRecord) => String(r.expense_id) === String(expenseId);
+  for (const item of store.list('expense_item').filter(ofExpense)) store.delete('expense_item', item.id);
+  const deletedAt = formatLocalDateTime(now);
+  for (const recurrence of store.list('expense_recurring').filter(ofExpense)) {
+    if (recurrence.deleted_at === undefined || recurrence.deleted_at === null) {
+      store.merge('expense_recurring', recurrence.id, { deleted_at: deletedAt });
+    }
+  }
 }

@@ -3,6 +3,7 @@ import { ROLE_OWNER, SHARED_ENTITIES, toId } from './access.ts';
 import { recordActivity } from './activity.ts';
 import { badRequest, forbidden, signedIn, type ServerContext, type SignedIn } from './context.ts';
 import { formatLocalDateTime } from './dates.ts';
+import { removeExpenseDependents } from './expenses.ts';
 import { checkRecordSize } from './limits.ts';
 import { applyJoins, parseJoinPaths } from './joins.ts';
 import { membershipRefusal } from './members.ts';
@@ -248,6 +249,7 @@ export function registerRecordRoutes(app: FastifyInstance, context: ServerContex
     if (refusal) return reply.code(refusal.status).send({ error: refusal.error });
     store.delete(entity, id);
     recordActivity(context, caller.access, 'delete', entity, existing);
+    if (entity === 'expense') removeExpenseDependents(store, id, context.now());
     return { status: 'success', id };
   });
 }

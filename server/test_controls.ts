@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { loggedMultipart } from './multipart_log.ts';
 import { StoreError, type Store, type StoreData } from './store.ts';
 import { splitUrl } from './url.ts';
 
@@ -121,7 +122,9 @@ export function registerTestControls(app: FastifyInstance, options: TestControlO
   app.addHook('preHandler', async (request, reply) => {
     const entry = recorded.get(request);
     if (!entry) return;
-    entry.body = request.body === undefined ? null : structuredClone(request.body);
+    const multipart = await loggedMultipart(request);
+    if (multipart !== null) entry.body = multipart;
+    else entry.body = request.body === undefined ? null : structuredClone(request.body);
     const fault = takeFault(request.method, entry.path);
     if (!fault) return;
     if (fault.delayMs > 0) await delay(fault.delayMs);

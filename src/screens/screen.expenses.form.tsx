@@ -45,6 +45,13 @@ import {
   showPaymentDatePicker,
   _showSupplierPicker,
 } from './expense_form/sheets.tsx';
+import { _pickAndUploadFile as pickAndUploadReceipt } from './expense_form/receipt.ts';
+import {
+  _buildImagePreview,
+  _showFullScreenImage,
+  AiBadge,
+  UploadProgress,
+} from './expense_form/receipt_card.tsx';
 
 const t = (key: string) => LanguageService.translate(key);
 
@@ -230,7 +237,11 @@ export function ExpenseForm({ onChanged }: ExpenseFormProps) {
   const _getFrequencyLabel = () => t(frequencyLabelKey(model._selectedFrequency));
 
   const _pickAndUploadFile = () => {
-    // The receipt reading starts here.
+    void pickAndUploadReceipt(model, {
+      success: (message) =>
+        void navigator.showSnackBar({ message, backgroundColor: SUCCESS, durationMs: 3000 }),
+      failure: showError,
+    });
   };
 
   const _submit = async () => {
@@ -301,6 +312,7 @@ export function ExpenseForm({ onChanged }: ExpenseFormProps) {
   const dateText = model._dateController.text;
   const dateValue = dateText === '' ? null : shownDate(dateText);
   const pencil = <EditOutlined sx={markSx} />;
+  const holdsImage = model._pickedImageBytes !== null;
   const plus = <AddIcon sx={markSx} />;
   const secondary = ThemeUtils.getSecondaryTextColor(theme);
 
@@ -355,12 +367,18 @@ export function ExpenseForm({ onChanged }: ExpenseFormProps) {
           {_buildModernListItem({
             icon: <ReceiptOutlined />,
             label: t('fotoStruk'),
+            badge: holdsImage && !model._isUploading ? <AiBadge /> : undefined,
             value: model._pickedFileName ?? t('uploadDalamBentukJPGPNG'),
-            trailing: plus,
+            trailing: holdsImage && !model._isUploading ? pencil : plus,
             onClick: _pickAndUploadFile,
             disabled: model._isUploading,
             testId: 'receipt-row',
           })}
+          {model._isUploading && <UploadProgress fileName={model._pickedFileName ?? ''} />}
+          {holdsImage &&
+            !model._isUploading &&
+            model._pickedImageBytes !== null &&
+            _buildImagePreview(model._pickedImageBytes, (url) => void _showFullScreenImage(navigator, url))}
         </Card>
 
         <Card>

@@ -2,8 +2,9 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigationProvider } from '../kernel/navigation.tsx';
+import { appNavigator, NavigationProvider } from '../kernel/navigation.tsx';
 import { MemoryKeyValueStore, setKeyValueStore } from '../platform/key_value_store.ts';
+import { RecordingShareAdapter, setShareAdapter } from '../platform/share.ts';
 import { CompanySession } from '../private/company_session.ts';
 import { AnalyticsService } from '../services/analytics_service.ts';
 import { ApiService, type HttpResponse } from '../services/api_service.ts';
@@ -158,5 +159,34 @@ describe('expense list screen', () => {
     await user.click(screen.getByRole('button', { name: 'Semua' }));
     await screen.findByText('Failed to load expenses: Exception: Failed to load records: 500');
     expect(addBar()).not.toBeNull();
+  });
+
+  it('shares the shown rows as CSV with the month subject; a failed share says so', async () => {
+    const share = new RecordingShareAdapter();
+    setShareAdapter(share);
+    session.selectedCompany = { id: 1, name: 'PT. Maju & Jaya' };
+    const user = mount();
+    await waitFor(() => expect(ids()).toEqual(['4', '3']));
+    await user.click(screen.getByRole('button', { name: 'Download' }));
+    await screen.findByText('CSV exported successfully');
+    expect(share.shared).toEqual([
+      {
+        name: 'Expenses_PT_Maju__Jaya_2025-12.csv',
+        mimeType: 'text/csv',
+        subject: 'Expense Report - 2025-12',
+        data: [
+          'Date,Code,Merchant,Category,Amount,Status',
+          '2025-12-22,EXP-4,Unknown Store,Uncategorized,50000,Unpaid',
+          '2025-12-21,EXP-3,PLN,Uncategorized,450000,Paid',
+        ].join('\r\n'),
+      },
+    ]);
+    expect(rawGet.mock.calls.filter(([url]) => url.includes('/tql/expense?'))).toHaveLength(2);
+
+    act(() => appNavigator.hideCurrentSnackBar());
+    share.failWith = new Error('disk full');
+    await user.click(screen.getByRole('button', { name: 'Download' }));
+    await screen.findByText('Failed to export CSV: Error: disk full');
+    setShareAdapter(null);
   });
 });

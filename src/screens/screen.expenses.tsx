@@ -31,13 +31,14 @@ import {
   recurringLabel,
   toRows,
 } from '../logic/expense_month.ts';
+import { expensesCsv, exportFileName, exportSubject } from '../logic/expense_export.ts';
+import { getShareAdapter } from '../platform/share.ts';
 import { CompanySession } from '../private/company_session.ts';
 import { AnalyticsScreens, AnalyticsService } from '../services/analytics_service.ts';
 import { ApiService } from '../services/api_service.ts';
 import { LanguageService } from '../services/language_service.ts';
 import { ThemeUtils } from '../utils/theme_utils.ts';
 import { BottomListPicker, type BottomListItem } from '../widgets/bottom_list_picker.tsx';
-import { PlaceholderPage } from '../widgets/placeholder_page.tsx';
 import { ExpenseDayList } from './expense_list/expense_day_list.tsx';
 import {
   MONTH_NAME_KEYS,
@@ -52,6 +53,10 @@ const ACCENT = '#0CC7CD';
 const LIGHT_PAGE = '#F5F5F5';
 
 const t = (key: string) => LanguageService.translate(key);
+
+const ExpenseAddView = lazy(() =>
+  import('./screen.expense.view.tsx').then((m) => ({ default: m.ExpenseAddView })),
+);
 
 const ExpenseForm = lazy(() =>
   import('./screen.expenses.form.tsx').then((m) => ({ default: m.ExpenseForm })),
@@ -280,8 +285,11 @@ export function ExpensesScreenPage({ fromHome }: ExpensesScreenPageProps) {
 
   const openRow = useCallback(
     async (row: Expense) => {
-      // The expense detail; until it exists a page with the expense's code.
-      await navigator.push(<PlaceholderPage title={`EXP-${row.id}`} />);
+      await navigator.push(
+        <Suspense fallback={<PageProgress />}>
+          <ExpenseAddView expense={row} />
+        </Suspense>,
+      );
       if (stillShown()) reload();
     },
     [navigator, reload, stillShown],
@@ -307,6 +315,31 @@ export function ExpensesScreenPage({ fromHome }: ExpensesScreenPageProps) {
     // Once per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  const _exportToCSV = async () => {
+    try {
+      const company = CompanySession.instance.selectedCompany;
+      await getShareAdapter().shareFile({
+        name: exportFileName(company, selectedMonth),
+        data: expensesCsv(expenses),
+        mimeType: 'text/csv',
+        subject: exportSubject(selectedMonth),
+      });
+      if (!stillShown()) return;
+      void navigator.showSnackBar({
+        message: 'CSV exported successfully',
+        backgroundColor: '#4CAF50',
+        durationMs: 4000,
+      });
+    } catch (error) {
+      console.log(`[DEBUG] Error exporting CSV: ${errorText(error)}`);
+      if (!stillShown()) return;
+      void navigator.showSnackBar({
+        message: `Failed to export CSV: ${errorText(error)}`,
+        backgroundColor: theme.palette.error.main,
+      });
+    }
+  };
 
   const selectFilter = (filter: ExpenseFilter) => {
     setSelectedFilter(filter);
@@ -378,8 +411,7 @@ export function ExpensesScreenPage({ fromHome }: ExpensesScreenPageProps) {
       <>
         <div className="exp-heading">
           <h2 className="exp-title">{t('pengeluaran')}</h2>
-          {/* The month's CSV export is started here. */}
-          <button type="button" className="exp-download">
+          <button type="button" className="exp-download" onClick={() => void _exportToCSV()}>
             <FileDownloadOutlinedIcon fontSize="small" />
             {t('download')}
           </button>

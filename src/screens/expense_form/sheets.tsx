@@ -423,13 +423,17 @@ export function _showAddMerchantDialog(
 function DateCalendar({
   initial,
   language,
+  firstYear,
+  lastYear,
   onDone,
 }: {
   initial: Date;
   language: 'id' | 'en';
+  firstYear: number;
+  lastYear: number;
   onDone: (date?: Date) => void;
 }) {
-  const [bounds] = useState(() => ({ min: new Date(2000, 0, 1), max: new Date(2101, 0, 1) }));
+  const [bounds] = useState(() => ({ min: new Date(firstYear, 0, 1), max: new Date(lastYear, 0, 1) }));
   return (
     <Suspense
       fallback={
@@ -463,9 +467,16 @@ export function showPaymentDatePicker(
   navigator: AppNavigator,
   current: Date | null,
   language: 'id' | 'en',
+  years: { first: number; last: number } = { first: 2000, last: 2101 },
 ): Promise<Date | undefined> {
   const initial = current ?? new Date();
   return navigator.showDialog<Date>((close) => (
-    <DateCalendar initial={initial} language={language} onDone={(date) => close(date)} />
+    <DateCalendar
+      initial={initial}
+      language={language}
+      firstYear={years.first}
+      lastYear={years.last}
+      onDone={(date) => close(date)}
+    />
   ));
 }

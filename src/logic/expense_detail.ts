@@ -1,0 +1,76 @@
+import { isJsonMap, type Expense, type JsonMap } from '../data/models.ts';
+import { groupThousands, roundHalfAwayFromZero } from '../kernel/number_format.ts';
+import { valueText } from '../kernel/value_text.ts';
+
+const PLAIN_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** Whole number with a "." before every group of three digits: -12501 → -12.501. */
+function groupedWhole(n: number): string {
+  const whole = roundHalfAwayFromZero(n);
+  const digits = BigInt(Math.abs(whole)).toString();
+  return (whole < 0 ? '-' : '') + groupThousands(digits, '.');
+}
+
+/**
+ * An item price as the detail shows it (after "Rp "): a JSON number rounded and grouped; a text read
+ * the Indonesian way ("." groups, "," the decimals), rounded and grouped, or unchanged when it does not read.
+ */
+export function formatItemPrice(price: unknown): string {
+  if (typeof price === 'number' && Number.isFinite(price)) return groupedWhole(price);
+  const text = price === undefined || price === null ? '0' : valueText(price);
+  const plain = text.replaceAll('.', '').replaceAll(',', '.');
+  if (!PLAIN_NUMBER.test(plain)) return text;
+  const value = Number(plain);
+  return Number.isFinite(value) ? groupedWhole(value) : text;
+}
+
+/** The list of a reply: "records", else "data", else a bare list, else nothing. */
+export function replyList(body: unknown): unknown[] {
+  if (Array.isArray(body)) return body;
+  if (isJsonMap(body)) {
+    if ('records' in body) return Array.isArray(body.records) ? body.records : [];
+    if ('data' in body) return Array.isArray(body.data) ? body.data : [];
+  }
+  return [];
+}
+
+/** The records of a 200 reply's body text; an empty list for anything that does not read. */
+export function replyRecords(body: string): JsonMap[] {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(body);
+  } catch {
+    return [];
+  }
+  return replyList(decoded).filter(isJsonMap);
+}
+
+/** The translation key of the detail's frequency row. */
+export function detailFrequencyKey(row: Expense, isRecurring: boolean): string {
+  if (!isRecurring || row.frequency === null) return 'sekaliBeli';
+  const interval = row.intervalCount ?? 1;
+  switch (row.frequency) {
+    case 'daily':
+      return interval === 3 ? 'tigaHariSekali' : 'harian';
+    case 'weekly':
+      return interval === 2 ? 'dwiminggu' : 'mingguan';
+    case 'monthly':
+      return 'perbulan';
+    case 'yearly':
+      return 'tahunan';
+    default:
+      return 'sekaliBeli';
+  }
+}
+
+/** "d/M/yy": 8/12/26. */
+export function shortDate(date: Date): string {
+  return `${date.getDate()}/${date.getMonth() + 1}/${String(date.getFullYear() % 100).padStart(2, '0')}`;
+}
+
+const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "d MMM yyyy" with English month names: 5 Jan 2026. */
+export function dayMonthYear(date: Date): string {
+  return `${date.getDate()} ${SHORT_MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+}
