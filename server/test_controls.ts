@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { readMultipart } from './multipart.ts';
 import { StoreError, type Store, type StoreData } from './store.ts';
 import { splitUrl } from './url.ts';
 
@@ -64,6 +66,22 @@ function parseFault(body: unknown): Fault | string {
   };
 }
 
+/** A multipart body as the log keeps it: its text fields by name, and of each file part its facts, not its bytes. */
+async function multipartEntry(request: FastifyRequest): Promise<unknown> {
+  const body = await readMultipart(request);
+  if (!body) return request.body ?? null;
+  return {
+    fields: Object.fromEntries(body.fields),
+    files: body.files.map((file) => ({
+      field: file.field,
+      fileName: file.fileName,
+      contentType: file.type,
+      size: file.bytes.length,
+      sha256: createHash('sha256').update(file.bytes).digest('hex'),
+    })),
+  };
+}
+
 function pathMatches(pattern: string, path: string): boolean {
   return pattern.endsWith('*') ? path.startsWith(pattern.slice(0, -1)) : path === pattern;
 }
@@ -121,7 +139,12 @@ export function registerTestControls(app: FastifyInstance, options: TestControlO
   app.addHook('preHandler', async (request, reply) => {
     const entry = recorded.get(request);
     if (!entry) return;
-    entry.body = request.body === undefined ? null : structuredClone(request.body);
+    const multipart = /^multipart\/form-data\s*;/i.test(String(request.headers['content-type'] ?? ''));
+    entry.body = multipart
+      ? await multipartEntry(request)
+      : request.body === undefined
+        ? null
+        : structuredClone(request.body);
     const fault = takeFault(request.method, entry.path);
     if (!fault) return;
     if (fault.delayMs > 0) await delay(fault.delayMs);
