@@ -668,7 +668,7 @@ export class ApiService {
         encodeAddress(url),
         { Authorization: `Bearer ${token}` },
         form,
-        null,
+        apiTimeLimits.longMs,
       );
       logApi('=== AI PARSE SKU RESPONSE ===', fn);
       logApi(`Status: ${response.status}`, fn);
