@@ -4,6 +4,7 @@ import { DynamicRecord, ImageUploadResponse, isJsonMap, Product, type JsonMap } 
 import { AppException, errorText, TimeoutException } from '../kernel/app_exception.ts';
 import { buildFilteredListUrl, buildUri, encodeAddress, encodeFormComponent } from '../kernel/query_text.ts';
 import { valueText } from '../kernel/value_text.ts';
+import { readPickedFile } from '../platform/file_picker.ts';
 import { DebugUtils } from '../utils/debug_utils.ts';
 import { CompanySessionStore } from './company_session.ts';
 import { handleForceLogout, resetSession } from './force_logout.ts';
@@ -70,7 +71,8 @@ const OCTET_STREAM = 'application/octet-stream';
 
 type PlainMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
-let localFileReader: LocalFileReader = async () => null;
+// Files picked in this run are read back by their path.
+let localFileReader: LocalFileReader = readPickedFile;
 
 /** Installs how `uploadImage` reads a local file (the platform's file system). */
 export function setLocalFileReader(reader: LocalFileReader): void {
