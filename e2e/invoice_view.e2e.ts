@@ -18,6 +18,17 @@ const chip = (page: Page) => page.locator('[data-status-chip]');
 const summary = (page: Page, label: string) =>
   page.locator(`[data-summary-row="${label}:"] [data-summary-value]`);
 
+/** A screenshot once sheets have slid in, and one scrolled to the page's end. */
+async function shoot(page: Page, name: string, scrolled = false): Promise<void> {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `test-results/e2e/${name}.png` });
+  if (!scrolled) return;
+  await page.mouse.move(195, 500);
+  await page.mouse.wheel(0, 3000);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `test-results/e2e/${name}-end.png` });
+}
+
 /** 2 × 10.000 and 3 × 5.000, 10 % off, VAT 11, not paid and due yesterday. */
 const fixture = {
   sku: [
@@ -216,7 +227,8 @@ test.describe('invoice detail', () => {
     await expect(card.locator('[data-account-number]')).toHaveText('1234567890');
     await expect(card).toContainText('Budi Santoso');
     await expect(card.locator('img')).toHaveAttribute('src', `${backend.origin}/files/seed_bank_bca.png`);
-    await page.screenshot({ path: 'test-results/e2e/invoice-view-transfer.png', fullPage: true });
+    await shoot(page, 'invoice-view-transfer', true);
+    await page.mouse.wheel(0, -3000);
 
     await page.getByRole('button', { name: 'Kembali' }).click();
     await backend.fault({
@@ -255,7 +267,7 @@ test.describe('invoice images', () => {
 
     await logoRow.click();
     await expect(sheet(page)).toContainText('Logo Bisnis');
-    await page.screenshot({ path: 'test-results/e2e/invoice-form-logo-sheet.png' });
+    await shoot(page, 'invoice-form-logo-sheet');
     await pickFile(page, () => sheet(page).getByRole('button', { name: 'Simpan' }).click(), 'logo.png');
     await expect(page.getByText('Logo berhasil diunggah')).toBeVisible();
     const log = await backend.requests();
@@ -292,7 +304,7 @@ test.describe('invoice images', () => {
     await pickFile(page, () => page.getByRole('button', { name: 'QRIS Pembayaran' }).click(), 'qris.png');
     await expect(page.getByText('QRIS berhasil diunggah')).toBeVisible();
     await expect(sheet(page).getByRole('img', { name: 'QRIS' })).toBeVisible();
-    await page.screenshot({ path: 'test-results/e2e/invoice-form-qris-sheet.png' });
+    await shoot(page, 'invoice-form-qris-sheet');
     await sheet(page).getByRole('button', { name: 'Ubah QRIS' }).click();
     await expect(page.getByText('QRIS berhasil disimpan')).toBeVisible();
     const [post] = find(await backend.requests(), 'POST', '/storage/invoice_qris');
@@ -342,7 +354,7 @@ test.describe('invoice images', () => {
         block.getByRole('img', { name: 'Sarvik' }).evaluate((img: HTMLImageElement) => img.naturalWidth),
       )
       .toBeGreaterThan(0);
-    await page.screenshot({ path: 'test-results/e2e/invoice-view-qris.png', fullPage: true });
+    await shoot(page, 'invoice-view-qris', true);
 
     const download = page.waitForEvent('download');
     await block.getByRole('button', { name: 'Download QR' }).click();
@@ -385,7 +397,7 @@ test.describe('AI item sheet', () => {
 
     await openAI();
     await field.fill('Semangka 2 @5.000, Nanas 3 @7.000');
-    await page.screenshot({ path: 'test-results/e2e/invoice-form-ai-sheet.png' });
+    await shoot(page, 'invoice-form-ai-sheet');
     await backend.fault({ method: 'POST', path: '/custom/skuparse', status: 500, body: { error: 'down' } });
     await send.click();
     await expect(page.getByText('Error: Exception: Failed to parse SKU: 500')).toBeVisible();
@@ -431,16 +443,16 @@ test('in dark: the detail with QRIS and proof of payment, the logo and AI sheets
   });
   await openDetail(page, backend, 'INV-090');
   await expect(page.locator('[data-qris-block] img').first()).toBeVisible();
-  await page.screenshot({ path: 'test-results/e2e/invoice-view-dark.png', fullPage: true });
+  await shoot(page, 'invoice-view-dark', true);
   await page.getByRole('button', { name: 'Kembali' }).click();
   await page.getByRole('button', { name: 'Tambah Penjualan' }).click();
   await page.getByRole('button', { name: 'Logo Toko Sembako Makmur' }).click();
   await expect(sheet(page)).toContainText('Logo Bisnis');
-  await page.screenshot({ path: 'test-results/e2e/invoice-form-logo-sheet-dark.png' });
+  await shoot(page, 'invoice-form-logo-sheet-dark');
   await sheet(page).getByRole('button', { name: 'Tutup' }).click();
   await expect(sheet(page)).toHaveCount(0);
   await page.getByRole('button', { name: /Barang yang Dijual/ }).click();
   await sheet(page).getByText('Tulis Sekaligus').click();
   await page.getByRole('textbox', { name: 'Tulis Sekaligus' }).fill('Beras Curah 2 @10.000');
-  await page.screenshot({ path: 'test-results/e2e/invoice-form-ai-sheet-dark.png' });
+  await shoot(page, 'invoice-form-ai-sheet-dark');
 });

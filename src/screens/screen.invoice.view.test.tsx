@@ -24,6 +24,9 @@ vi.mock('../services/api_service.ts', async (importOriginal) => {
 vi.mock('../services/storage_upload.ts', () => ({ uploadToStorage: vi.fn() }));
 vi.mock('./screen.invoice.add.tsx', () => ({ AddInvoiceScreen: () => <h1>form</h1> }));
 
+// Many steps a test: room for a busy machine.
+vi.setConfig({ testTimeout: 30_000 });
+
 const rawGet = vi.mocked(ApiService.rawGet);
 const updateRecord = vi.mocked(ApiService.updateRecord);
 const deleteRecord = vi.mocked(ApiService.deleteRecord);

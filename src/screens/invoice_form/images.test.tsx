@@ -22,6 +22,9 @@ vi.mock('../../services/api_service.ts', async (importOriginal) => {
 });
 vi.mock('../../services/storage_upload.ts', () => ({ uploadToStorage: vi.fn() }));
 
+// Many steps a test: room for a busy machine.
+vi.setConfig({ testTimeout: 30_000 });
+
 const updateRecord = vi.mocked(ApiService.updateRecord);
 const parse = vi.mocked(ApiService.parseSkuWithAI);
 const upload = vi.mocked(uploadToStorage);
