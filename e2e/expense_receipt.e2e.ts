@@ -16,7 +16,7 @@ type Part = {
   field: string;
   fileName: string;
   contentType: string;
-  byteLength: number;
+  size: number;
   sha256: string;
   format?: string;
   width?: number;
@@ -49,7 +49,7 @@ async function pickReceipt(page: Page, file: { name: string; buffer: Buffer } | 
 async function uploads(backend: Backend): Promise<Part[]> {
   return (await backend.requests())
     .filter((r) => r.path === '/custom/receipt/uploadV2')
-    .map((r) => (r.body as { parts: Part[] }).parts)
+    .map((r) => (r.body as { files: Part[] }).files)
     .map((parts) => {
       expect(parts).toHaveLength(1);
       return parts[0];
@@ -104,7 +104,7 @@ test.describe('receipt photo', () => {
         field: 'image',
         fileName: 'struk-sinar-jaya.jpg',
         contentType: 'application/octet-stream',
-        byteLength: bytes.length,
+        size: bytes.length,
         sha256: sha(bytes),
         format: 'jpeg',
         width: 160,
@@ -180,13 +180,13 @@ test.describe('receipt photo', () => {
       await waitForReading(page, index + 1, backend);
       const part = (await uploads(backend))[index];
       expect(part).toMatchObject({ fileName: name, contentType: 'application/octet-stream', ...expected });
-      expect(part.byteLength).toBeLessThan(MIB);
+      expect(part.size).toBeLessThan(MIB);
     }
     const small = await drawn(page, 1200, 900, 'image/jpeg');
     const exact = padded(small, MIB);
     await pickReceipt(page, { name: 'pas.jpg', buffer: exact });
     await waitForReading(page, cases.length + 1, backend);
-    expect((await uploads(backend))[cases.length]).toMatchObject({ byteLength: MIB, sha256: sha(exact) });
+    expect((await uploads(backend))[cases.length]).toMatchObject({ size: MIB, sha256: sha(exact) });
     const over = padded(small, MIB + 1);
     await pickReceipt(page, { name: 'lewat.jpg', buffer: over });
     await waitForReading(page, cases.length + 2, backend);

@@ -20,6 +20,12 @@ const form = (page: Page) => page.getByRole('heading', { name: 'Tambah Penjualan
 const row = (page: Page, title: RegExp) => page.getByRole('button', { name: title });
 const sheet = (page: Page) => page.getByRole('dialog');
 
+/** "Buat Invoice" opens the detail of the saved invoice; its back arrow returns to the list. */
+async function leaveDetail(page: Page): Promise<void> {
+  await expect(page.getByRole('heading', { name: 'Detail Penjualan' })).toBeVisible();
+  await page.getByRole('button', { name: 'Kembali' }).click();
+}
+
 /** The form page has closed (during a save it shows only a progress indicator). */
 async function formClosed(page: Page): Promise<void> {
   await expect(page.locator('[data-nav-layer="page"]')).toHaveCount(0);
@@ -215,8 +221,9 @@ test.describe('invoice form', () => {
     // 87000 − 5 % + 7000
     await expect(page.getByTestId('invoice-total')).toContainText('Rp 89.650');
     await page.getByRole('button', { name: 'Buat Invoice', exact: true }).click();
-    await formClosed(page);
     await expect(page.getByText('Invoice berhasil dibuat!')).toBeVisible();
+    await leaveDetail(page);
+    await formClosed(page);
 
     await expect(card(page, 'INV-018')).toContainText('Ibu Ratna');
     await expect(card(page, 'INV-018')).toContainText('Rp 89.650');
@@ -280,8 +287,9 @@ test.describe('invoice form', () => {
     await expect(page.getByText(/^Gagal menyimpan invoice: /)).toBeVisible();
     await expect(form(page)).toBeVisible();
     await page.getByRole('button', { name: 'Buat Invoice', exact: true }).click();
-    await formClosed(page);
     await expect(page.getByText('Invoice berhasil dibuat!')).toBeVisible();
+    await leaveDetail(page);
+    await formClosed(page);
 
     const read = await reader(backend);
     const invoices = (await read('/tql/invoice?filter=company_id,eq,1')).records as Json[];

@@ -24,6 +24,7 @@ import { Store, loadSeed } from './store.ts';
 import { registerTestControls } from './test_controls.ts';
 import { Throttle } from './throttle.ts';
 import { FileStore, registerUploadRoutes } from './uploads.ts';
+import { addSeedFiles, entitiesWithSeedOrigin, resolveSeedOrigin } from './seed_files.ts';
 import { splitUrl } from './url.ts';
 
 declare module 'fastify' {
@@ -165,6 +166,19 @@ export async function buildServer(
       : options.dataFile;
   if (dataFile !== null) await keepInFile(app, dataFile, log);
   const files = new FileStore(dataFile === null ? null : join(dirname(dataFile), 'files'));
+  addSeedFiles(options.seedDir ?? DEFAULT_SEED_DIR, files);
+
+  // Seed records address their images on this server's origin, known once it listens: the first
+  // request resolves them, in the seed (for later resets) and in the store.
+  let seedOriginResolved = false;
+  app.addHook('onRequest', async () => {
+    if (seedOriginResolved) return;
+    seedOriginResolved = true;
+    const origin = context.origin();
+    resolveSeedOrigin(seed, origin);
+    const changed = entitiesWithSeedOrigin(store.snapshot(), origin);
+    if (Object.keys(changed).length > 0) store.setEntities(changed);
+  });
 
   // Every body reaches the routes, whatever its type: DELETE with a JSON type and no body is normal here.
   app.removeAllContentTypeParsers();

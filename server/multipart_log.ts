@@ -2,19 +2,17 @@ import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { readMultipart } from './multipart.ts';
 
-/** A part of a multipart request as the test log keeps it: never the raw bytes. */
-export type LoggedPart =
-  | { field: string; value: string }
-  | {
-      field: string;
-      fileName: string;
-      contentType: string;
-      byteLength: number;
-      sha256: string;
-      format?: 'jpeg' | 'png';
-      width?: number;
-      height?: number;
-    };
+/** A file part of a multipart request as the test log keeps it: never the raw bytes. */
+export type LoggedFile = {
+  field: string;
+  fileName: string;
+  contentType: string;
+  size: number;
+  sha256: string;
+  format?: 'jpeg' | 'png';
+  width?: number;
+  height?: number;
+};
 
 type PictureSize = { format: 'jpeg' | 'png'; width: number; height: number };
 
@@ -54,21 +52,21 @@ export function pictureSize(bytes: Buffer): PictureSize | null {
   return null;
 }
 
-/** The parts of a multipart body for the request log; null when the body is not multipart. */
-export async function loggedMultipart(request: FastifyRequest): Promise<{ parts: LoggedPart[] } | null> {
+/** A multipart body for the request log: its text fields, and the facts of each file part. */
+export async function loggedMultipart(
+  request: FastifyRequest,
+): Promise<{ fields: Record<string, string>; files: LoggedFile[] } | null> {
   const body = await readMultipart(request);
   if (body === null) return null;
-  const parts: LoggedPart[] = [];
-  for (const [field, value] of body.fields) parts.push({ field, value });
-  for (const file of body.files) {
-    parts.push({
+  return {
+    fields: Object.fromEntries(body.fields),
+    files: body.files.map((file) => ({
       field: file.field,
       fileName: file.fileName,
       contentType: file.type,
-      byteLength: file.bytes.length,
+      size: file.bytes.length,
       sha256: createHash('sha256').update(file.bytes).digest('hex'),
       ...(pictureSize(file.bytes) ?? {}),
-    });
-  }
-  return { parts };
+    })),
+  };
 }

@@ -44,7 +44,7 @@ describe('sample receipts', () => {
     });
   });
 
-  it('the request log keeps a multipart body as its parts, with hash and picture size', async () => {
+  it('the request log keeps a multipart body as its fields and file facts, with hash and picture size', async () => {
     const bytes = readFileSync(`${SAMPLES}/struk-toko-baru.png`);
     await send(server, 'POST', '/custom/receipt/uploadV2', {
       token,
@@ -53,13 +53,13 @@ describe('sample receipts', () => {
     const log = (await send(server, 'GET', '/__test/requests')).json as { path: string; body: unknown }[];
     const entry = log.find((r) => r.path === '/custom/receipt/uploadV2');
     expect(entry?.body).toEqual({
-      parts: [
-        { field: 'note', value: 'x' },
+      fields: { note: 'x' },
+      files: [
         {
           field: 'image',
           fileName: 'struk-toko-baru.png',
           contentType: 'application/octet-stream',
-          byteLength: bytes.length,
+          size: bytes.length,
           sha256: createHash('sha256').update(bytes).digest('hex'),
           format: 'png',
           width: 160,

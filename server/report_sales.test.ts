@@ -57,10 +57,11 @@ async function figures(query: string, token = owner): Promise<unknown> {
 
 describe('GET /Reportsales/weekly', () => {
   it.each([
-    ['company_id=1&date=2026-12', 1_697_350, 4_365_000],
+    ['company_id=1&date=2026-12', 1_697_350, 6_490_000],
     ['company_id=2&date=2026-12', 2_075_600, 6_050_000],
-    ['company_id=1&date=2026-11', 2_007_690, 6_690_000],
-    ['company_id=1&date=2026-10', 0, 0],
+    ['company_id=1&date=2026-11', 2_007_690, 9_105_000],
+    ['company_id=1&date=2026-10', 261_000, 0],
+    ['company_id=1&date=2026-09', 0, 0],
   ])('%s gives the seeded month of that company only', async (query, income, expense) => {
     const date = /date=(\S+)$/.exec(query)![1];
     expect(await figures(query)).toEqual({
@@ -73,7 +74,7 @@ describe('GET /Reportsales/weekly', () => {
     expect((await send(server, 'POST', '/__test/seed', { body: lastDay })).status).toBe(200);
     expect(await figures('company_id=1&date=2026-12')).toEqual({
       status: 'success',
-      data: { date: '2026-12', total_income: 1_797_350, total_expense: 4_415_012.25 },
+      data: { date: '2026-12', total_income: 1_797_350, total_expense: 6_540_012.25 },
     });
     expect(await figures('company_id=1&date=2027-01')).toMatchObject({
       data: { total_income: 2.5, total_expense: 9 },
@@ -135,12 +136,12 @@ describe('list filters of the month reads', () => {
   it('compares "yyyy-MM-dd HH:mm:ss" bounds with both stored forms and skips records without the field', async () => {
     const created =
       'filter=company_id,eq,1&filter=created_at,gte,2026-12-01%2000:00:00&filter=created_at,lte,2026-12-31%2023:59:59';
-    expect(await ids('expense', created)).toEqual([5, 6, 7, 8, 101, 102, 103, 104]);
+    expect(await ids('expense', created)).toEqual([5, 6, 7, 8, 15, 16, 17, 18, 19, 101, 102, 103, 104]);
     // Invoices store "2026-12-31T10:00:00.000"; the blank form bounds them alike.
     const edge =
       'filter=company_id,eq,1&filter=due_date,gte,2026-12-31%2010:00:00&filter=due_date,lte,2026-12-31%2010:00:00';
     expect(await ids('invoice', edge)).toEqual([101, 102]);
     const paid = 'filter=company_id,eq,1&filter=paid_at,gte,2026-12-01&filter=paid_at,lte,2026-12-31';
-    expect(await ids('expense', paid)).toEqual([5, 6]);
+    expect(await ids('expense', paid)).toEqual([5, 6, 15, 16, 17, 19]);
   });
 });

@@ -42,7 +42,7 @@ describe('list structure', () => {
   });
 
   it('is empty for an entity without stored records', async () => {
-    const reply = await send(server, 'GET', '/tql/activity_log', { token: owner });
+    const reply = await send(server, 'GET', '/tql/barcode', { token: owner });
     expect(reply.json).toEqual({ records: [], structure: [] });
   });
 });

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './testing.ts';
 import { fakeCredential } from '../src/test/fake_credentials.ts';
@@ -72,6 +73,27 @@ describe('request log', () => {
     expect(log[0].headers).toEqual(expect.arrayContaining(['authorization', 'content-type', 'host']));
     expect(JSON.stringify(log)).not.toContain(TOKEN);
     expect(JSON.stringify(log)).not.toContain('application/json');
+  });
+
+  it('keeps a multipart body as its text fields and the facts of each file part, not the bytes', async () => {
+    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7, 7, 7]);
+    const form = new FormData();
+    form.append('company_id', '1');
+    form.append('file', new Blob([bytes], { type: 'application/octet-stream' }), 'slip.png');
+    await fetch(`${server.url}/storage/invoice_receipt`, { method: 'POST', body: form });
+    const [entry] = await recorded();
+    expect(entry.body).toEqual({
+      fields: { company_id: '1' },
+      files: [
+        {
+          field: 'file',
+          fileName: 'slip.png',
+          contentType: 'application/octet-stream',
+          size: 11,
+          sha256: createHash('sha256').update(bytes).digest('hex'),
+        },
+      ],
+    });
   });
 
   it('leaves out the test routes and preflights', async () => {

@@ -39,6 +39,8 @@ type StoredFile = { bytes: Buffer; type: string };
 /** Uploaded files under generated names; in memory, and also in a folder when one is given. */
 export class FileStore {
   readonly #files = new Map<string, StoredFile>();
+  /** The seed's images: kept through every reset. */
+  readonly #seed = new Map<string, StoredFile>();
   readonly #dir: string | null;
   #bytes = 0;
 
@@ -56,7 +58,14 @@ export class FileStore {
     return name;
   }
 
+  /** Keeps a seed image under its own name. */
+  putSeed(name: string, bytes: Buffer, type: string): void {
+    this.#seed.set(name, { bytes, type });
+  }
+
   async get(name: string): Promise<StoredFile | undefined> {
+    const seeded = this.#seed.get(name);
+    if (seeded) return seeded;
     if (!STORED_NAME.test(name)) return undefined;
     const kept = this.#files.get(name);
     if (kept || this.#dir === null) return kept;

@@ -15,6 +15,23 @@ import { AddInvoiceScreen, type AddInvoiceScreenProps } from './screen.invoice.a
 import { expectedInvoiceKeys } from '../test/invoice_keys.ts';
 
 type Json = Record<string, unknown>;
+
+/** The detail page the save buttons open: it records its id and closes at once with `result`. */
+const detail = vi.hoisted(() => ({ opened: [] as number[], result: undefined as unknown }));
+vi.mock('./screen.invoice.view.tsx', async () => {
+  const { useEffect } = await import('react');
+  const { usePageRoute } = await import('../kernel/navigation.tsx');
+  return {
+    InvoiceViewScreen: ({ id }: { id: number }) => {
+      const route = usePageRoute();
+      useEffect(() => {
+        detail.opened.push(id);
+        route.pop(detail.result);
+      }, [id, route]);
+      return null;
+    },
+  };
+});
 type LoggedRequest = { method: string; path: string; query: string; body: unknown };
 
 const COMPANY = { id: 1, name: 'Toko Makmur', logo_url: 'https://cdn.example/logo.png' };
@@ -159,6 +176,8 @@ beforeEach(async () => {
   CompanySession.instance.selectedCompany = { ...COMPANY };
   LanguageService._currentLanguage = 'id';
   snacks = [];
+  detail.opened = [];
+  detail.result = undefined;
   vi.spyOn(appNavigator, 'showSnackBar').mockImplementation(async (options) => {
     snacks.push(options.message);
   });
@@ -325,6 +344,25 @@ describe('a new invoice', () => {
       const [created] = (await writes()).filter((r) => r.path === '/tql/invoice');
       expect((created.body as Json).invoice_status).toBe(status);
       expect(snacks).toEqual([message]);
+    },
+  );
+
+  it.each([
+    ['Buat Invoice', true, true],
+    ['Buat Invoice', undefined, 'due date'],
+    ['Buat Bukti Bayar', true, 'due date'],
+  ] as const)(
+    '"%s" opens the new invoice\'s detail; the detail closing with %s closes the form with %s',
+    async (label, fromDetail, expected) => {
+      detail.result = fromDetail;
+      const { user, result } = open();
+      await formShown();
+      await setQuantities(user, { 'Gula Pasir 1 kg': 1 });
+      await saveWith(user, label);
+      const closedWith = await result;
+      const [created] = (await invoiceRecords()).filter((r) => r.total === 17500);
+      expect(detail.opened).toEqual([created.id]);
+      expect(closedWith).toEqual(expected === 'due date' ? { due_date: expect.any(String) } : expected);
     },
   );
 

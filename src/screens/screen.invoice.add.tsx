@@ -9,7 +9,8 @@ import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useLanguage } from '../kernel/listeners.ts';
-import { usePageRoute } from '../kernel/navigation.tsx';
+import { useCallback } from 'react';
+import { useNavigator, usePageRoute } from '../kernel/navigation.tsx';
 import { PaymentType } from '../logic/invoice_records.ts';
 import { LanguageService } from '../services/language_service.ts';
 import { argbToCss } from '../theme/app_theme.ts';
@@ -22,6 +23,8 @@ import {
   PaymentMethodRow,
   PaymentStatusRow,
 } from './invoice_form/pickers.tsx';
+import { openAIItemSheet } from './invoice_form/ai_sheet.tsx';
+import { LogoRow, QrisRow } from './invoice_form/images.tsx';
 import { InvoiceAmountsCard } from './invoice_form/totals.tsx';
 import { useInvoiceForm, type SaveAction } from './invoice_form/use_invoice_form.ts';
 
@@ -59,6 +62,8 @@ function SaveButton({ label, disabled, onClick }: { label: string; disabled: boo
 export function AddInvoiceScreen({ draftInvoiceId = null, invoice = null }: AddInvoiceScreenProps) {
   const language = useLanguage();
   const route = usePageRoute();
+  const navigator = useNavigator();
+  const openAISheet = useCallback(() => openAIItemSheet(navigator), [navigator]);
   const form = useInvoiceForm({ draftInvoiceId, invoice });
   const { state } = form;
 
@@ -112,7 +117,15 @@ export function AddInvoiceScreen({ draftInvoiceId = null, invoice = null }: AddI
             {`Failed to load invoice details: ${state.loadError}`}
           </Alert>
         )}
-        {/* The logo row goes here, in a group of its own. */}
+        <InputGroup>
+          <LogoRow
+            disabled={readOnly}
+            logoUrl={state.logoUrl}
+            isUploading={state.isUploadingLogo}
+            onLogoUrlChanged={form.setLogoUrl}
+            onUploadingChanged={form.setUploadingLogo}
+          />
+        </InputGroup>
         <InputGroup>
           <PaymentStatusRow
             disabled={readOnly}
@@ -148,13 +161,22 @@ export function AddInvoiceScreen({ draftInvoiceId = null, invoice = null }: AddI
               onCompanyBankChanged={form.setCompanyBank}
             />
           )}
-          {/* The QRIS row goes here while the payment type is QRIS. */}
+          {state.paymentType === PaymentType.qris && (
+            <QrisRow
+              disabled={readOnly}
+              qrisUrl={state.qrisUrl}
+              isUploading={state.isUploadingQris}
+              onQrisUrlChanged={form.setQrisUrl}
+              onUploadingChanged={form.setUploadingQris}
+            />
+          )}
           <NotesRow disabled={readOnly} notes={state.notes} onNotesChanged={form.setNotes} />
         </InputGroup>
         <InvoiceAmountsCard
           items={state.items}
           onItemsChanged={form.setItems}
           loadSkus={form.loadSkus}
+          openAIItemSheet={openAISheet}
           subtotal={form.subtotal}
           total={form.total}
           discountText={state.discountText}

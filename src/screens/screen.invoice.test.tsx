@@ -18,6 +18,22 @@ const form = vi.hoisted(() => ({
 }));
 
 vi.mock('../services/api_service.ts', () => ({ ApiService: { rawGet: vi.fn() } }));
+vi.mock('./screen.invoice.view.tsx', async () => {
+  const { usePageRoute } = await import('../kernel/navigation.tsx');
+  return {
+    InvoiceViewScreen: ({ id }: { id: number }) => {
+      const route = usePageRoute();
+      return (
+        <>
+          <h1>{`detail ${id}`}</h1>
+          <button type="button" onClick={() => route.pop({ due_date: null })}>
+            Kembali
+          </button>
+        </>
+      );
+    },
+  };
+});
 vi.mock('./screen.invoice.add.tsx', async () => {
   const { usePageRoute } = await import('../kernel/navigation.tsx');
   return {
@@ -408,7 +424,7 @@ describe('form and detail', () => {
     const { user } = mount();
     await shownList();
     await user.click(card('INV-031'));
-    expect(await screen.findByRole('heading', { name: 'INV-0031' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'detail 31' })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Kembali' }));
     await waitFor(() => expect(rawGet).toHaveBeenCalledTimes(2));
   });

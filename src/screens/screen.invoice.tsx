@@ -13,7 +13,7 @@ import { AppException } from '../kernel/app_exception.ts';
 import { useCompanySession } from '../kernel/listeners.ts';
 import { useNavigator, type AppNavigator } from '../kernel/navigation.tsx';
 import { useStillShown } from '../kernel/still_shown.ts';
-import { formInvoiceNumber, monthListAddress } from '../logic/invoice_records.ts';
+import { monthListAddress } from '../logic/invoice_records.ts';
 import { CompanySession } from '../private/company_session.ts';
 import { AnalyticsScreens, AnalyticsService } from '../services/analytics_service.ts';
 import { ApiService } from '../services/api_service.ts';
@@ -21,7 +21,6 @@ import { LanguageService } from '../services/language_service.ts';
 import { DebugUtils } from '../utils/debug_utils.ts';
 import { ThemeUtils } from '../utils/theme_utils.ts';
 import { BottomListPicker, type BottomListItem } from '../widgets/bottom_list_picker.tsx';
-import { PlaceholderPage } from '../widgets/placeholder_page.tsx';
 import { showDownloadDialog } from './invoice_list/download_dialog.tsx';
 import { InvoiceDayList } from './invoice_list/invoice_day_list.tsx';
 import {
@@ -74,9 +73,16 @@ function monthYearText({ year, month }: YearMonth): string {
   return `${key === undefined ? '' : t(key)} ${year}`;
 }
 
-/** The invoice detail; until it exists a page with the invoice's number. */
+const InvoiceViewScreen = lazy(() =>
+  import('./screen.invoice.view.tsx').then((m) => ({ default: m.InvoiceViewScreen })),
+);
+
 function openInvoiceDetail(navigator: AppNavigator, invoiceId: number): Promise<unknown> {
-  return navigator.push(<PlaceholderPage title={formInvoiceNumber(invoiceId)} />);
+  return navigator.push(
+    <Suspense fallback={<PageProgress />}>
+      <InvoiceViewScreen id={invoiceId} />
+    </Suspense>,
+  );
 }
 
 function FilterChip({ label, selected, onClick }: { label: string; selected: boolean; onClick: () => void }) {

@@ -825,6 +825,14 @@ describe('AI calls', () => {
     expect(form.get('text')).toBe('nanas 3 @7.000');
   });
 
+  it('parseSkuWithAI gives up after the AI limit, so a stalled service cannot hold the sheet', async () => {
+    apiTimeLimits.longMs = 100;
+    server.reply({ body: { status: 'success', matched: [] }, delayMs: 400 });
+    expect(await failure(ApiService.parseSkuWithAI(7, 'x'))).toBe(
+      'TimeoutException: Request timed out after 0.1 seconds',
+    );
+  });
+
   it.each([
     [{ status: 502, body: 'x' }, 'Exception: Failed to parse SKU: 502'],
     [{ body: '[]' }, 'TypeError: The parse reply is not a JSON object'],

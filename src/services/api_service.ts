@@ -10,6 +10,7 @@ import {
   type QueryParams,
 } from '../kernel/query_text.ts';
 import { valueText } from '../kernel/value_text.ts';
+import { readPickedFile } from '../platform/file_picker.ts';
 import { DebugUtils } from '../utils/debug_utils.ts';
 import { CompanySessionStore } from './company_session.ts';
 import { handleForceLogout, resetSession } from './force_logout.ts';
@@ -76,7 +77,8 @@ const OCTET_STREAM = 'application/octet-stream';
 
 type PlainMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
-let localFileReader: LocalFileReader = async () => null;
+// Files picked in this run are read back by their path.
+let localFileReader: LocalFileReader = readPickedFile;
 
 /** Installs how `uploadImage` reads a local file (the platform's file system). */
 export function setLocalFileReader(reader: LocalFileReader): void {
@@ -672,7 +674,7 @@ export class ApiService {
         encodeAddress(url),
         { Authorization: `Bearer ${token}` },
         form,
-        null,
+        apiTimeLimits.longMs,
       );
       logApi('=== AI PARSE SKU RESPONSE ===', fn);
       logApi(`Status: ${response.status}`, fn);

@@ -3,6 +3,7 @@ import { DynamicRecord, isJsonMap, type JsonMap } from '../../data/models.ts';
 import { AppException, errorText } from '../../kernel/app_exception.ts';
 import { formatIsoLocal, parseIsoDate } from '../../kernel/dates.ts';
 import { useNavigator, usePageRoute } from '../../kernel/navigation.tsx';
+import { openInvoiceDetail } from './open_detail.tsx';
 import { formatThousands } from '../../kernel/number_format.ts';
 import { useStillShown } from '../../kernel/still_shown.ts';
 import { valueText } from '../../kernel/value_text.ts';
@@ -237,11 +238,6 @@ function initialState({ draftInvoiceId, invoice }: InvoiceFormArgs): InvoiceForm
     qrisUrl: qris,
     isUploadingQris: false,
   };
-}
-
-/** The invoice detail is not in the app yet: the actions that lead there close the form instead. */
-async function openInvoiceDetail(_invoiceId: number): Promise<unknown> {
-  return undefined;
 }
 
 /** State, loading and saving of the invoice form. */
@@ -500,7 +496,7 @@ export function useInvoiceForm(args: InvoiceFormArgs): InvoiceForm {
         void navigator.showSnackBar({
           message: action === 'buat_invoice' ? 'Invoice berhasil dibuat!' : 'Invoice berhasil disimpan!',
         });
-        const detailResult = await openInvoiceDetail(invoiceId);
+        const detailResult = await openInvoiceDetail(navigator, invoiceId);
         if (!stillShown()) return;
         route.pop(action === 'buat_invoice' ? (detailResult ?? dueDateResult) : dueDateResult);
       } catch (error) {

@@ -1,0 +1,184 @@
+import { ApiConfig } from '../../config/api_config.ts';
+import { isJsonMap, type JsonMap } from '../../data/models.ts';
+import { AppException } from '../../kernel/app_exception.ts';
+import { parseIsoDateTime } from '../../kernel/dates.ts';
+import { formatThousands, roundHalfAwayFromZero } from '../../kernel/number_format.ts';
+import { valueText } from '../../kernel/value_text.ts';
+import {
+  amountValue,
+  hasValue,
+  invoiceAddress,
+  invoiceItemsAddress,
+  isDiscountPercentageValue,
+  listReplyRecords,
+  paymentState,
+  type PaymentState,
+} from '../../logic/invoice_records.ts';
+import { ApiService, ClientException } from '../../services/api_service.ts';
+import { LanguageService } from '../../services/language_service.ts';
+import { DebugUtils } from '../../utils/debug_utils.ts';
+
+export const VIEW_COMPONENT = 'InvoiceViewScreen';
+
+/** One item line of the detail: its quantity, the product and quantity × the product's current price. */
+export interface ViewItem {
+  id: unknown;
+  quantity: unknown;
+  amount: number;
+  sku: JsonMap;
+}
+
+export interface LoadedInvoice {
+  invoice: JsonMap;
+  items: ViewItem[];
+}
+
+const INDONESIAN_MONTHS = [
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
+];
+
+/** "#,##0" in id_ID whatever the language: 1.250.000. */
+export function formatNumber(value: number): string {
+  return formatThousands(value, 'id');
+}
+
+/** "d MMMM yyyy" with Indonesian month names; "-" when absent or unreadable. */
+export function formatDate(value: unknown): string {
+  if (typeof value !== 'string') return '-';
+  const parsed = parseIsoDateTime(value);
+  if (parsed === null) return '-';
+  return `${parsed.day} ${INDONESIAN_MONTHS[parsed.month - 1]} ${parsed.year}`;
+}
+
+/** Every piece between single blanks upper-cased at its start and lower-cased after; double blanks stay. */
+export function toTitleCase(text: string): string {
+  if (text === '') return text;
+  return text
+    .split(' ')
+    .map((word) => (word === '' ? word : word[0].toUpperCase() + word.slice(1).toLowerCase()))
+    .join(' ');
+}
+
+/** A value as text; "" when absent. */
+export function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : valueText(value);
+}
+
+export function mapOf(value: unknown): JsonMap | null {
+  return isJsonMap(value) ? value : null;
+}
+
+export interface InvoiceAmounts {
+  subtotal: number;
+  discount: number;
+  vat: number;
+  otherCosts: number;
+  total: number;
+}
+
+/** The amounts as shown: from the items' current prices, rounding halves away from zero. */
+export function invoiceAmounts(invoice: JsonMap | null, items: readonly ViewItem[]): InvoiceAmounts {
+  const subtotal = items.reduce((sum, item) => sum + item.amount, 0);
+  const rawDiscount = amountValue(invoice?.discount);
+  const discount = isDiscountPercentageValue(invoice?.is_discount_percentage)
+    ? roundHalfAwayFromZero((subtotal * rawDiscount) / 100)
+    : rawDiscount;
+  const vat = roundHalfAwayFromZero(((subtotal - discount) * amountValue(invoice?.vat)) / 100);
+  const otherCosts = amountValue(invoice?.other_cost);
+  return { subtotal, discount, vat, otherCosts, total: subtotal - discount + vat + otherCosts };
+}
+
+export function viewPaymentState(invoice: JsonMap | null, today: Date = new Date()): PaymentState {
+  return paymentState(invoice ?? {}, today);
+}
+
+export function statusText(state: PaymentState): string {
+  const key = state === 'paid' ? 'sudahBayar' : state === 'late' ? 'telatBayar' : 'belumBayar';
+  return LanguageService.translate(key);
+}
+
+/** A non-empty text of the record, else null. */
+export function nonEmpty(record: JsonMap | null | undefined, key: string): string | null {
+  if (!hasValue(record, key)) return null;
+  const text = valueText(record![key]);
+  return text === '' ? null : text;
+}
+
+/** The bank's logo address; "" and "null" mean none. */
+export function bankLogo(bank: JsonMap | null): string | null {
+  const logo = nonEmpty(bank, 'logo');
+  return logo === null || logo === 'null' ? null : logo;
+}
+
+function itemOf(record: JsonMap): ViewItem {
+  const sku = mapOf(record.sku) ?? {};
+  const quantity = hasValue(record, 'quantity') ? record.quantity : 0;
+  return { id: record.id, quantity, amount: amountValue(quantity) * amountValue(sku.price), sku };
+}
+
+function decode(body: string): unknown {
+  return JSON.parse(body);
+}
+
+/** Reads the invoice with its customer, company and account, its items, and the account's bank. */
+export async function loadInvoice(id: number): Promise<LoadedInvoice> {
+  const fn = '_load';
+  const reply = await ApiService.rawGet(invoiceAddress(id, ['client', 'company', 'company_bank']));
+  if (reply.status !== 200) throw new AppException('Failed to load invoice');
+  const invoice = decode(reply.body);
+  if (!isJsonMap(invoice)) throw new TypeError('The invoice reply is not a JSON object');
+
+  const itemsReply = await ApiService.rawGet(invoiceItemsAddress(id));
+  if (itemsReply.status !== 200) throw new AppException('Failed to load invoice items');
+  const items = listReplyRecords(decode(itemsReply.body)).filter(isJsonMap).map(itemOf);
+
+  const account = mapOf(invoice.company_bank);
+  if (account !== null && hasValue(account, 'bank_id')) {
+    const bankId = valueText(account.bank_id);
+    try {
+      DebugUtils.logScreen(`Fetching bank details for bank_id: ${bankId}`, VIEW_COMPONENT, fn);
+      const bankReply = await ApiService.rawGet(
+        `${ApiConfig.apiBaseUrl}/tql/bank/${encodeURIComponent(bankId)}`,
+      );
+      if (bankReply.status === 200) {
+        const bank = decode(bankReply.body);
+        DebugUtils.logScreen(`Bank data fetched: ${valueText(bank)}`, VIEW_COMPONENT, fn);
+        DebugUtils.logScreen(`Bank name: ${textOf(mapOf(bank)?.name)}`, VIEW_COMPONENT, fn);
+        invoice.company_bank = { ...account, bank };
+      } else {
+        DebugUtils.logScreen(`Failed to fetch bank: ${bankReply.status}`, VIEW_COMPONENT, fn);
+      }
+    } catch (error) {
+      DebugUtils.logError('Error fetching bank details', fn, VIEW_COMPONENT, error);
+    }
+  }
+  return { invoice, items };
+}
+
+/** The name a shared QRIS image gets: only the screen's whole-number id and the time go into it. */
+export function qrisFileName(id: number, epochMs: number): string {
+  return `qris_${Math.trunc(id)}_${Math.trunc(epochMs)}.png`;
+}
+
+/** Fetches the QRIS image without token or headers; null for any status but 200. */
+export async function fetchQrisImage(url: string): Promise<Uint8Array | null> {
+  let response: Response;
+  try {
+    response = await fetch(url);
+  } catch (error) {
+    throw new ClientException('Failed to fetch', { cause: error });
+  }
+  if (response.status !== 200) return null;
+  return new Uint8Array(await response.arrayBuffer());
+}
