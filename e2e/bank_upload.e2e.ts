@@ -82,10 +82,10 @@ test.describe('statement upload', () => {
       `GET /tql/bank_statement?${PENDING_QUERY}`,
     ]);
     expect(lines.indexOf('GET /tql/setting?filter=key%2Ceq%2Capp_uploadmethod')).toBeLessThan(uploadAt);
-    expect(String(log[uploadAt].body)).toContain('name="company_bank_id"');
-    expect(String(log[uploadAt].body)).toContain(
-      'name="file"; filename="mutasi-singkat.pdf"\r\nContent-Type: application/pdf',
-    );
+    expect(log[uploadAt].body).toMatchObject({
+      fields: { company_bank_id: expect.any(String) },
+      files: [{ field: 'file', fileName: 'mutasi-singkat.pdf', contentType: 'application/pdf' }],
+    });
     const firstRow = log[uploadAt + 1].body as Record<string, unknown>;
     expect(JSON.stringify(firstRow)).toBe(
       JSON.stringify({

@@ -19,7 +19,7 @@ const lastDaySeed = {
   invoice: [
     ...seedOf('invoice'),
     {
-      id: 23,
+      id: 123,
       client_id: 1,
       company_id: 1,
       invoice_status: 1,
@@ -117,7 +117,7 @@ test.describe('monthly report', () => {
 
     await pickMonth(page, 'Desember 2026', 'November 2026');
     await expect(page.getByTestId('report-profit-loss-value')).toHaveText('-Rp4.682.310');
-    await pickMonth(page, 'November 2026', 'Oktober 2026');
+    await pickMonth(page, 'November 2026', 'September 2026');
     await expect(page.getByText('Belum Ada Data Bulan Ini')).toBeVisible();
     await page.screenshot({ path: 'test-results/screens/report-empty.png' });
   });
