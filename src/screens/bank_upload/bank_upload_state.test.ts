@@ -106,9 +106,10 @@ describe('method 1', () => {
       'POST /tql/bank_statement',
       'GET /tql/bank_statement?filter=company_bank_id%2Ceq%2C2&filter=coa_id%2Ceq%2C&filter=is_ignored%2Ceq%2C0',
     ]);
-    const multipart = String(log[2].body);
-    expect(multipart).toMatch(/name="company_bank_id"\r\n\r\n2\r\n/);
-    expect(multipart).toMatch(/name="file"; filename="mutasi-singkat.pdf"\r\nContent-Type: application\/pdf/);
+    expect(log[2].body).toMatchObject({
+      fields: { company_bank_id: '2' },
+      files: [{ field: 'file', fileName: 'mutasi-singkat.pdf', contentType: 'application/pdf' }],
+    });
     const uuid = String(storedRows()[0].upload_uuid);
     expect(uuid).toMatch(/^[0-9a-f-]{36}$/);
     expect(JSON.stringify(log[3].body)).toBe(
