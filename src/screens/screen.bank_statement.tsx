@@ -22,7 +22,7 @@ import { useNavigator } from '../kernel/navigation.tsx';
 import { BankStatementService } from '../services/bank_statement_service.ts';
 import { LanguageService } from '../services/language_service.ts';
 import { ThemeUtils } from '../utils/theme_utils.ts';
-import { VirtualRows } from './invoice_list/virtual_rows.tsx';
+import { VirtualRows } from '../widgets/virtual_rows.tsx';
 import {
   BankPage,
   CARD_GRADIENT,

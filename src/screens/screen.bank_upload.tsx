@@ -29,7 +29,7 @@ import {
   type PendingRow,
   type Selection,
 } from './bank_upload/tagging_rules.ts';
-import { VirtualRows } from './invoice_list/virtual_rows.tsx';
+import { VirtualRows } from '../widgets/virtual_rows.tsx';
 import { valueText } from '../kernel/value_text.ts';
 
 export interface BankUploadScreenProps {

@@ -4,7 +4,7 @@ import type { Expense } from '../../data/models.ts';
 import type { ExpenseDayGroup } from '../../logic/expense_month.ts';
 import { LanguageService } from '../../services/language_service.ts';
 import { ThemeUtils } from '../../utils/theme_utils.ts';
-import { VirtualRows } from '../invoice_list/virtual_rows.tsx';
+import { VirtualRows } from '../../widgets/virtual_rows.tsx';
 
 const LABEL_HEIGHT = 40;
 const CARD_HEIGHT = 96;

@@ -4,7 +4,7 @@ import type { PaymentState } from '../../logic/invoice_records.ts';
 import { LanguageService } from '../../services/language_service.ts';
 import { ThemeUtils } from '../../utils/theme_utils.ts';
 import { rowInvoiceId, rowPaymentState, toTitleCase, type DayGroup, type InvoiceRow } from './month_rows.ts';
-import { VirtualRows } from './virtual_rows.tsx';
+import { VirtualRows } from '../../widgets/virtual_rows.tsx';
 
 const LABEL_HEIGHT = 40;
 const CARD_HEIGHT = 72;

@@ -26,7 +26,7 @@ import { getShareAdapter } from '../../../platform/share.ts';
 import { ApiService } from '../../../services/api_service.ts';
 import { LanguageService } from '../../../services/language_service.ts';
 import { ThemeUtils } from '../../../utils/theme_utils.ts';
-import { VirtualRows } from '../../invoice_list/virtual_rows.tsx';
+import { VirtualRows } from '../../../widgets/virtual_rows.tsx';
 import {
   _filteredSortedRecords,
   _toTitleCase,
