@@ -10,7 +10,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
-import { useRef, useState, type ReactNode, type RefObject, type TouchEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject, type TouchEvent } from 'react';
 import type { JsonMap } from '../../data/models.ts';
 import { usePageRoute } from '../../kernel/navigation.tsx';
 import { LanguageService } from '../../services/language_service.ts';
@@ -188,6 +188,14 @@ export function InputOverlay({
   saveLabel: string;
 }) {
   const inputRef = useRef<HTMLInputElement | null>(null);
+  const cursorToEnd = useRef(false);
+  // After a price edit the cursor sits at the end, also when the text stayed the same.
+  useLayoutEffect(() => {
+    if (!cursorToEnd.current) return;
+    cursorToEnd.current = false;
+    const input = inputRef.current;
+    if (input) input.setSelectionRange(input.value.length, input.value.length);
+  });
   return (
     <Overlay onDismiss={onClose} height={250} label={title}>
       <Box onClick={onClose} sx={{ display: 'flex', flexDirection: 'column', flex: 1 }}>
@@ -202,10 +210,8 @@ export function InputOverlay({
             onClick={(e) => e.stopPropagation()}
             onChange={(e) => {
               if (!isPrice) return onChange(e.target.value);
-              const text = formatPriceInput(e.target.value);
-              onChange(text);
-              // The cursor goes to the end, also when the text stayed the same.
-              requestAnimationFrame(() => inputRef.current?.setSelectionRange(text.length, text.length));
+              onChange(formatPriceInput(e.target.value));
+              cursorToEnd.current = true;
             }}
             inputProps={{ 'aria-label': title, inputMode: isPrice ? 'numeric' : 'text' }}
             sx={{ border: '1px solid #BDBDBD', borderRadius: '10px', px: 1.5, py: 0.75, color: '#212121' }}
