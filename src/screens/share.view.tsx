@@ -142,8 +142,9 @@ export function ProductShareScreen({ product }: { product: Product }) {
     <Box
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: dark ? '#000000' : '#F5F5F5' }}
     >
-      <Box sx={{ bgcolor: dark ? '#000000' : '#FFFFFF' }}>
+      <Box>
         <ProductTopBar
+          background={dark ? '#000000' : '#FFFFFF'}
           title="Bagikan Produk"
           end={isSharing ? <CircularProgress size={20} sx={{ mr: 2, color: ACCENT_TEAL }} /> : undefined}
         />

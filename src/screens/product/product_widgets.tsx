@@ -68,11 +68,13 @@ export function ProductTopBar({
   title,
   end,
   onBack,
+  background = 'background.default',
 }: {
   title: ReactNode;
   end?: ReactNode;
   /** Default: closes the page without a result. */
   onBack?: () => void;
+  background?: string;
 }) {
   const route = usePageRoute();
   return (
@@ -87,7 +89,7 @@ export function ProductTopBar({
         px: 1,
         position: 'relative',
         zIndex: 3,
-        bgcolor: 'background.default',
+        bgcolor: background,
       }}
     >
       <IconButton aria-label={LanguageService.translate('back')} onClick={onBack ?? (() => route.pop())}>
