@@ -8,7 +8,7 @@ export const DECEMBER_22 = new Date('2026-12-22T10:00:00+07:00');
 export async function openProductList(
   page: Page,
   backend: Backend,
-  options: { dark?: boolean; beforeOpen?: () => Promise<void> } = {},
+  options: { dark?: boolean; beforeOpen?: () => Promise<unknown> } = {},
 ): Promise<void> {
   await page.clock.setFixedTime(DECEMBER_22);
   await openSignedIn(page, backend, undefined, options.dark ? { theme_mode: 'true' } : {});
