@@ -14,7 +14,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { JsonMap } from '../data/models.ts';
 import { errorText } from '../kernel/app_exception.ts';
 import { useBackHandler, useNavigator, usePageRoute } from '../kernel/navigation.tsx';
@@ -57,9 +57,26 @@ function selectedCompanyId(): number | null {
   return typeof id === 'number' ? id : null;
 }
 
+/** Closes the saving dialog once both it is shown and the saving has ended, in either order. */
+class DialogCloser {
+  private close: (() => void) | null = null;
+  private done = false;
+
+  shown(close: () => void): void {
+    this.close = close;
+    if (this.done) close();
+  }
+
+  finish(): void {
+    this.done = true;
+    this.close?.();
+  }
+}
+
 /** Keeps system back from closing the saving dialog. */
-function SavingDialog() {
+function SavingDialog({ closer, close }: { closer: DialogCloser; close: () => void }) {
   useBackHandler(() => true);
+  useEffect(() => closer.shown(close), [closer, close]);
   return (
     <Box sx={{ p: 3, display: 'flex', alignItems: 'center', gap: 2, bgcolor: '#FFFFFF', color: '#212121' }}>
       <CircularProgress size={28} sx={{ color: ACCENT_TEAL }} />
@@ -237,14 +254,10 @@ export function AddProductScreen() {
     }
     const companyId = selectedCompanyId();
     if (companyId === null) return failureSnack(t('noCompanySelected'));
-    let closeDialog: () => void = () => {};
-    void navigator.showDialog(
-      (closeIt) => {
-        closeDialog = () => closeIt();
-        return <SavingDialog />;
-      },
-      { dismissible: false },
-    );
+    const closer = new DialogCloser();
+    void navigator.showDialog((closeIt) => <SavingDialog closer={closer} close={closeIt} />, {
+      dismissible: false,
+    });
     const created = new Set<number>();
     let failure: unknown = null;
     for (const card of list) {
@@ -262,7 +275,7 @@ export function AddProductScreen() {
       }
     }
     if (created.size > 0) createdAny.current = true;
-    closeDialog();
+    closer.finish();
     if (!stillShown()) return;
     if (failure === null) {
       void navigator.showSnackBar({
