@@ -8,12 +8,22 @@ import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
+import { useTheme, type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  lazy,
+  memo,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { ApiConfig } from '../config/api_config.ts';
 import { isJsonMap, type Product } from '../data/models.ts';
 import { AppException, errorText } from '../kernel/app_exception.ts';
@@ -87,43 +97,50 @@ function SkuChip({ sku }: { sku: string }) {
   );
 }
 
-function ProductTile({ product, onTap }: { product: Product; onTap: () => void }) {
-  const glyph = (
-    <Box sx={{ width: '100%', height: '100%', p: 1, boxSizing: 'border-box' }}>
-      <CustomImageIcon size={8} fill />
-    </Box>
-  );
+/** The tiles' styles, once per list instead of per tile. */
+function tileCss(theme: Theme): string {
+  const dark = theme.palette.mode === 'dark';
+  const border = dark ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.12)';
+  return [
+    `.pt-list .pt-row{height:${TILE_HEIGHT}px;box-sizing:border-box;padding:0 16px 12px;}`,
+    `.pt-list .pt-tile{height:100%;box-sizing:border-box;display:flex;align-items:center;gap:12px;padding:0 12px;` +
+      `border-radius:12px;border:1px solid ${border};background:${theme.palette.background.paper};cursor:pointer;` +
+      `user-select:none;-webkit-tap-highlight-color:transparent;color:${theme.palette.text.primary};}`,
+    `.pt-list .pt-tile:active{background:${dark ? 'rgba(255,255,255,0.08)' : 'rgba(0,0,0,0.04)'};}`,
+    `.pt-list .pt-pic{width:60px;height:60px;flex-shrink:0;border-radius:10px;overflow:hidden;box-sizing:border-box;` +
+      `background:${LIGHT_CYAN};border:1px solid ${LIGHT_GREY_BORDER};}`,
+    '.pt-list .pt-glyph{width:100%;height:100%;padding:8px;box-sizing:border-box;}',
+    '.pt-list .pt-text{flex:1;min-width:0;}',
+    '.pt-list .pt-name{margin:0 0 4px;font-size:15px;font-weight:600;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;}',
+    `.pt-list .pt-sku{display:inline-block;padding:2px 8px;border-radius:8px;font-size:12px;font-weight:600;` +
+      `background:rgba(10,155,161,0.12);color:${ACCENT_TEAL};}`,
+    '.pt-list .pt-price{margin:0;font-size:15px;font-weight:700;flex-shrink:0;}',
+  ].join('\n');
+}
+
+/** One tile as plain elements styled by the list's classes. */
+const ProductTile = memo(function ProductTile({
+  product,
+  onOpen,
+}: {
+  product: Product;
+  onOpen: (product: Product) => void;
+}) {
   return (
-    <Box sx={{ height: TILE_HEIGHT, px: 2, pb: 1.5, boxSizing: 'border-box' }}>
-      <ButtonBase
-        onClick={onTap}
+    <div className="pt-row">
+      <div
+        className="pt-tile"
+        role="button"
+        tabIndex={0}
         data-product-tile
-        sx={{
-          width: '100%',
-          height: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1.5,
-          px: 1.5,
-          borderRadius: '12px',
-          bgcolor: 'background.paper',
-          border: 1,
-          borderColor: 'divider',
-          textAlign: 'left',
+        onClick={() => onOpen(product)}
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter' && event.key !== ' ') return;
+          event.preventDefault();
+          onOpen(product);
         }}
       >
-        <Box
-          sx={{
-            width: 60,
-            height: 60,
-            flexShrink: 0,
-            borderRadius: '10px',
-            overflow: 'hidden',
-            bgcolor: LIGHT_CYAN,
-            border: `1px solid ${LIGHT_GREY_BORDER}`,
-            boxSizing: 'border-box',
-          }}
-        >
+        <div className="pt-pic">
           {product.hasImage ? (
             <PhotoOrFallback
               src={product.imageUrl!}
@@ -131,22 +148,20 @@ function ProductTile({ product, onTap }: { product: Product; onTap: () => void }
               fallback={<CustomImageIcon size={8} fill />}
             />
           ) : (
-            glyph
+            <div className="pt-glyph">
+              <CustomImageIcon size={8} fill />
+            </div>
           )}
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 600, fontSize: 15 }} noWrap>
-            {product.name}
-          </Typography>
-          <SkuChip sku={product.sku} />
-        </Box>
-        <Typography sx={{ fontWeight: 700, fontSize: 15, flexShrink: 0 }}>
-          {product.formattedPrice}
-        </Typography>
-      </ButtonBase>
-    </Box>
+        </div>
+        <div className="pt-text">
+          <p className="pt-name">{product.name}</p>
+          <span className="pt-sku">{product.sku}</span>
+        </div>
+        <p className="pt-price">{product.formattedPrice}</p>
+      </div>
+    </div>
   );
-}
+});
 
 /** The selected company's products with a search, a detail sheet and add buttons. */
 export function ProductScreen() {
@@ -203,17 +218,22 @@ export function ProductScreen() {
     if (result === true && stillShown()) void loadProducts();
   };
 
-  const showProductDetail = (product: Product) => {
-    void navigator.showBottomSheet(
-      (close) => (
-        <ProductDetailModal product={product} onProductChanged={() => void loadProducts()} close={close} />
-      ),
-      { cornerRadius: 20 },
-    );
-  };
+  const showProductDetail = useCallback(
+    (product: Product) => {
+      void navigator.showBottomSheet(
+        (close) => (
+          <ProductDetailModal product={product} onProductChanged={() => void loadProducts()} close={close} />
+        ),
+        { cornerRadius: 20 },
+      );
+    },
+    [navigator, loadProducts],
+  );
 
   const { pull, handlers } = usePullToRefresh(scrollerRef, () => void loadProducts());
   const heights = useMemo(() => filtered.map(() => TILE_HEIGHT), [filtered]);
+  const theme = useTheme();
+  const css = useMemo(() => tileCss(theme), [theme]);
 
   let content: ReactNode;
   if (isLoading) {
@@ -297,13 +317,12 @@ export function ProductScreen() {
             />
           </Box>
         )}
+        <style>{css}</style>
         <VirtualRows
           scrollerRef={scrollerRef}
           heights={heights}
           keyOf={(i) => String(filtered[i].id)}
-          renderRow={(i) => (
-            <ProductTile product={filtered[i]} onTap={() => showProductDetail(filtered[i])} />
-          )}
+          renderRow={(i) => <ProductTile product={filtered[i]} onOpen={showProductDetail} />}
         />
       </Box>
     );
