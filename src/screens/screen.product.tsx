@@ -303,6 +303,7 @@ export function ProductScreen() {
     content = (
       <Box
         ref={scrollerRef}
+        className="pt-list"
         data-testid="product-scroller"
         sx={{ flex: 1, overflowY: 'auto', pt: 1 }}
         {...handlers}
