@@ -443,7 +443,7 @@ export function AddProductScreen() {
             disableElevation
             disabled={uploads > 0}
             onClick={() => void saveProduct()}
-            sx={{ height: 44, bgcolor: ACCENT_TEAL, borderRadius: '12px' }}
+            sx={{ height: 44, bgcolor: ACCENT_TEAL, color: '#FFFFFF', borderRadius: '12px' }}
           >
             {t('simpan')}
           </Button>

@@ -293,7 +293,7 @@ export function ProductScreen() {
           disableElevation
           startIcon={<AddIcon />}
           onClick={() => void openAdd()}
-          sx={{ height: 56, mt: 1, bgcolor: ACCENT_TEAL, borderRadius: '12px' }}
+          sx={{ height: 56, mt: 1, bgcolor: ACCENT_TEAL, color: '#FFFFFF', borderRadius: '12px' }}
         >
           {t('tambahProduk')}
         </Button>
@@ -388,7 +388,7 @@ export function ProductScreen() {
             disableElevation
             startIcon={<AddIcon />}
             onClick={() => void openAdd()}
-            sx={{ height: 44, bgcolor: ACCENT_TEAL, borderRadius: '12px' }}
+            sx={{ height: 44, bgcolor: ACCENT_TEAL, color: '#FFFFFF', borderRadius: '12px' }}
           >
             {t('tambahProduk')}
           </Button>
