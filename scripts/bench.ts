@@ -28,6 +28,7 @@ import {
   type FirstFrame,
 } from './bench_first_frame.ts';
 import { benchInvoiceList } from './bench_invoice_list.ts';
+import { benchProductList } from './bench_product_list.ts';
 import { benchReport } from './bench_report.ts';
 import { benchReceiptShrink } from './bench_receipt_shrink.ts';
 import { serveFolder } from './static_server.ts';
@@ -171,6 +172,7 @@ async function main(): Promise<void> {
   await benchBankUpload('dist');
   await benchDynamicList('dist');
   await benchReceiptShrink();
+  await benchProductList('dist');
 }
 
 main().catch((e) => console.log(`bench: ${String(e)}`));

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import type { Theme } from '@mui/material/styles';
 import {
   createContext,
@@ -102,6 +103,8 @@ export interface SnackBarOptions {
   /** Default 4000; null keeps it until its action, `hideCurrentSnackBar` or a newer one hides it. */
   durationMs?: number | null;
   action?: { label: string; onClick: () => void };
+  /** A small progress circle before the message, in the message's colour. */
+  progress?: boolean;
 }
 
 export interface AppNavigator {
@@ -654,14 +657,23 @@ function SnackBarHost({
 }) {
   const current = state.snack;
   if (!current) return null;
-  const { message, backgroundColor, durationMs = 4000, action } = current.options;
+  const { message, backgroundColor, durationMs = 4000, action, progress } = current.options;
   const hide = controller.navigator.hideCurrentSnackBar;
   return (
     // Keyed: a replacing snack bar is a new one, and the replaced one goes at once.
     <Snackbar
       key={current.id}
       open={state.snackOpen}
-      message={message}
+      message={
+        progress ? (
+          <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1.5 }}>
+            <CircularProgress size={16} thickness={5} color="inherit" />
+            {message}
+          </Box>
+        ) : (
+          message
+        )
+      }
       autoHideDuration={durationMs}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       onClose={(_event, reason) => {

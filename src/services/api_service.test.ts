@@ -11,7 +11,13 @@ import { setSecretStore } from '../platform/secure_store.ts';
 import { CompanySession } from '../private/company_session.ts';
 import { HttpTestServer, readMultipart, type ScriptedReply } from '../test/http_test_server.ts';
 import { until } from '../test/until.ts';
-import { ApiService, apiTimeLimits, setLocalFileReader, type HttpResponse } from './api_service.ts';
+import {
+  ApiService,
+  apiTimeLimits,
+  CreatedReplyUnreadable,
+  setLocalFileReader,
+  type HttpResponse,
+} from './api_service.ts';
 import { setForceLogoutHandler } from './force_logout.ts';
 import { LanguageService } from './language_service.ts';
 import { fakeCredential, fakeDigits } from '../test/fake_credentials.ts';
@@ -615,6 +621,17 @@ describe('product calls', () => {
     expect(created.name).toBe('Nanas');
     expect(server.lastRequest).toMatchObject({ method: 'POST', path: '/tql/sku' });
     expect(server.lastRequest.headers.authorization).toBe(`Bearer ${TOKEN}`);
+  });
+
+  it('createProduct tells a created record with an unreadable reply apart', async () => {
+    server.reply({ status: 201, body: '{"id":"x"}' });
+    const error = await ApiService.createProduct({ name: 'Nanas' }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(CreatedReplyUnreadable);
+    expect(String(error)).toMatch(/^Exception: Failed to create product: /);
+    server.reply({ status: 500, body: 'x' });
+    expect(await ApiService.createProduct({}).catch((e: unknown) => e)).not.toBeInstanceOf(
+      CreatedReplyUnreadable,
+    );
   });
 
   it.each([

@@ -56,6 +56,9 @@ export class ClientException extends Error {
   }
 }
 
+/** The record was created (a 2xx reply) but the reply does not read as one; the text is the usual failure's. */
+export class CreatedReplyUnreadable extends AppException {}
+
 /** Time limits of the client, in milliseconds. Only tests change them. */
 export const apiTimeLimits = {
   standardMs: 30_000,
@@ -462,9 +465,16 @@ export class ApiService {
       response = await ApiService._productRequest('POST', url, data);
       logApi(`Create product response status: ${response.status}`, fn);
       logApi(`Create product response body: ${response.body}`, fn);
-      if (isSuccess(response.status)) return Product.fromJson(jsonObject(response.body, 'The create reply'));
+      if (isSuccess(response.status)) {
+        try {
+          return Product.fromJson(jsonObject(response.body, 'The create reply'));
+        } catch (error) {
+          throw new CreatedReplyUnreadable(`Failed to create product: ${errorText(error)}`);
+        }
+      }
     } catch (error) {
       logError('Create product error in createProduct', fn, error);
+      if (error instanceof CreatedReplyUnreadable) throw error;
       throw writeFailure('Failed to create product: ', error);
     }
     throw new AppException(`Failed to create product: ${response.status} - ${response.body}`);
