@@ -23,6 +23,7 @@ import { ThemeUtils } from '../utils/theme_utils.ts';
 import { BottomListPicker, type BottomListItem } from '../widgets/bottom_list_picker.tsx';
 import { PlaceholderPage } from '../widgets/placeholder_page.tsx';
 import { exportInvoiceItemsToCSV, exportToCSV } from './invoice_list/csv_share.tsx';
+import './invoice_pdf/test_seam.tsx';
 import { showDownloadDialog } from './invoice_list/download_dialog.tsx';
 import { InvoiceDayList } from './invoice_list/invoice_day_list.tsx';
 import {

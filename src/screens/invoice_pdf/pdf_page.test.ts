@@ -72,14 +72,18 @@ describe('invoice page', () => {
 
   it.each([
     ['one item, A4', { invoice_item: items3.slice(0, 1) }, 841.8897637795275],
-    ['five items, discount, VAT and QRIS', {
-      invoice_item: [...items3, ...items3.slice(0, 2)],
-      payment_type: 2,
-      qris_url: 'http://x/q.png',
-      discount: 10,
-      is_discount_percentage: 1,
-      vat: 11,
-    }, 1246],
+    [
+      'five items, discount, VAT and QRIS',
+      {
+        invoice_item: [...items3, ...items3.slice(0, 2)],
+        payment_type: 2,
+        qris_url: 'http://x/q.png',
+        discount: 10,
+        is_discount_percentage: 1,
+        vat: 11,
+      },
+      1246,
+    ],
     ['transfer', { payment_type: 3 }, 60 * 3 + 626 + 126],
   ])('%s', async (_, extra, height) => {
     const { pages } = await build({ ...base, ...extra });
@@ -91,7 +95,11 @@ describe('invoice page', () => {
       {
         ...base,
         payment_type: 3,
-        company_bank: { account_number: '1234567890', account_holder: 'Budi Santoso', bank: { name: 'Mandiri' } },
+        company_bank: {
+          account_number: '1234567890',
+          account_holder: 'Budi Santoso',
+          bank: { name: 'Mandiri' },
+        },
       },
       { appLogoSvg },
       'transfer',
@@ -107,7 +115,10 @@ describe('invoice page', () => {
     expect(qris.text).toContain('QRIS Pembayaran:');
     expect(qris.text).toContain('Bayar sebelum jatuh tempo');
     expect(qris.pages[0].height).toBe(60 * 3 + 626 + 254);
-    const plain = await build({ ...base, payment_type: 2, qris_url: 'http://x/q.png' }, { qris: new Uint8Array([1, 2, 3, 4]) });
+    const plain = await build(
+      { ...base, payment_type: 2, qris_url: 'http://x/q.png' },
+      { qris: new Uint8Array([1, 2, 3, 4]) },
+    );
     expect(plain.text).not.toContain('QRIS Pembayaran:');
     expect(plain.pages[0].texts).toContain('QRIS');
     expect(plain.pages[0].texts).toContain('sarvik');
@@ -121,7 +132,10 @@ describe('invoice page', () => {
         ...base,
         client: { name: '小吃店' },
         note,
-        invoice_item: items3.map((item) => ({ ...item, sku: { ...item.sku, name: `${item.sku.name} `.repeat(12) } })),
+        invoice_item: items3.map((item) => ({
+          ...item,
+          sku: { ...item.sku, name: `${item.sku.name} `.repeat(12) },
+        })),
       },
       { appLogoSvg },
       'long',

@@ -154,7 +154,8 @@ function wrap(font: PDFFont, size: number, text: string, width: number): string[
 }
 
 /** Drawable text: control characters the font cannot place become blanks. */
-const printable = (text: string) => text.replace(/[\u0000-\u001f\u007f]/g, ' ');
+const printable = (text: string) =>
+  [...text].map((c) => (c.charCodeAt(0) < 0x20 || c === '\u007f' ? ' ' : c)).join('');
 
 function text(fonts: Fonts, value: string, style: Style, align: 'left' | 'right' = 'left'): Node {
   const font = fontOf(fonts, style);
