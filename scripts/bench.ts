@@ -8,6 +8,7 @@ import { chromiumArgs, ensureChromium } from './chromium.ts';
 import { benchBankStatement } from './bench_bank_statement.ts';
 import { benchExpenseList } from './bench_expense_list.ts';
 import { benchInvoiceList } from './bench_invoice_list.ts';
+import { benchInvoicePdf } from './bench_invoice_pdf.ts';
 import { benchReport } from './bench_report.ts';
 import { serveFolder } from './static_server.ts';
 
@@ -80,6 +81,7 @@ async function main(): Promise<void> {
   await benchBankStatement('dist');
   await benchExpenseList('dist');
   await benchReport('dist');
+  await benchInvoicePdf('dist');
 }
 
 main().catch((e) => console.log(`bench: ${String(e)}`));

@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { Settings } from '../config/settings.ts';
 
 /** A file handed to the share sheet: its name, its contents (bytes or text) and media type. */
 export interface SharedFile {
@@ -23,7 +22,7 @@ function toBlob(file: SharedFile): Blob {
 
 /** Local builds under end-to-end tests record what was shared beside the download. */
 function recordForTests(file: SharedFile): void {
-  if (Settings.environmentPreset !== 'localhost') return;
+  if (import.meta.env.VITE_ENVIRONMENT !== 'localhost') return;
   const hooks = (globalThis as { __SARVIK_TEST__?: { shares?: unknown[] } }).__SARVIK_TEST__;
   if (!Array.isArray(hooks?.shares)) return;
   hooks.shares.push({ name: file.name, mimeType: file.mimeType, text: file.text, subject: file.subject });
