@@ -10,6 +10,12 @@ const WEB = 'https://sarvik.example.invalid';
 const IMAGES = 'http://images.test';
 
 type JsonMap = Record<string, unknown>;
+
+/** A white GIF of one pixel: not embeddable as it is, so it goes through the browser's decoder. */
+const GIF = Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64');
+
+/** Images placed on the page (image objects are never packed into object streams). */
+const imageCount = (bytes: Buffer) => bytes.toString('latin1').split('/Subtype /Image').length - 1;
 type Share = { name: string; mimeType: string; text?: string; subject?: string };
 
 const invoice = (extra: JsonMap): JsonMap => ({
@@ -55,11 +61,13 @@ async function serveImages(page: Page, answers: Record<string, number>): Promise
   const seen: string[][] = [];
   await page.route(`${IMAGES}/**`, async (route) => {
     seen.push(Object.keys(route.request().headers()).map((h) => h.toLowerCase()));
-    const status = answers[new URL(route.request().url()).pathname] ?? 404;
+    const path = new URL(route.request().url()).pathname;
+    const status = answers[path] ?? 404;
+    const gif = path.endsWith('.gif');
     await route.fulfill({
       status,
-      headers: { 'access-control-allow-origin': '*', 'content-type': 'image/png' },
-      body: status === 200 ? Buffer.from(testPng(32, [20, 20, 20])) : 'no',
+      headers: { 'access-control-allow-origin': '*', 'content-type': gif ? 'image/gif' : 'image/png' },
+      body: status !== 200 ? 'no' : gif ? GIF : Buffer.from(testPng(32, [20, 20, 20])),
     });
   });
   return seen;
@@ -95,9 +103,10 @@ async function downloadedPdf(page: Page, data: JsonMap) {
   await openPdf(page, data);
   const file = await started;
   expect(file.suggestedFilename()).toBe('bukti_pembayaran.pdf');
-  const pages = await readPdf(new Uint8Array(await readFile((await file.path())!)));
+  const bytes = await readFile((await file.path())!);
+  const pages = await readPdf(new Uint8Array(bytes));
   expect(pages).toHaveLength(1);
-  return { page: pages[0], text: pages[0].texts.join('\n') };
+  return { page: pages[0], text: pages[0].texts.join('\n'), images: imageCount(bytes) };
 }
 
 const passed = (extra: JsonMap = {}): JsonMap => ({
@@ -167,20 +176,27 @@ test.describe('invoice PDF', () => {
     expect(accountReads.map((r) => r.query)).toEqual(['join=bank']);
   });
 
-  test('a QRIS invoice prints its image and note; the image is fetched without a token', async ({
+  test('a QRIS invoice prints its image, its GIF logo and its note; images are fetched without a token', async ({
     page,
     backend,
   }) => {
-    const qris = { payment_type: 2, qris_url: `${IMAGES}/qris.png`, note: 'Scan sebelum jatuh tempo' };
+    const qris = {
+      payment_type: 2,
+      qris_url: `${IMAGES}/qris.png`,
+      logo_url: `${IMAGES}/logo.gif`,
+      note: 'Scan sebelum jatuh tempo',
+    };
     await backend.seed(fixture(qris));
-    const seen = await serveImages(page, { '/qris.png': 200 });
+    const seen = await serveImages(page, { '/qris.png': 200, '/logo.gif': 200 });
     await openSales(page, backend);
     const pdf = await downloadedPdf(page, passed(qris));
     expect(pdf.text).toContain('QRIS Pembayaran:');
     expect(pdf.text).toContain('Scan sebelum jatuh tempo');
     expect(pdf.page.height).toBe(60 * 3 + 626 + 254);
-    expect(seen).toHaveLength(1);
-    expect(seen[0]).not.toContain('authorization');
+    // The QRIS image, the decoded logo and the logo's alpha mask.
+    expect(pdf.images).toBe(3);
+    expect(seen).toHaveLength(2);
+    for (const headers of seen) expect(headers).not.toContain('authorization');
   });
 
   test('a QRIS image answering 500 keeps the QRIS height and prints the plain form', async ({
@@ -195,6 +211,7 @@ test.describe('invoice PDF', () => {
     expect(pdf.text).not.toContain('QRIS Pembayaran:');
     expect(pdf.page.texts).toContain('QRIS');
     expect(pdf.page.height).toBe(60 * 3 + 626 + 254);
+    expect(pdf.images).toBe(0);
   });
 
   test('a failing read shows the red error, shares nothing and closes', async ({ page, backend }) => {

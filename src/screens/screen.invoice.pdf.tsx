@@ -49,11 +49,19 @@ export function InvoicePdfScreen({
       route.pop();
     };
     const run = async () => {
-      DebugUtils.log('Initializing InvoicePdfScreen with passed data', COMPONENT, '_initData');
+      const fn = '_initData';
+      DebugUtils.log('Initializing InvoicePdfScreen with passed data', COMPONENT, fn);
       const { invoice: passed, hasItems } = mergePassed(invoiceData, completeInvoiceData);
+      DebugUtils.log(`Merged keys: ${Object.keys(passed).join(', ')}`, COMPONENT, fn);
+      DebugUtils.log(`invoiceData company: ${JSON.stringify(invoiceData.company ?? null)}`, COMPONENT, fn);
+      DebugUtils.log(
+        `completeInvoiceData company: ${JSON.stringify(completeInvoiceData?.company ?? null)}`,
+        COMPONENT,
+        fn,
+      );
       let invoice = passed;
       if (!hasItems) {
-        DebugUtils.log('Items not in passed data, fetching from API', COMPONENT, '_initData');
+        DebugUtils.log('Items not in passed data, fetching from API', COMPONENT, fn);
         const id = textOf(invoiceData.id);
         if (id === null || id === '') return fail('Invalid invoice id');
         const read = await readInvoice(id, passed);
