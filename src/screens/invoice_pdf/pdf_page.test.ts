@@ -107,6 +107,17 @@ describe('invoice page', () => {
     for (const part of ['Transfer Ke Bank:', 'M', 'Mandiri', 'Budi Santoso', '1234567890']) {
       expect(transfer.pages[0].texts).toContain(part);
     }
+    const withLogo = await build(
+      {
+        ...base,
+        payment_type: 3,
+        company_bank: { account_number: '1234567890', bank: { name: 'Mandiri', logo: 'x' } },
+      },
+      { appLogoSvg, bankLogo: testPng(24, [200, 30, 30]) },
+      'transfer-logo',
+    );
+    expect(withLogo.pages[0].texts).not.toContain('M');
+    expect(withLogo.pages[0].texts).toContain('Mandiri');
     const qris = await build(
       { ...base, payment_type: 2, qris_url: 'http://x/q.png', note: 'Bayar sebelum jatuh tempo' },
       { appLogoSvg, qris: testPng(32, [0, 0, 0]) },
