@@ -22,7 +22,6 @@ function toBlob(file: SharedFile): Blob {
 
 /** Local builds under end-to-end tests record what was shared beside the download. */
 function recordForTests(file: SharedFile): void {
-  if (import.meta.env.VITE_ENVIRONMENT !== 'localhost') return;
   const hooks = (globalThis as { __SARVIK_TEST__?: { shares?: unknown[] } }).__SARVIK_TEST__;
   if (!Array.isArray(hooks?.shares)) return;
   hooks.shares.push({ name: file.name, mimeType: file.mimeType, text: file.text, subject: file.subject });
@@ -31,7 +30,7 @@ function recordForTests(file: SharedFile): void {
 /** The browser: the file is downloaded under its name. */
 class DownloadShare implements ShareAdapter {
   async shareFile(file: SharedFile): Promise<void> {
-    recordForTests(file);
+    if (import.meta.env.VITE_ENVIRONMENT === 'localhost') recordForTests(file);
     const url = URL.createObjectURL(toBlob(file));
     const link = document.createElement('a');
     link.href = url;
