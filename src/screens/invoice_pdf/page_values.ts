@@ -78,11 +78,11 @@ export function toDouble(value: unknown): number {
   return DECIMAL.test(text) ? Number(text) : 0;
 }
 
-/** Each piece between single blanks capitalised; the blanks stay as they are. */
+/** Each word between single blanks capitalised; the blanks stay as they are. */
 export function titleCase(text: string): string {
   return text
     .split(' ')
-    .map((piece) => (piece === '' ? piece : piece.charAt(0).toUpperCase() + piece.slice(1).toLowerCase()))
+    .map((word) => (word === '' ? word : word.charAt(0).toUpperCase() + word.slice(1).toLowerCase()))
     .join(' ');
 }
 
