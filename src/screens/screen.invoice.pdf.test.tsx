@@ -148,6 +148,37 @@ describe('InvoicePdfScreen', () => {
     expect(share.shared).toEqual([]);
   });
 
+  it('counts an image download that never ends as missing after 30 seconds', async () => {
+    const realTimeout = globalThis.setTimeout;
+    const realWait = (ms: number) => new Promise((done) => realTimeout(done, ms));
+    vi.useFakeTimers();
+    const fetch = vi.fn(
+      (_url: string, init?: RequestInit) =>
+        new Promise<Response>((_, reject) => {
+          init?.signal?.addEventListener('abort', () => reject(new Error('aborted')));
+        }),
+    );
+    vi.stubGlobal('fetch', fetch);
+    open(
+      { id: 5, logo_url: 'http://images.test/logo.png', items: [{ name: 'Kopi', quantity: 1, price: 3000 }] },
+      null,
+    );
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(29_000);
+    });
+    expect(share.shared).toHaveLength(0);
+    // After the limit the page is built without the logo, on its own pace.
+    for (let i = 0; i < 200 && share.shared.length === 0; i++) {
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1_000);
+        await realWait(20);
+      });
+    }
+    vi.unstubAllGlobals();
+    expect(fetch.mock.calls.map(([url]) => url)).toEqual(['http://images.test/logo.png']);
+    expect(share.shared).toHaveLength(1);
+  }, 15_000);
+
   it('reports a failing share and closes', async () => {
     share.failWith = new Error('no share target');
     const closed = open({ id: 5, items: [{ name: 'Kopi', quantity: 1, price: 3000 }] }, null);
