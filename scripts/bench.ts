@@ -29,6 +29,7 @@ import {
 } from './bench_first_frame.ts';
 import { benchInvoiceList } from './bench_invoice_list.ts';
 import { benchProductList } from './bench_product_list.ts';
+import { benchInvoicePdf } from './bench_invoice_pdf.ts';
 import { benchReport } from './bench_report.ts';
 import { benchReceiptShrink } from './bench_receipt_shrink.ts';
 import { serveFolder } from './static_server.ts';
@@ -173,6 +174,7 @@ async function main(): Promise<void> {
   await benchDynamicList('dist');
   await benchReceiptShrink();
   await benchProductList('dist');
+  await benchInvoicePdf('dist');
 }
 
 main().catch((e) => console.log(`bench: ${String(e)}`));

@@ -20,9 +20,17 @@ function toBlob(file: SharedFile): Blob {
   return new Blob([file.data as BlobPart], { type: file.mimeType });
 }
 
+/** Local builds under end-to-end tests record what was shared beside the download. */
+function recordForTests(file: SharedFile): void {
+  const hooks = (globalThis as { __SARVIK_TEST__?: { shares?: unknown[] } }).__SARVIK_TEST__;
+  if (!Array.isArray(hooks?.shares)) return;
+  hooks.shares.push({ name: file.name, mimeType: file.mimeType, text: file.text, subject: file.subject });
+}
+
 /** The browser: the file is downloaded under its name. */
 class DownloadShare implements ShareAdapter {
   async shareFile(file: SharedFile): Promise<void> {
+    if (import.meta.env.VITE_ENVIRONMENT === 'localhost') recordForTests(file);
     const url = URL.createObjectURL(toBlob(file));
     const link = document.createElement('a');
     link.href = url;

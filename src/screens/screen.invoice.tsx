@@ -21,6 +21,8 @@ import { LanguageService } from '../services/language_service.ts';
 import { DebugUtils } from '../utils/debug_utils.ts';
 import { ThemeUtils } from '../utils/theme_utils.ts';
 import { BottomListPicker, type BottomListItem } from '../widgets/bottom_list_picker.tsx';
+import { exportInvoiceItemsToCSV, exportToCSV } from './invoice_list/csv_share.tsx';
+import './invoice_pdf/test_seam.tsx';
 import { showDownloadDialog } from './invoice_list/download_dialog.tsx';
 import { InvoiceDayList } from './invoice_list/invoice_day_list.tsx';
 import {
@@ -292,8 +294,17 @@ export function InvoicesScreen({ fromHome = false }: { fromHome?: boolean }) {
   };
 
   const showDownload = async () => {
-    // The exports of the month are added with the CSV files; the choice does nothing until then.
-    await showDownloadDialog(navigator);
+    const choice = await showDownloadDialog(navigator);
+    if (choice === undefined || !stillShown()) return;
+    const exports = {
+      navigator,
+      stillShown,
+      month: current.current.month,
+      rows: invoices,
+      records: monthData.current.allInvoiceData,
+    };
+    if (choice === 'invoices') await exportToCSV(exports);
+    else await exportInvoiceItemsToCSV(exports);
   };
 
   const groups = useMemo(() => groupByDay(invoices), [invoices]);
