@@ -62,11 +62,11 @@ import {
   viewPaymentState,
   type ViewItem,
 } from './invoice_view/invoice_view_data.ts';
+import LOGO_ASSET from '../assets/logo/logo.svg?url';
 
 const ACCENT = '#0CC7CD';
 const RED = '#DC2626';
 const GREEN = '#16A34A';
-const LOGO_ASSET = `${import.meta.env.BASE_URL}assets/logo/logo.svg`;
 
 const t = (key: string) => LanguageService.translate(key);
 
