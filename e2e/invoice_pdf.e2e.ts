@@ -116,16 +116,20 @@ const passed = (extra: JsonMap = {}): JsonMap => ({
 });
 
 test.describe('invoice PDF', () => {
-  test('a cash invoice read late with its items is shared as the one-page PDF, then the screen closes', async ({
+  test('"Kirim Invoice" on a cash invoice shares the one-page PDF read late with its items, then the detail is back', async ({
     page,
     backend,
   }) => {
     await backend.seed(fixture());
     await openSales(page, backend);
+    await page.locator('[data-invoice-number="INV-060"]').click();
+    await expect(page.locator('[data-invoice-card]')).toBeVisible();
+    const send = page.getByRole('button', { name: 'Kirim Invoice' });
+    await expect(send).toBeEnabled();
     await backend.fault({ method: 'GET', path: '/tql/invoice/60', delayMs: 2000 });
 
     const started = page.waitForEvent('download');
-    await openPdf(page, passed());
+    await send.click();
     await expect(page.getByText('Menyiapkan PDF...')).toBeVisible();
     await page.screenshot({ path: 'test-results/e2e/invoice-pdf-progress.png' });
     const file = await started;
@@ -157,9 +161,11 @@ test.describe('invoice PDF', () => {
       { name: 'bukti_pembayaran.pdf', mimeType: 'application/pdf', text: 'Bukti Pembayaran (PDF)' },
     ]);
     await expect(page.getByText('Mengunduh PDF...')).toHaveCount(0);
-    await expect(page.getByText('December 2026')).toBeVisible();
+    // Back on the detail, which read the invoice before the PDF did.
+    await expect(send).toBeVisible();
     const reads = (await backend.requests()).filter((r) => r.path.startsWith('/tql/invoice/'));
     expect(reads.map((r) => `${r.path}?${decodeURIComponent(r.query)}`)).toEqual([
+      '/tql/invoice/60?join=client,company,company_bank',
       '/tql/invoice/60?join=client,company,invoice_item.sku',
     ]);
   });
