@@ -115,6 +115,7 @@ describe('lists', () => {
   });
 
   it('answers an entity without records with an empty list', async () => {
+    await send(server, 'POST', '/__test/seed', { body: { barcode: [] } });
     expect(await list('/tql/barcode')).toEqual([]);
   });
 

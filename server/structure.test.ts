@@ -42,6 +42,7 @@ describe('list structure', () => {
   });
 
   it('is empty for an entity without stored records', async () => {
+    await send(server, 'POST', '/__test/seed', { body: { barcode: [] } });
     const reply = await send(server, 'GET', '/tql/barcode', { token: owner });
     expect(reply.json).toEqual({ records: [], structure: [] });
   });
