@@ -3,6 +3,26 @@ import { expect, readStore, test } from './fixtures.ts';
 import { NO_COMPANY_PHONE, openSignedIn, signInThroughUi } from './sign_in.ts';
 
 const chip = (page: Page) => page.getByTestId('company-chip-name');
+
+/** Drags a finger from the element's middle `down` pixels, slowly, as on a phone. */
+async function dragDown(page: Page, text: string, down: number) {
+  const box = (await page.getByText(text).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
+    });
+  await touch('touchStart', 0);
+  for (let dy = 8; dy <= down; dy += 8) {
+    await touch('touchMove', dy);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', down);
+  await cdp.detach();
+}
 const sheetRows = (page: Page) => page.getByRole('list').getByRole('listitem');
 
 async function createBusiness(page: Page, name: string, industry: string) {
@@ -30,12 +50,24 @@ test.describe('companies', () => {
     await sheetRows(page).nth(1).click();
     await expect(page.getByRole('heading', { name: 'Bisnis Anda' })).toBeHidden();
     await expect(chip(page)).toHaveText('Kopi Senja');
-    await expect(page.getByRole('heading', { name: 'Kopi Senja' })).toBeVisible();
+    await expect(page.getByTestId('home-profit-loss')).toBeVisible();
     await expect.poll(async () => JSON.parse((await readStore(page, 'selected_company')) ?? '{}').id).toBe(2);
 
     await page.reload();
     await expect(chip(page)).toHaveText('Kopi Senja');
-    await expect(page.getByRole('heading', { name: 'Kopi Senja' })).toBeVisible();
+    await expect(page.getByTestId('home-profit-loss')).toBeVisible();
+  });
+
+  test('closes the company sheet when it is dragged down', async ({ page, backend }) => {
+    await openSignedIn(page, backend);
+    await chip(page).click();
+    const heading = page.getByRole('heading', { name: 'Bisnis Anda' });
+    await expect(heading).toBeVisible();
+    // The sheet has slid in before the finger lands.
+    await expect(page.locator('.MuiDrawer-paper').filter({ has: heading })).toHaveCSS('transform', 'none');
+    await dragDown(page, 'Bisnis Anda', 240);
+    await expect(heading).toBeHidden();
+    await expect(chip(page)).toHaveText('Toko Sembako Makmur');
   });
 
   test('creates a business from the sheet; it is listed while the selection stays', async ({
@@ -69,7 +101,7 @@ test.describe('companies', () => {
     await createBusiness(page, 'Warung Siti', 'Jasa');
     await expect(page.getByText('Company created successfully!')).toBeVisible();
     await expect(chip(page)).toHaveText('Warung Siti');
-    await expect(page.getByRole('heading', { name: 'Warung Siti' })).toBeVisible();
+    await expect(page.getByTestId('home-profit-loss')).toBeVisible();
     expect(JSON.parse((await readStore(page, 'user_companies')) ?? '[]')).toEqual([
       expect.objectContaining({ name: 'Warung Siti', roles_id: 1 }),
     ]);

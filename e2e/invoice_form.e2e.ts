@@ -7,11 +7,15 @@ import { expectedInvoiceKeys } from '../src/test/invoice_keys.ts';
 type Json = Record<string, unknown>;
 
 const DECEMBER_22 = new Date('2026-12-22T10:00:00+07:00');
+/** The day the seeded draft is due. */
+const DECEMBER_21 = new Date('2026-12-21T10:00:00+07:00');
 const seedInvoices = JSON.parse(
   readFileSync(new URL('../server/seed/invoice.json', import.meta.url), 'utf8'),
 ) as Json[];
 
 const cards = (page: Page) => page.locator('[data-invoice-number]');
+const card = (page: Page, number: string) => page.locator(`[data-invoice-number="${number}"]`);
+const monthTotal = (page: Page) => page.locator('[data-month-total]');
 const form = (page: Page) => page.getByRole('heading', { name: 'Tambah Penjualan' });
 const row = (page: Page, title: RegExp) => page.getByRole('button', { name: title });
 const sheet = (page: Page) => page.getByRole('dialog');
@@ -35,14 +39,32 @@ async function reader(backend: Backend): Promise<(path: string) => Promise<Json>
   };
 }
 
-async function openForm(page: Page, backend: Backend): Promise<void> {
-  await page.clock.setFixedTime(DECEMBER_22);
+async function openSales(page: Page, backend: Backend, now = DECEMBER_22): Promise<void> {
+  await page.clock.setFixedTime(now);
   await openSignedIn(page, backend);
   await expect(page.getByRole('button', { name: /Toko Sembako Makmur/ })).toBeVisible();
   await page.getByRole('button', { name: 'Penjualan', exact: true }).click();
   await expect(cards(page).first()).toBeVisible();
+}
+
+async function openForm(page: Page, backend: Backend, now = DECEMBER_22): Promise<void> {
+  await openSales(page, backend, now);
   await page.getByRole('button', { name: 'Tambah Penjualan' }).click();
   await expect(form(page)).toBeVisible();
+}
+
+/** A finger drag on the screen, from a point straight down by `distance` pixels. */
+async function dragDown(page: Page, x: number, y: number, distance: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + (distance * step) / 10 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 /** Taps the row until its list has loaded and its picker opens, then picks the entry. */
@@ -102,6 +124,19 @@ test.describe('invoice form', () => {
     await expect(row(page, /Tanggal Jatuh Tempo/)).toContainText('22 Desember 2026');
 
     await pick(page, /Pelanggan/, 'Warung Pak Joko');
+
+    // The product sheet fills 99 % of the screen; dragged down it closes and changes nothing.
+    await row(page, /Barang yang Dijual/).click();
+    await sheet(page).getByText('Tambah Manual').click();
+    const productSheet = sheet(page).filter({ hasText: 'Produk Jual' });
+    await expect(productSheet).toBeVisible();
+    await productSheet.getByTestId('product-tile').first().getByRole('button', { name: 'Tambah' }).click();
+    const box = (await productSheet.boundingBox())!;
+    expect(box.height).toBeCloseTo(844 * 0.99, 0);
+    await dragDown(page, 195, box.y + 30, 500);
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(page.getByTestId('invoice-item-row')).toHaveCount(0);
+
     await setQuantities(page, { 'Beras Premium 5 kg': 2, 'Gula Pasir 1 kg': 1 });
     await enterAmount(page, 'Diskon', '10');
     await enterAmount(page, 'Pajak VAT', '11');
@@ -157,52 +192,78 @@ test.describe('invoice form', () => {
     await expect(card).toContainText('Sudah Bayar');
   });
 
-  test('reopens the month draft with every value restored; a quantity of 0 deletes its item', async ({
+  test('the month draft, completed with "Buat Invoice", is listed as not paid and counts in the total', async ({
     page,
     backend,
   }) => {
-    await openForm(page, backend);
+    await openSales(page, backend, DECEMBER_21);
+    await expect(monthTotal(page)).toHaveText('Rp 1.697.350');
+    await expect(card(page, 'INV-018')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Tambah Penjualan' }).click();
+    await expect(form(page)).toBeVisible();
     await expect(row(page, /INV-0018/)).toContainText('21 Desember 2026');
+    await expect(row(page, /Status Pembayaran/)).toContainText('Belum Bayar');
     await expect(page.getByTestId('invoice-item-row')).toHaveText([/Kopi Bubuk 200 g.*2x22\.000/]);
 
     await pick(page, /Pelanggan/, 'Ibu Ratna');
-    await setQuantities(page, { 'Telur Ayam 1 kg': 3 });
+    await setQuantities(page, { 'Kopi Bubuk 200 g': 0, 'Telur Ayam 1 kg': 3 });
     await enterAmount(page, 'Diskon', '5', 'Persen');
     await enterAmount(page, 'Biaya Lain', '7000');
     await pick(page, /Metode Pembayaran/, 'Bank Transfer');
     await pick(page, /Bank Pembayaran/, 'BCA');
-    await addNote(page, 'Draf pesanan');
-    await page.getByRole('button', { name: 'Simpan', exact: true }).click();
+    await addNote(page, 'Antar besok pagi');
+    // 87000 − 5 % + 7000
+    await expect(page.getByTestId('invoice-total')).toContainText('Rp 89.650');
+    await page.getByRole('button', { name: 'Buat Invoice', exact: true }).click();
     await formClosed(page);
+    await expect(page.getByText('Invoice berhasil dibuat!')).toBeVisible();
 
-    // Still a draft: the list opens it again.
-    await page.getByRole('button', { name: 'Tambah Penjualan' }).click();
-    await expect(form(page)).toBeVisible();
-    await expect(row(page, /INV-0018/)).toContainText('21 Desember 2026');
-    await expect(row(page, /Pelanggan/)).toContainText('Ibu Ratna');
-    await expect(row(page, /Metode Pembayaran/)).toContainText('Bank Transfer');
-    await expect(row(page, /Bank Pembayaran/)).toContainText('BCA');
-    await expect(row(page, /Catatan/)).toContainText('Draf pesanan');
-    await expect(page.getByTestId('invoice-item-row')).toHaveText([
-      /Kopi Bubuk 200 g.*2x22\.000/,
-      /Telur Ayam 1 kg.*3x29\.000/,
-    ]);
-    await expect(page.getByRole('button', { name: 'Diskon', exact: true })).toContainText('5%');
-    await expect(page.getByRole('button', { name: 'Biaya Lain', exact: true })).toContainText('Rp 7.000');
-    // (44000 + 87000) − 5 % + 7000
-    await expect(page.getByTestId('invoice-total')).toContainText('Rp 131.450');
-
-    await setQuantities(page, { 'Kopi Bubuk 200 g': 0 });
-    await page.getByRole('button', { name: 'Simpan', exact: true }).click();
-    await formClosed(page);
+    await expect(card(page, 'INV-018')).toContainText('Ibu Ratna');
+    await expect(card(page, 'INV-018')).toContainText('Rp 89.650');
+    await expect(card(page, 'INV-018')).toContainText('Belum Bayar');
+    await expect(monthTotal(page)).toHaveText('Rp 1.787.000');
+    await page.getByRole('button', { name: 'Belum Bayar', exact: true }).click();
+    await expect(card(page, 'INV-018')).toBeVisible();
 
     const deletes = (await backend.requests()).filter((r) => r.method === 'DELETE');
     expect(deletes.map((r) => r.path)).toEqual(['/tql/invoice_item/35']);
     const read = await reader(backend);
     const items = (await read('/tql/invoice_item?filter=invoice_id,eq,18')).records as Json[];
     expect(items.map(({ sku_id, quantity }) => ({ sku_id, quantity }))).toEqual([{ sku_id: 4, quantity: 3 }]);
-    const invoice = await read('/tql/invoice/18');
-    expect(invoice).toMatchObject({ invoice_status: 0, client_id: 1, company_bank_id: 1, total: 89650 });
+    expect(await read('/tql/invoice/18')).toMatchObject({
+      invoice_status: 1,
+      client_id: 1,
+      company_bank_id: 1,
+      total: 89650,
+    });
+
+    // No draft is left: the next sale starts a new invoice.
+    await page.getByRole('button', { name: 'Tambah Penjualan' }).click();
+    await expect(row(page, /Tanggal Jatuh Tempo/)).toBeVisible();
+  });
+
+  test('a new invoice whose save failed half-way is in the list after going back', async ({
+    page,
+    backend,
+  }) => {
+    await withoutDrafts(backend);
+    await openForm(page, backend);
+    await pick(page, /Pelanggan/, 'Warung Pak Joko');
+    await setQuantities(page, { 'Beras Premium 5 kg': 1 });
+    await backend.fault({ method: 'POST', path: '/tql/invoice_item', status: 500, body: { error: 'boom' } });
+    await page.getByRole('button', { name: 'Simpan', exact: true }).click();
+    await expect(page.getByText(/^Gagal menyimpan invoice: /)).toBeVisible();
+    await expect(form(page)).toBeVisible();
+
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await formClosed(page);
+    const read = await reader(backend);
+    const invoices = (await read('/tql/invoice?filter=company_id,eq,1')).records as Json[];
+    const stored = invoices.filter((invoice) => !seedInvoices.some((seeded) => seeded.id === invoice.id));
+    expect(stored).toHaveLength(1);
+    const number = `INV-${String(stored[0].id).padStart(3, '0')}`;
+    await expect(card(page, number)).toContainText('Warung Pak Joko');
+    await expect(card(page, number)).toContainText('Sudah Bayar');
   });
 
   test('after a failed item write, a retry leaves one invoice with each item once and the user signed in', async ({

@@ -74,6 +74,41 @@ test.describe('login', () => {
     expect(await readStore(page, 'oauth_token')).toBeNull();
   });
 
+  test('shows one message at a time: after a wrong code and then the right one only the success is seen', async ({
+    page,
+    backend,
+  }) => {
+    const invalid = page.getByText('OTP tidak valid atau sudah kadaluarsa');
+    const success = page.getByText('Login berhasil!');
+    await requestCode(page, '08123456789');
+    const code = await lastCode(backend, DEMO_PHONE);
+    await codeField(page).fill(code === '000000' ? '111111' : '000000');
+    await mainButton(page).click();
+    await expect(invalid).toBeVisible();
+    await expect(page.getByText(`OTP dikirim ke ${DEMO_PHONE}`, { exact: true })).toHaveCount(0);
+
+    await codeField(page).fill(code);
+    await mainButton(page).click();
+    await expect(success).toBeVisible();
+    await expect(invalid).toHaveCount(0);
+    await expect(page.getByRole('alert')).toHaveText(['Login berhasil!']);
+  });
+
+  test("shows an unknown number's message at once, in place of the one showing", async ({
+    page,
+    backend,
+  }) => {
+    void backend;
+    await page.goto('/');
+    await mainButton(page).click();
+    await expect(page.getByText('Silakan masukkan nomor telepon')).toBeVisible();
+    await phoneField(page).pressSequentially('0899999999');
+    await mainButton(page).click();
+    // Well inside the four seconds the first message would otherwise stay.
+    await expect(page.getByText('Nomor hp belum terdaftar')).toBeVisible({ timeout: 2_000 });
+    await expect(page.getByText('Silakan masukkan nomor telepon')).toHaveCount(0);
+  });
+
   test('shows its texts in English after the switch', async ({ page, backend }) => {
     void backend;
     await page.goto('/');
@@ -102,6 +137,8 @@ test.describe('login', () => {
     await expect(page.getByRole('checkbox', { name: 'Ingat selalu akun ini' })).toBeChecked();
 
     await page.getByRole('checkbox', { name: 'Ingat selalu akun ini' }).click();
+    await expect(page.getByRole('checkbox', { name: 'Ingat selalu akun ini' })).not.toBeChecked();
+    await page.screenshot({ path: 'test-results/screens/login-remember-off.png' });
     await page.reload();
     await expect(page.getByText('Log in dengan nomor handphone Anda')).toBeVisible();
     await expect(phoneField(page)).toHaveValue('');

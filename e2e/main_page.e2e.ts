@@ -21,7 +21,7 @@ test.describe('main page', () => {
       'Penjualan',
       'Profil',
     ]);
-    await expect(page.getByRole('heading', { name: 'Toko Sembako Makmur' })).toBeVisible();
+    await expect(page.getByTestId('home-profit-loss')).toBeVisible();
     await expect(page.getByTestId('company-chip-name')).toHaveText('Toko Sembako Makmur');
     expect(await color(page, 'Beranda')).toBe(SELECTED);
     expect(await color(page, 'Pengeluaran')).not.toBe(SELECTED);
@@ -31,7 +31,7 @@ test.describe('main page', () => {
 
     await tab(page, 'Pengeluaran').click();
     await expect(page.getByRole('heading', { name: 'Pengeluaran' })).toBeVisible();
-    await expect(page.getByTestId('home-company-name')).toHaveCount(0);
+    await expect(page.getByTestId('home-profit-loss')).toHaveCount(0);
     expect(await color(page, 'Pengeluaran')).toBe(SELECTED);
     expect(await color(page, 'Beranda')).not.toBe(SELECTED);
     await page.screenshot({ path: 'test-results/screens/main-expenses.png' });
@@ -39,7 +39,7 @@ test.describe('main page', () => {
     // Home is built afresh on its return and loads the companies again.
     const before = await membershipReads(backend);
     await tab(page, 'Beranda').click();
-    await expect(page.getByRole('heading', { name: 'Toko Sembako Makmur' })).toBeVisible();
+    await expect(page.getByTestId('home-profit-loss')).toBeVisible();
     await expect.poll(() => membershipReads(backend)).toBeGreaterThan(before);
   });
 

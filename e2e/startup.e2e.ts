@@ -1,5 +1,27 @@
-import { expect, presetStore, readStore, test } from './fixtures.ts';
+import type { Locator, Page } from '@playwright/test';
+import { expect, presetStore, readStore, storeKey, test } from './fixtures.ts';
 import { openSignedIn } from './sign_in.ts';
+
+/**
+ * How far the ribbon's band reaches into the corner: the largest sum of the distances from the
+ * right edge and from the top among its points (the band lies at 45°).
+ */
+async function ribbonReach(page: Page): Promise<number> {
+  return page.getByTestId('staging-ribbon').evaluate((ribbon) => {
+    const band = ribbon.firstElementChild as HTMLElement;
+    const box = band.getBoundingClientRect();
+    const fromRight = window.innerWidth - (box.left + box.right) / 2;
+    const fromTop = (box.top + box.bottom) / 2;
+    return fromRight + fromTop + band.offsetHeight / Math.SQRT2;
+  });
+}
+
+/** The same sum for the control's top-right corner: beyond the band's reach, nothing is covered. */
+async function cornerDistance(page: Page, control: Locator): Promise<number> {
+  const box = (await control.boundingBox())!;
+  const width = page.viewportSize()!.width;
+  return width - (box.x + box.width) + box.y;
+}
 
 const loginTitle = 'Log in dengan nomor handphone Anda';
 
@@ -42,6 +64,39 @@ test.describe('start-up', () => {
     expect(ribbonZ).toBeGreaterThan(dialogZ);
   });
 
+  for (const theme of ['light', 'dark'] as const) {
+    test(`keeps the language button and the company chip clear of the ribbon (${theme})`, async ({
+      page,
+      backend,
+    }) => {
+      await openSignedIn(page, backend, undefined, { theme_mode: String(theme === 'dark') });
+      await page.getByRole('button', { name: 'Penjualan', exact: true }).click();
+      await expect(page.locator('[data-month-total]')).toBeVisible();
+      const reach = await ribbonReach(page);
+      const chip = page.getByRole('button', { name: /Toko Sembako Makmur/ });
+      expect(await cornerDistance(page, chip)).toBeGreaterThan(reach + 2);
+      await page.screenshot({ path: `test-results/screens/ribbon-sales-${theme}.png` });
+
+      // Signed out, the next start shows the login screen.
+      await page.evaluate((key) => localStorage.removeItem(key), storeKey('oauth_token'));
+      await page.reload();
+      const language = page.getByRole('button', { name: 'ID' });
+      await expect(language).toBeVisible();
+      expect(await cornerDistance(page, language)).toBeGreaterThan(reach + 2);
+      await page.screenshot({ path: `test-results/screens/ribbon-login-${theme}.png` });
+    });
+  }
+
+  test('keeps the language button in place while the login page scrolls', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 480 });
+    await page.goto('/');
+    const language = page.getByRole('button', { name: 'ID' });
+    const before = (await language.boundingBox())!;
+    await page.mouse.wheel(0, 400);
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+    expect(await language.boundingBox()).toEqual(before);
+  });
+
   test('starts in Indonesian whatever language was saved', async ({ page }) => {
     await presetStore(page, { app_language: 'en' });
     await page.goto('/');
@@ -55,9 +110,34 @@ test.describe('start-up', () => {
     await expect(page.getByRole('button', { name: 'Profil' })).toBeVisible();
     await expect.poll(background).toBe('rgb(24, 24, 26)');
     await page.getByRole('button', { name: 'Profil' }).click();
+    // Records the page's fade animations once each theme change has started.
+    await page.evaluate(() => {
+      const fades: number[][] = [];
+      (window as { fades?: number[][] }).fades = fades;
+      const start = document.startViewTransition.bind(document);
+      document.startViewTransition = (update) => {
+        const transition = start(update);
+        void transition.ready.then(() =>
+          fades.push(
+            document
+              .getAnimations()
+              .filter((a) =>
+                (a.effect as KeyframeEffect | null)?.pseudoElement?.startsWith('::view-transition'),
+              )
+              .map((a) => Number(a.effect!.getTiming().duration)),
+          ),
+        );
+        return transition;
+      };
+    });
     await page.getByRole('switch', { name: 'Mode Gelap' }).click();
     await expect.poll(background).toBe('rgb(255, 255, 255)');
     expect(await readStore(page, 'theme_mode')).toBe('false');
+    const fades = () => page.evaluate(() => (window as { fades?: number[][] }).fades);
+    await expect.poll(fades).toHaveLength(1);
+    const [durations] = (await fades())!;
+    expect(durations.length).toBeGreaterThan(0);
+    expect(new Set(durations)).toEqual(new Set([200]));
   });
 
   test('reaches the root view with analytics off when the cloud start fails', async ({

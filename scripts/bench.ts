@@ -6,7 +6,11 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, ensureChromium } from './chromium.ts';
 import { benchDynamicList } from './bench_dynamic_list.ts';
+import { benchBankStatement } from './bench_bank_statement.ts';
+import { benchExpenseList } from './bench_expense_list.ts';
+import { benchBankUpload } from './bench_bank_upload.ts';
 import { benchInvoiceList } from './bench_invoice_list.ts';
+import { benchReport } from './bench_report.ts';
 import { serveFolder } from './static_server.ts';
 
 const runs = 5;
@@ -76,6 +80,10 @@ async function main(): Promise<void> {
   );
   await benchInvoiceList('dist');
   await benchDynamicList('dist');
+  await benchBankStatement('dist');
+  await benchExpenseList('dist');
+  await benchReport('dist');
+  await benchBankUpload('dist');
 }
 
 main().catch((e) => console.log(`bench: ${String(e)}`));

@@ -1,6 +1,10 @@
 // Serves the app for the localhost environment together with the local back end.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { writeStatementSamples } from '../server/statement_samples.ts';
 import { localSecrets } from './local_secrets.ts';
+
+/** Statement PDFs to upload on the bank statement page (git-ignored). */
+const SAMPLES_FOLDER = 'samples';
 
 const env = { ...process.env, ...localSecrets(), VITE_ENVIRONMENT: 'localhost' };
 const children: ChildProcess[] = [];
@@ -22,6 +26,7 @@ function shutdown(code = 0): void {
 process.on('SIGINT', () => shutdown());
 process.on('SIGTERM', () => shutdown());
 
+writeStatementSamples(SAMPLES_FOLDER);
 start(process.execPath, ['server/main.ts']);
 start('node_modules/.bin/vite', [
   '--port',
@@ -35,5 +40,6 @@ start('node_modules/.bin/vite', [
 
 setTimeout(() => {
   console.log('\nSarvik is running: open http://localhost:5173 in a phone-sized browser window.');
-  console.log('Demo sign-in: +62 812-3456-789; the local back end prints the login code here.\n');
+  console.log('Demo sign-in: +62 812-3456-789; the local back end prints the login code here.');
+  console.log(`Bank statement PDFs to upload: ${SAMPLES_FOLDER}/\n`);
 }, 1500);

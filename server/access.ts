@@ -1,3 +1,4 @@
+import { ACTIVITY_ENTITY, canReadActivity } from './activity.ts';
 import type { JsonObject, Store, StoredRecord } from './store.ts';
 
 /** Shared reference data: every signed-in user reads it, nobody writes it through the record API. */
@@ -107,6 +108,7 @@ export class RecordAccess {
   canRead(entity: string, record: JsonObject): boolean {
     if (entity === 'user') return toId(record.id) === this.userId;
     if (SHARED_ENTITIES.has(entity)) return true;
+    if (entity === ACTIVITY_ENTITY) return canReadActivity(this, record);
     return this.isMember(this.companyOf(entity, record));
   }
 
@@ -117,7 +119,8 @@ export class RecordAccess {
    */
   canWrite(entity: string, record: JsonObject): boolean {
     if (entity === 'user') return toId(record.id) === this.userId;
-    if (SHARED_ENTITIES.has(entity)) return false;
+    // The activity log is written by the server alone.
+    if (SHARED_ENTITIES.has(entity) || entity === ACTIVITY_ENTITY) return false;
     const company = this.companyOf(entity, record);
     if (!this.isMember(company)) return false;
     const parent = PARENTS[entity];

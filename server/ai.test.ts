@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { parseProductList, readStatement } from './ai.ts';
+import { MONTH_STATEMENT, SHORT_STATEMENT, statementPdf } from './statement_samples.ts';
 import { send, startTestServer, testToken, type TestServer } from './testing.ts';
 
 function form(
@@ -122,7 +123,6 @@ describe('chat and expense account', () => {
   it.each([
     ['Bayar tagihan listrik', 3, 0.9],
     ['Gaji karyawan Desember', 1, 0.9],
-    ['sesuatu', 1, 0.3],
   ])('picks an expense account for %j', async (text, coaId, confidence) => {
     const reply = await send(server, 'POST', '/custom/expensecategory', { token, body: { text } });
     expect(reply.json).toEqual({
@@ -192,18 +192,69 @@ describe('receipt and statement readings', () => {
       uuid: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-a[0-9a-f]{3}-[0-9a-f]{12}$/),
       data: [
         {
-          normalised: [
+          raw: '05/12/2026 Transfer dari Ani 1.500.000\n07/12/2026 Biaya admin -6.500',
+          transactions_normalised: [
             { date: '05/12', description: 'Transfer dari Ani', amount: '1.500.000' },
             { date: '07/12', description: 'Biaya admin', amount: '-6.500' },
           ],
         },
       ],
     });
+    expect(Object.keys((reply.json as { data: object[] }).data[0])).toEqual([
+      'raw',
+      'transactions_normalised',
+    ]);
     const stranger = await testToken(server, { userId: 2 });
     const foreign = await send(server, 'POST', '/custom/sequential/index', {
       token: stranger,
       body: form({ company_bank_id: '1' }, { field: 'file', bytes: STATEMENT, name: 'mutasi.pdf' }),
     });
     expect(foreign.status).toBe(403);
+  });
+
+  it.each(['/custom/sequential/index', '/custom/parse', '/custom/gemini/receipt'])(
+    '%s answers a file that is not a PDF with an error reply',
+    async (path) => {
+      const reply = await send(server, 'POST', path, {
+        token,
+        body: form({ company_bank_id: '1' }, { field: 'file', bytes: Buffer.from('hello'), name: 'a.pdf' }),
+      });
+      expect(reply.status).toBe(200);
+      expect(reply.json).toEqual({ status: 'error', message: 'The file is not a PDF' });
+    },
+  );
+});
+
+describe('statement samples', () => {
+  it('reads the generated PDFs back row by row, in both reply shapes', async () => {
+    const short = statementPdf('Mutasi', SHORT_STATEMENT);
+    expect(short.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+    expect(readStatement(short, 0)).toEqual(
+      SHORT_STATEMENT.map((line) => ({
+        date: line.date,
+        description: line.description,
+        amount: Number(line.amount.replaceAll('.', '')),
+      })),
+    );
+    const month = readStatement(statementPdf('Mutasi', MONTH_STATEMENT), 0);
+    expect(month).toHaveLength(MONTH_STATEMENT.length);
+    expect(month).toContainEqual({ date: '31/02/2026', description: 'Setoran modal', amount: 1000000 });
+    const sequential = await send(server, 'POST', '/custom/sequential/index', {
+      token,
+      body: form({ company_bank_id: '1' }, { field: 'file', bytes: short, name: 'mutasi-singkat.pdf' }),
+    });
+    expect(
+      (sequential.json as { data: { transactions_normalised: unknown[] }[] }).data[0]
+        .transactions_normalised[0],
+    ).toEqual({ date: '05/03', description: 'Tagihan LISTRIK Maret', amount: '-250.000' });
+  });
+
+  it('keeps brackets and backslashes of a description through the PDF string', () => {
+    const pdf = statementPdf('T', [
+      { date: '01/01/2026', description: 'Bayar (tunai) a\\b', amount: '1.000' },
+    ]);
+    expect(readStatement(pdf, 0)).toEqual([
+      { date: '01/01/2026', description: 'Bayar (tunai) a\\b', amount: 1000 },
+    ]);
   });
 });

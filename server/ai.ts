@@ -4,6 +4,7 @@ import { toId } from './access.ts';
 import { bearerToken } from './auth.ts';
 import { badRequest, forbidden, signedIn, type ServerContext } from './context.ts';
 import { formatLocalDate } from './dates.ts';
+import { chooseExpenseAccount } from './expenses.ts';
 import { readMultipart } from './multipart.ts';
 import { isJsonObject, type StoredRecord } from './store.ts';
 
@@ -78,12 +79,37 @@ function dayMonthYear(ms: number): string[] {
 type Transaction = { date: string; description: string; amount: number };
 
 const STATEMENT_LINE = /^\s*(\d{1,2}\/\d{1,2}\/\d{4})\s+(.+?)\s+(-?\d[\d.]*)\s*$/;
+// A PDF string literal: "(" up to the ")" that is not escaped.
+const PDF_STRING = /\(((?:\\.|[^\\)])*)\)/g;
 
-/** Statement rows written in the file as "dd/MM/yyyy description amount", else two fixed rows of today. */
+/** The text of a PDF string literal with its escapes undone. */
+function unescapePdfString(text: string): string {
+  return text.replace(/\\(.)/g, '$1');
+}
+
+/** The file's text lines and the strings of its pages, in file order. */
+function statementTexts(bytes: Uint8Array): string[] {
+  const texts: string[] = [];
+  for (const line of Buffer.from(bytes).toString('latin1').split(/\r?\n/)) {
+    texts.push(line);
+    for (const match of line.matchAll(PDF_STRING)) texts.push(unescapePdfString(match[1]));
+  }
+  return texts;
+}
+
+/** The file is a PDF: it begins with "%PDF-". */
+export function isPdf(bytes: Uint8Array): boolean {
+  return Buffer.from(bytes.subarray(0, 5)).toString('latin1') === '%PDF-';
+}
+
+/**
+ * Statement rows written in the file as "dd/MM/yyyy description amount" (a line of its own or a
+ * string of a page), else two fixed rows of today.
+ */
 export function readStatement(bytes: Uint8Array, now: number): Transaction[] {
   const rows: Transaction[] = [];
-  for (const line of Buffer.from(bytes).toString('latin1').split(/\r?\n/)) {
-    const match = STATEMENT_LINE.exec(line);
+  for (const text of statementTexts(bytes)) {
+    const match = STATEMENT_LINE.exec(text);
     if (match)
       rows.push({ date: match[1], description: match[2], amount: Number(match[3].replaceAll('.', '')) });
   }
@@ -94,6 +120,8 @@ export function readStatement(bytes: Uint8Array, now: number): Transaction[] {
     { date, description: 'Biaya administrasi', amount: -1_500_000 },
   ];
 }
+
+const NOT_A_PDF = { status: 'error', message: 'The file is not a PDF' } as const;
 
 const groupThousands = (n: number) =>
   `${n < 0 ? '-' : ''}${String(Math.abs(n)).replace(/\B(?=(\d{3})+$)/g, '.')}`;
@@ -153,28 +181,13 @@ export function registerAiRoutes(app: FastifyInstance, context: ServerContext, o
       return typeof group?.type === 'string' && group.type.toLowerCase() === 'expense';
     });
     if (expenseAccounts.length === 0) return { status: 'error', message: 'No expense accounts' };
-    const words = text
-      .toLowerCase()
-      .split(/[^\p{L}\p{N}]+/u)
-      .filter((word) => word.length > 2);
-    let best = expenseAccounts[0];
-    let bestScore = 0;
-    for (const account of expenseAccounts) {
-      const names = [account.name, account.name_en, account.name_id]
-        .filter((name): name is string => typeof name === 'string')
-        .join(' ')
-        .toLowerCase();
-      const score = words.filter((word) => names.includes(word)).length;
-      if (score > bestScore) {
-        best = account;
-        bestScore = score;
-      }
-    }
+    const best = chooseExpenseAccount(text, expenseAccounts);
+    if (!best) return { status: 'not_found' };
     return {
       status: 'success',
-      coa_id: best.id,
-      coa_name: best.name ?? null,
-      confidence: bestScore > 0 ? 0.9 : 0.3,
+      coa_id: best.account.id,
+      coa_name: best.account.name ?? null,
+      confidence: 0.9,
     };
   });
 
@@ -207,6 +220,7 @@ export function registerAiRoutes(app: FastifyInstance, context: ServerContext, o
       const body = await readMultipart(request);
       const file = body?.files.find((part) => part.field === 'file');
       if (!file || file.bytes.length === 0) return badRequest(reply, 'No statement file was uploaded');
+      if (!isPdf(file.bytes)) return NOT_A_PDF;
       return { status: 'success', transactions: readStatement(file.bytes, context.now()) };
     });
   }
@@ -220,13 +234,18 @@ export function registerAiRoutes(app: FastifyInstance, context: ServerContext, o
     if (!account || !caller.access.canRead('company_bank', account)) return forbidden(reply);
     const file = body.files.find((part) => part.field === 'file');
     if (!file || file.bytes.length === 0) return badRequest(reply, 'No statement file was uploaded');
+    if (!isPdf(file.bytes)) return NOT_A_PDF;
     const hex = hashOf(file.bytes).toString('hex');
     const uuid = `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-a${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
-    const entries = readStatement(file.bytes, context.now()).map(({ date, description, amount }) => ({
+    const rows = readStatement(file.bytes, context.now());
+    const entries = rows.map(({ date, description, amount }) => ({
       date: date.split('/').slice(0, 2).join('/'),
       description,
       amount: groupThousands(amount),
     }));
-    return { status: 'success', uuid, data: [{ normalised: entries }] };
+    const raw = rows.map(
+      ({ date, description, amount }) => `${date} ${description} ${groupThousands(amount)}`,
+    );
+    return { status: 'success', uuid, data: [{ raw: raw.join('\n'), transactions_normalised: entries }] };
   });
 }

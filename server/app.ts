@@ -8,6 +8,7 @@ import { Sessions } from './auth.ts';
 import type { ServerContext } from './context.ts';
 import { registerCors } from './cors.ts';
 import { DataFileWriter, readDataFile } from './data_file.ts';
+import { registerClockControl, TestClock } from './expenses.ts';
 import { registerInvoiceList } from './invoice_list.ts';
 import { checkJsonDepth } from './limits.ts';
 import {
@@ -16,7 +17,9 @@ import {
   registerLoginRoutes,
   registerLoginTestControls,
 } from './login.ts';
+import { registerMemberRoutes } from './members.ts';
 import { registerRecordRoutes } from './records.ts';
+import { registerReportSales } from './report_sales.ts';
 import { Store, loadSeed } from './store.ts';
 import { registerTestControls } from './test_controls.ts';
 import { Throttle } from './throttle.ts';
@@ -136,11 +139,13 @@ export async function buildServer(
   const seed = loadSeed(options.seedDir ?? DEFAULT_SEED_DIR);
   const store = new Store(seed);
 
-  const now = options.now ?? Date.now;
+  const baseNow = options.now ?? Date.now;
+  // Tests may fix the time of new records; sign-in sessions keep the real time.
+  const clock = new TestClock(baseNow);
   const context: ServerContext = {
     store,
-    sessions: new Sessions(now),
-    now,
+    sessions: new Sessions(baseNow),
+    now: clock.now,
     invalidTokenStatus: options.invalidTokenStatus ?? 404,
     testMode: options.testMode,
     log,
@@ -201,8 +206,10 @@ export async function buildServer(
         loginThrottle.clear();
         context.sessions.clear();
         files.clear();
+        clock.clear();
       },
     });
+    registerClockControl(app, clock);
     registerLoginTestControls(app, context, codes);
   }
 
@@ -235,7 +242,9 @@ export async function buildServer(
     loginThrottle,
   );
   registerRecordRoutes(app, context);
+  registerMemberRoutes(app, context);
   registerInvoiceList(app, context);
+  registerReportSales(app, context);
   registerUploadRoutes(app, context, files);
   registerAiRoutes(app, context, { skuParseWithoutToken: options.skuParseWithoutToken ?? false });
 

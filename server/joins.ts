@@ -71,7 +71,10 @@ export function applyJoins(
     for (const record of records) {
       let joined: JsonObject[];
       if (isBelongsTo(access, entity, name, record)) {
-        const target = access.find(name, toId(record[`${name}_id`]));
+        const targetId = toId(record[`${name}_id`]);
+        // Without an id to join by, a value the record stores under the join's name stays.
+        if (targetId === null && record[name] !== undefined && record[name] !== null) continue;
+        const target = access.find(name, targetId);
         const readable = target && access.canRead(name, target) ? structuredClone(target) : null;
         record[name] = readable;
         joined = readable ? [readable] : [];

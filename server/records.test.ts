@@ -115,7 +115,7 @@ describe('lists', () => {
   });
 
   it('answers an entity without records with an empty list', async () => {
-    expect(await list('/tql/activity_log')).toEqual([]);
+    expect(await list('/tql/barcode')).toEqual([]);
   });
 
   it('lists the API tables, and other tables only to callers who can read a record of them', async () => {
@@ -227,6 +227,18 @@ describe('single records and writes', () => {
       created_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
     });
     expect(server.app.store.get('merchant', created.id)).toEqual(created);
+  });
+
+  it('keeps an explicit null creation time and fills only an absent one', async () => {
+    const row = { company_bank_id: '1', amount: -250000, description: 'x', coa: '', is_ignored: 0 };
+    const kept = await send(server, 'POST', '/tql/bank_statement', {
+      token: owner,
+      body: { ...row, created_at: null },
+    });
+    expect(kept.status).toBe(201);
+    expect(kept.json).toMatchObject({ company_bank_id: 1, created_at: null });
+    const filled = await send(server, 'POST', '/tql/bank_statement', { token: owner, body: row });
+    expect((filled.json as Row).created_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
   });
 
   it.each(['PUT', 'PATCH'])('%s merges the given fields into the record', async (method) => {

@@ -1,9 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ROLE_OWNER, SHARED_ENTITIES, toId } from './access.ts';
+import { recordActivity } from './activity.ts';
 import { badRequest, forbidden, signedIn, type ServerContext, type SignedIn } from './context.ts';
 import { formatLocalDateTime } from './dates.ts';
 import { checkRecordSize } from './limits.ts';
 import { applyJoins, parseJoinPaths } from './joins.ts';
+import { membershipRefusal } from './members.ts';
 import { QueryError, matches, parseListQuery, sortRecords } from './query.ts';
 import { isEntityName, isJsonObject, type JsonObject } from './store.ts';
 import { entityStructure } from './structure.ts';
@@ -90,7 +92,7 @@ function targetRecord(
   return { caller, entity, id, record };
 }
 
-type Refusal = { status: 403 | 409; error: string } | null;
+type Refusal = { status: 400 | 403 | 409; error: string } | null;
 
 /** Checks a new record and fills in what the server decides; null when it may be created. */
 function checkCreate({ user, access }: SignedIn, entity: string, fields: JsonObject): Refusal {
@@ -121,6 +123,26 @@ function changesLogin(existing: JsonObject, fields: JsonObject): boolean {
     (Object.hasOwn(fields, 'id') && toId(fields.id) !== existing.id) ||
     (Object.hasOwn(fields, 'phone') && fields.phone !== existing.phone)
   );
+}
+
+/**
+ * Why the caller may not change (`fields`) or delete (`fields` null) a stored record; null when
+ * they may. Both the record as it is and as it would become must be the caller's to write.
+ */
+function writeRefusal(
+  { access }: SignedIn,
+  entity: string,
+  existing: JsonObject,
+  fields: JsonObject | null,
+): Refusal {
+  if (entity === 'company_user') return membershipRefusal(access, existing, fields);
+  const denied = { status: 403, error: 'Forbidden' } as const;
+  if (!access.canWrite(entity, existing)) return denied;
+  if (fields === null) return null;
+  const merged = { ...existing, ...fields, id: existing.id };
+  if (!access.canWrite(entity, merged) || (entity === 'user' && changesLogin(existing, fields)))
+    return denied;
+  return null;
 }
 
 /** Routes of the record API under /tql. */
@@ -175,11 +197,14 @@ export function registerRecordRoutes(app: FastifyInstance, context: ServerContex
     if (!isEntityName(entity)) return badRequest(reply, 'Invalid entity name');
     if (!isJsonObject(request.body)) return badRequest(reply, 'The body must be a JSON object');
     const fields = withIdNumbers(request.body);
-    fields.created_at ??= formatLocalDateTime(context.now());
+    // Filled only when the key is absent: an explicit null stays null.
+    if (!Object.hasOwn(fields, 'created_at')) fields.created_at = formatLocalDateTime(context.now());
     const refusal = checkCreate(caller, entity, fields);
     if (refusal) return reply.code(refusal.status).send({ error: refusal.error });
     checkRecordSize(fields);
-    return reply.code(201).send(store.insert(entity, fields));
+    const created = store.insert(entity, fields);
+    recordActivity(context, caller.access, 'create', entity, created);
+    return reply.code(201).send(created);
   });
 
   app.get<RecordParams>('/tql/:entity/:id', async (request, reply) => {
@@ -205,17 +230,13 @@ export function registerRecordRoutes(app: FastifyInstance, context: ServerContex
       const { caller, entity, id, record: existing } = target;
       // The body was checked to be an object above.
       const fields = withIdNumbers(request.body as JsonObject);
+      const refusal = writeRefusal(caller, entity, existing, fields);
+      if (refusal) return reply.code(refusal.status).send({ error: refusal.error });
       const merged = { ...existing, ...fields, id };
-      // Both the record as it is and as it would become must be the caller's to write.
-      if (
-        !caller.access.canWrite(entity, existing) ||
-        !caller.access.canWrite(entity, merged) ||
-        (entity === 'user' && changesLogin(existing, fields))
-      ) {
-        return forbidden(reply);
-      }
       checkRecordSize(merged);
-      return store.merge(entity, id, fields);
+      const updated = store.merge(entity, id, fields);
+      if (updated) recordActivity(context, caller.access, 'update', entity, updated);
+      return updated;
     });
   }
 
@@ -223,8 +244,10 @@ export function registerRecordRoutes(app: FastifyInstance, context: ServerContex
     const target = targetRecord(context, request, reply);
     if (!target) return reply;
     const { caller, entity, id, record: existing } = target;
-    if (!caller.access.canWrite(entity, existing)) return forbidden(reply);
+    const refusal = writeRefusal(caller, entity, existing, null);
+    if (refusal) return reply.code(refusal.status).send({ error: refusal.error });
     store.delete(entity, id);
+    recordActivity(context, caller.access, 'delete', entity, existing);
     return { status: 'success', id };
   });
 }

@@ -1,9 +1,12 @@
-import { CssBaseline, ThemeProvider } from '@mui/material';
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { useThemeService } from './theme/theme_provider.tsx';
 import { ApiConfig, Environment } from './config/api_config.ts';
 import { NavigationProvider } from './kernel/navigation.tsx';
 import { createAppTheme } from './theme/app_theme.ts';
+import { fadeThemeChange, themeFadeStyles } from './theme/theme_fade.ts';
+import type { ThemeService } from './services/theme_service.ts';
 import { StagingRibbon } from './widgets/staging_ribbon.tsx';
 import { AuthWrapper } from './auth_wrapper.tsx';
 import { LanguageService } from './services/language_service.ts';
@@ -13,9 +16,26 @@ export function showsStagingRibbon(): boolean {
   return ApiConfig.environment !== null && ApiConfig.environment !== Environment.production;
 }
 
+/**
+ * The dark flag the app is drawn with. It follows the theme state; a toggle fades, while the
+ * saved flag read at start applies at once.
+ */
+function useShownDarkMode(service: ThemeService): boolean {
+  const [dark, setDark] = useState(service.isDarkMode);
+  useEffect(() => {
+    let started = false;
+    void service.loaded.then(() => (started = true));
+    const apply = () => flushSync(() => setDark(service.isDarkMode));
+    const follow = () => (started ? fadeThemeChange(apply) : setDark(service.isDarkMode));
+    setDark(service.isDarkMode);
+    service.addListener(follow);
+    return () => service.removeListener(follow);
+  }, [service]);
+  return dark;
+}
+
 export function MyApp({ home }: { home?: ReactNode }) {
-  const themeService = useThemeService();
-  const dark = themeService.isDarkMode;
+  const dark = useShownDarkMode(useThemeService());
   const theme = useMemo(() => createAppTheme(dark), [dark]);
   useEffect(() => {
     document.title = LanguageService.translate('appTitle');
@@ -23,6 +43,7 @@ export function MyApp({ home }: { home?: ReactNode }) {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
+      <GlobalStyles styles={themeFadeStyles} />
       <StagingRibbon show={showsStagingRibbon()}>
         <NavigationProvider>{home ?? <AuthWrapper />}</NavigationProvider>
       </StagingRibbon>

@@ -1,10 +1,17 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { appNavigator } from './kernel/navigation.tsx';
-import { AddUserScreen } from './screens/screen.add_user.tsx';
 
-/** The app's one named route; its argument is the role list. */
+const AddUserScreen = lazy(() =>
+  import('./screens/screen.add_user.tsx').then((m) => ({ default: m.AddUserScreen })),
+);
+
+/** The app's one named route; its argument is the role list. It carries no company. */
 export const namedRoutes: Record<string, (args: unknown) => ReactNode> = {
-  '/add_user': (args) => <AddUserScreen roles={Array.isArray(args) ? args : []} />,
+  '/add_user': (args) => (
+    <Suspense fallback={null}>
+      <AddUserScreen roles={Array.isArray(args) ? args : []} selectedCompany={null} />
+    </Suspense>
+  ),
 };
 
 export function pushNamed<T>(name: string, args?: unknown): Promise<T | undefined> {

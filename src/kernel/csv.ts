@@ -4,8 +4,8 @@ export interface CsvOptions {
 }
 
 const NEEDS_QUOTES = /[",\r\n]/;
-// A spreadsheet runs a cell that begins like a formula; "-5" and "+62…" stay numbers.
-const FORMULA_START = /^(?:[=@]|[+-](?![0-9]))/;
+// A spreadsheet runs a cell that begins like a formula; "-5", "+62…" and a lone "-" stay as they are.
+const FORMULA_START = /^(?:[=@\t\r]|[+-][^0-9])/;
 
 /** A text cell that a spreadsheet would run as a formula gets a leading apostrophe. */
 export function guardFormula(cell: string): string {

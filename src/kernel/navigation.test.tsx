@@ -1,6 +1,7 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createContext, StrictMode, useContext, useState, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   appNavigator,
@@ -157,6 +158,18 @@ describe('pages', () => {
     expect(screen.getByText('dialog top')).toBeInTheDocument();
   });
 
+  it('lets every layer above the root, and only those, go back', async () => {
+    function CanPop({ name }: { name: string }) {
+      return <p>{`${name} ${usePageRoute().canPop ? 'can go back' : 'is the first'}`}</p>;
+    }
+    await mount(<CanPop name="root" />);
+    void open((nav) => nav.push(<CanPop name="page" />));
+    void open((nav) => nav.showBottomSheet(() => <CanPop name="sheet" />));
+    expect(screen.getByText('root is the first')).toBeInTheDocument();
+    expect(screen.getByText('page can go back')).toBeInTheDocument();
+    expect(await screen.findByText('sheet can go back')).toBeInTheDocument();
+  });
+
   it('keeps a pushed page while the root switches what it shows', async () => {
     const user = userEvent.setup();
     let signOut!: () => void;
@@ -249,6 +262,44 @@ describe('dialogs and bottom sheets', () => {
     await user.click([...document.querySelectorAll(barrier)].at(-1)!);
     await expect(dismissible).resolves.toBeUndefined();
     await waitFor(() => expect(screen.queryByText('loose')).not.toBeInTheDocument());
+  });
+
+  it('a dismissible sheet closes when dragged down past half its height; a fixed one stays', async () => {
+    await mount();
+    /** Drags from the sheet's text `down` pixels, slowly (5 px a frame), as a finger would. */
+    const drag = (text: string, down: number) => {
+      let clock = performance.now();
+      const now = vi.spyOn(performance, 'now').mockImplementation(() => clock);
+      const target = screen.getByText(text);
+      const paper = target.closest<HTMLElement>('.MuiDrawer-paper')!;
+      Object.defineProperty(paper, 'clientHeight', { configurable: true, value: 300 });
+      const at = (y: number) => [{ identifier: 0, target, clientX: 100, clientY: y, pageX: 100, pageY: y }];
+      const startY = window.innerHeight - 200;
+      fireEvent.touchStart(target, { touches: at(startY) });
+      for (let y = startY + 5; y <= startY + down; y += 5) {
+        clock += 16;
+        fireEvent.touchMove(target, { touches: at(y) });
+      }
+      fireEvent.touchEnd(target, { changedTouches: at(startY + down) });
+      now.mockRestore();
+    };
+    const loose = open((nav) => nav.showBottomSheet(() => <p>loose sheet</p>));
+    await screen.findByText('loose sheet');
+    let settled = false;
+    void loose.then(() => (settled = true));
+    drag('loose sheet', 100);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(settled).toBe(false);
+    drag('loose sheet', 250);
+    await expect(loose).resolves.toBeUndefined();
+    await waitFor(() => expect(screen.queryByText('loose sheet')).not.toBeInTheDocument());
+
+    void open((nav) => nav.showBottomSheet(() => <p>fixed sheet</p>, { dismissible: false }));
+    await screen.findByText('fixed sheet');
+    drag('fixed sheet', 250);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByText('fixed sheet')).toBeVisible();
+    await historySettles(2);
   });
 
   it('leaves the page under a dialog visible', async () => {
@@ -542,34 +593,59 @@ describe('history stays in step with closes by code', () => {
 });
 
 describe('snack bars', () => {
-  it('shows one at a time, in order, each resolving when it has hidden', async () => {
+  it('a newer one replaces the one showing at once; each resolves when it goes', async () => {
     await mount();
-    const order: string[] = [];
-    void open((nav) => nav.showSnackBar({ message: 'first', durationMs: 30 })).then(() =>
-      order.push('first'),
-    );
-    void open((nav) => nav.showSnackBar({ message: 'second', durationMs: 30 })).then(() =>
-      order.push('second'),
-    );
-    expect(await screen.findByText('first')).toBeVisible();
-    expect(screen.queryByText('second')).not.toBeInTheDocument();
-    expect(await screen.findByText('second')).toBeVisible();
-    expect(order).toEqual(['first']);
-    await waitFor(() => expect(order).toEqual(['first', 'second']));
-    expect(screen.queryByText('second')).not.toBeInTheDocument();
+    const gone: string[] = [];
+    const show = (message: string, durationMs?: number) =>
+      void open((nav) => nav.showSnackBar({ message, durationMs })).then(() => gone.push(message));
+    show('Kode salah', 60_000);
+    expect(await screen.findByText('Kode salah')).toBeVisible();
+    show('Login berhasil!', 30);
+    expect(screen.getByText('Login berhasil!')).toBeVisible();
+    expect(screen.queryByText('Kode salah')).not.toBeInTheDocument();
+    await waitFor(() => expect(gone).toEqual(['Kode salah']));
+    await waitFor(() => expect(gone).toEqual(['Kode salah', 'Login berhasil!']));
+    expect(screen.queryByText('Login berhasil!')).not.toBeInTheDocument();
   });
 
-  it('hideCurrentSnackBar hides the shown one and lets the next in', async () => {
+  it('one that stays until dismissed outlives any time and Escape, until a newer one comes', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      render(
+        <NavigationProvider>
+          <p>root page</p>
+        </NavigationProvider>,
+      );
+      let stayed = true;
+      void open((nav) => nav.showSnackBar({ message: 'Upload gagal', durationMs: null })).then(
+        () => (stayed = false),
+      );
+      expect(screen.getByText('Upload gagal')).toBeVisible();
+      act(() => vi.advanceTimersByTime(10 * 60_000));
+      fireEvent.keyDown(document.body, { key: 'Escape' });
+      act(() => vi.advanceTimersByTime(1000));
+      expect(screen.getByText('Upload gagal')).toBeVisible();
+      expect(stayed).toBe(true);
+
+      void open((nav) => nav.showSnackBar({ message: 'Tersimpan' }));
+      expect(screen.getByText('Tersimpan')).toBeVisible();
+      expect(screen.queryByText('Upload gagal')).not.toBeInTheDocument();
+      await act(async () => {});
+      expect(stayed).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('hideCurrentSnackBar hides the shown one', async () => {
     await mount();
-    let firstDone = false;
+    let done = false;
     void open((nav) => nav.showSnackBar({ message: 'long one', durationMs: 60_000 })).then(
-      () => (firstDone = true),
+      () => (done = true),
     );
-    void open((nav) => nav.showSnackBar({ message: 'next one', durationMs: 60_000 }));
     await screen.findByText('long one');
     act(() => appNavigator.hideCurrentSnackBar());
-    expect(await screen.findByText('next one')).toBeVisible();
-    expect(firstDone).toBe(true);
+    await waitFor(() => expect(done).toBe(true));
     expect(screen.queryByText('long one')).not.toBeInTheDocument();
   });
 
@@ -610,4 +686,63 @@ describe('outside the provider', () => {
     }
     expect(() => render(<Orphan />)).toThrow(/NavigationProvider/);
   });
+});
+
+describe('the dialog, sheet and snack-bar parts', () => {
+  const tick = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+
+  afterEach(() => {
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
+    vi.restoreAllMocks();
+    vi.resetModules();
+    for (const name of ['Dialog', 'Drawer', 'SwipeableDrawer', 'Snackbar'])
+      vi.doUnmock(`@mui/material/${name}`);
+  });
+
+  // React only replays a render that suspended when the data arrives while it waits, so the
+  // parts arrive after a range of delays; each run starts with a fresh, unloaded module.
+  it.each([0, 1, 2, 4, 8])(
+    'render cleanly when opened before they have loaded (parts arrive after %i ms)',
+    async (delayMs) => {
+      const errors: string[] = [];
+      vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+        errors.push(args.map(String).join(' '));
+      });
+      vi.resetModules();
+      for (const name of ['Dialog', 'Drawer', 'SwipeableDrawer', 'Snackbar']) {
+        const actual = await vi.importActual(`@mui/material/${name}`);
+        vi.doMock(`@mui/material/${name}`, async () => {
+          await tick(delayMs);
+          return actual;
+        });
+      }
+      const fresh = await import('./navigation.tsx');
+      // Outside act, rendering runs as in the app, where the race shows.
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+      const host = document.body.appendChild(document.createElement('div'));
+      const root = createRoot(host);
+      root.render(
+        <fresh.NavigationProvider>
+          <p>root page</p>
+        </fresh.NavigationProvider>,
+      );
+      await tick(10);
+      void fresh.appNavigator.showSnackBar({ message: 'Login berhasil!' });
+      void fresh.appNavigator.showDialog(() => <p>question</p>);
+      void fresh.appNavigator.showBottomSheet(() => <p>options</p>);
+      await waitFor(
+        () => {
+          for (const text of ['Login berhasil!', 'question', 'options']) {
+            expect(document.body).toHaveTextContent(text);
+          }
+        },
+        { timeout: 5000 },
+      );
+      await tick(50);
+      root.unmount();
+      host.remove();
+      expect(errors).toEqual([]);
+    },
+  );
 });

@@ -3,8 +3,6 @@ import Button from '@mui/material/Button';
 import type { Theme } from '@mui/material/styles';
 import {
   createContext,
-  Suspense,
-  use,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -17,18 +15,38 @@ import {
 } from 'react';
 import { minimizeApp, onBackButton } from '../platform/app_events.ts';
 
-/** A component fetched on first use; once loaded it renders without suspending. */
+/**
+ * A component fetched on first use. It renders nothing until its module has arrived and never
+ * suspends, so every render calls the same hooks; once loaded it renders at once.
+ */
 function deferred<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const preload = () =>
-    (pending ??= load().then((m) => {
-      loaded = m.default;
-      return m.default;
-    }));
+    (pending ??= load().then(
+      (m) => (loaded = m.default),
+      (error: unknown) => {
+        // A failed fetch (offline) is tried again by the next use.
+        pending = null;
+        throw error;
+      },
+    ));
   function Deferred(props: P) {
-    const Loaded = loaded ?? use(preload());
-    return <Loaded {...props} />;
+    const [Loaded, setLoaded] = useState<ComponentType<P> | null>(() => loaded);
+    useEffect(() => {
+      if (Loaded) return;
+      let live = true;
+      preload().then(
+        (component) => {
+          if (live) setLoaded(() => component);
+        },
+        () => {},
+      );
+      return () => {
+        live = false;
+      };
+    }, [Loaded]);
+    return Loaded ? <Loaded {...props} /> : null;
   }
   return { Component: Deferred, preload };
 }
@@ -37,14 +55,21 @@ function deferred<P extends object>(load: () => Promise<{ default: ComponentType
 // dialog, sheet or snack bar, or shortly after start-up (`preloadNavigationLayers`).
 const deferredDialog = deferred(() => import('@mui/material/Dialog'));
 const deferredDrawer = deferred(() => import('@mui/material/Drawer'));
+const deferredSwipeableDrawer = deferred(() => import('@mui/material/SwipeableDrawer'));
 const deferredSnackbar = deferred(() => import('@mui/material/Snackbar'));
 const Dialog = deferredDialog.Component;
 const Drawer = deferredDrawer.Component;
+const SwipeableDrawer = deferredSwipeableDrawer.Component;
 const Snackbar = deferredSnackbar.Component;
 
 /** Fetches the dialog, sheet and snack-bar parts ahead of their first use. */
 export async function preloadNavigationLayers(): Promise<void> {
-  await Promise.all([deferredDialog.preload(), deferredDrawer.preload(), deferredSnackbar.preload()]);
+  await Promise.all([
+    deferredDialog.preload(),
+    deferredDrawer.preload(),
+    deferredSwipeableDrawer.preload(),
+    deferredSnackbar.preload(),
+  ]);
 }
 
 /** Returns true when it handled system back itself (the layer then stays). */
@@ -63,16 +88,19 @@ export interface DialogOptions {
 }
 
 export interface BottomSheetOptions {
+  /** A tap on the barrier, Escape or dragging the sheet down closes it with undefined. Default true. */
   dismissible?: boolean;
   /** Takes ~90% of the viewport height instead of its content's height. */
   fullHeight?: boolean;
+  /** Radius of the top corners. Default 16. */
+  cornerRadius?: number;
 }
 
 export interface SnackBarOptions {
   message: string;
   backgroundColor?: string;
-  /** Default 4000. */
-  durationMs?: number;
+  /** Default 4000; null keeps it until its action, `hideCurrentSnackBar` or a newer one hides it. */
+  durationMs?: number | null;
   action?: { label: string; onClick: () => void };
 }
 
@@ -93,7 +121,7 @@ export interface AppNavigator {
     render: (close: CloseLayer<T>) => ReactNode,
     options?: BottomSheetOptions,
   ): Promise<T | undefined>;
-  /** Queues a snack bar; resolves once it has hidden. */
+  /** Shows a snack bar in place of the one showing; resolves once it has hidden or been replaced. */
   showSnackBar(options: SnackBarOptions): Promise<void>;
   hideCurrentSnackBar(): void;
 }
@@ -103,6 +131,8 @@ export interface PageRoute {
   pop(result?: unknown): void;
   /** Nothing is shown above this layer. */
   isTop: boolean;
+  /** The layer lies above the root page, so `pop` closes it. */
+  canPop: boolean;
   fullscreenDialog: boolean;
 }
 
@@ -231,6 +261,7 @@ interface ModalLayer extends LayerBase {
   render: (close: CloseLayer<unknown>) => ReactNode;
   dismissible: boolean;
   fullHeight: boolean;
+  cornerRadius: number;
 }
 
 type Layer = PageLayer | ModalLayer;
@@ -250,7 +281,8 @@ interface SnackEntry {
 interface NavState {
   entries: readonly Entry[];
   rootKey: number;
-  snacks: readonly SnackEntry[];
+  /** The snack bar shown (or hiding); a newer one replaces it at once. */
+  snack: SnackEntry | null;
   snackOpen: boolean;
 }
 
@@ -284,7 +316,7 @@ function runBackHandlers(handlers: readonly BackHandler[], from = 0): boolean | 
 }
 
 class NavController {
-  private state: NavState = { entries: [], rootKey: 0, snacks: [], snackOpen: false };
+  private state: NavState = { entries: [], rootKey: 0, snack: null, snackOpen: false };
   private readonly listeners = new Set<() => void>();
   private nextId = 1;
   private readonly rootHandlers: BackHandler[] = [];
@@ -415,6 +447,7 @@ class NavController {
         render: render as ModalLayer['render'],
         dismissible: options?.dismissible ?? true,
         fullHeight: false,
+        cornerRadius: 0,
       })),
     showBottomSheet: <T,>(render: (close: CloseLayer<T>) => ReactNode, options?: BottomSheetOptions) =>
       this.open<T>((base) => ({
@@ -423,22 +456,24 @@ class NavController {
         render: render as ModalLayer['render'],
         dismissible: options?.dismissible ?? true,
         fullHeight: options?.fullHeight ?? false,
+        cornerRadius: options?.cornerRadius ?? 16,
       })),
     showSnackBar: (options: SnackBarOptions) =>
       new Promise<void>((resolve) => {
-        const snacks = [...this.state.snacks, { id: this.nextId++, options, resolve }];
-        this.update({ snacks, snackOpen: this.state.snacks.length === 0 ? true : this.state.snackOpen });
+        const replaced = this.state.snack;
+        this.update({ snack: { id: this.nextId++, options, resolve }, snackOpen: true });
+        replaced?.resolve();
       }),
     hideCurrentSnackBar: () => {
-      if (this.state.snacks.length > 0 && this.state.snackOpen) this.update({ snackOpen: false });
+      if (this.state.snack && this.state.snackOpen) this.update({ snackOpen: false });
     },
   };
 
-  /** The current snack bar has finished hiding: the next one in the queue shows. */
+  /** The snack bar has finished hiding. */
   snackExited(id: number): void {
-    const [current, ...rest] = this.state.snacks;
+    const current = this.state.snack;
     if (!current || current.id !== id) return;
-    this.update({ snacks: rest, snackOpen: rest.length > 0 });
+    this.update({ snack: null, snackOpen: false });
     current.resolve();
   }
 }
@@ -506,8 +541,16 @@ function LayerContexts(props: { handle: LayerHandle; route: PageRoute; children:
   );
 }
 
-function useRoute(close: CloseLayer<unknown>, isTop: boolean, fullscreenDialog: boolean): PageRoute {
-  return useMemo(() => ({ pop: close, isTop, fullscreenDialog }), [close, isTop, fullscreenDialog]);
+function useRoute(
+  close: CloseLayer<unknown>,
+  isTop: boolean,
+  canPop: boolean,
+  fullscreenDialog: boolean,
+): PageRoute {
+  return useMemo(
+    () => ({ pop: close, isTop, canPop, fullscreenDialog }),
+    [close, isTop, canPop, fullscreenDialog],
+  );
 }
 
 function ModalContent(props: { render: ModalLayer['render']; close: CloseLayer<unknown> }) {
@@ -523,7 +566,7 @@ interface LayerViewProps<L extends Layer> {
 }
 
 function PageView({ layer, covered, isTop }: LayerViewProps<PageLayer>) {
-  const route = useRoute(layer.close, isTop, layer.fullscreenDialog);
+  const route = useRoute(layer.close, isTop, true, layer.fullscreenDialog);
   return (
     <LayerContexts handle={layer.handle} route={route}>
       <Box
@@ -547,7 +590,7 @@ function PageView({ layer, covered, isTop }: LayerViewProps<PageLayer>) {
 }
 
 function ModalView({ layer, closing, covered, isTop, controller }: LayerViewProps<ModalLayer>) {
-  const route = useRoute(layer.close, isTop, false);
+  const route = useRoute(layer.close, isTop, true, false);
   // Mounted closed first so the sheet slides in.
   const [entered, setEntered] = useState(layer.kind === 'dialog');
   useEffect(() => setEntered(true), []);
@@ -568,36 +611,35 @@ function ModalView({ layer, closing, covered, isTop, controller }: LayerViewProp
   );
   if (layer.kind === 'dialog') {
     return (
-      <Suspense fallback={null}>
-        <Dialog open={open} keepMounted onClose={onClose} slotProps={{ transition: { onExited } }}>
-          {content}
-        </Dialog>
-      </Suspense>
+      <Dialog open={open} keepMounted onClose={onClose} slotProps={{ transition: { onExited } }}>
+        {content}
+      </Dialog>
     );
   }
-  return (
-    <Suspense fallback={null}>
-      <Drawer
-        anchor="bottom"
-        open={open}
-        onClose={onClose}
-        ModalProps={{ keepMounted: true }}
-        slotProps={{
-          paper: {
-            sx: {
-              borderTopLeftRadius: 16,
-              borderTopRightRadius: 16,
-              maxHeight: '90vh',
-              height: layer.fullHeight ? '90vh' : undefined,
-              overflowY: 'auto',
-            },
-          },
-          transition: { onExited },
-        }}
-      >
-        {content}
-      </Drawer>
-    </Suspense>
+  const sheetProps = {
+    anchor: 'bottom',
+    open,
+    onClose,
+    ModalProps: { keepMounted: true },
+    slotProps: {
+      paper: {
+        sx: {
+          borderTopLeftRadius: layer.cornerRadius,
+          borderTopRightRadius: layer.cornerRadius,
+          maxHeight: '90vh',
+          height: layer.fullHeight ? '90vh' : undefined,
+          overflowY: 'auto',
+        },
+      },
+      transition: { onExited },
+    },
+    children: content,
+  } as const;
+  // A sheet that may be dismissed follows the finger down and closes past half its height.
+  return layer.dismissible ? (
+    <SwipeableDrawer {...sheetProps} onOpen={noop} disableSwipeToOpen disableDiscovery />
+  ) : (
+    <Drawer {...sheetProps} />
   );
 }
 
@@ -610,49 +652,50 @@ function SnackBarHost({
   state: NavState;
   bottom: number;
 }) {
-  const current = state.snacks[0];
+  const current = state.snack;
   if (!current) return null;
   const { message, backgroundColor, durationMs = 4000, action } = current.options;
   const hide = controller.navigator.hideCurrentSnackBar;
   return (
-    <Suspense fallback={null}>
-      <Snackbar
-        key={current.id}
-        open={state.snackOpen}
-        message={message}
-        autoHideDuration={durationMs}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') hide();
-        }}
-        action={
-          action ? (
-            <Button
-              color="inherit"
-              size="small"
-              onClick={() => {
-                action.onClick();
-                hide();
-              }}
-            >
-              {action.label}
-            </Button>
-          ) : undefined
-        }
-        sx={{ bottom: { xs: bottom, sm: bottom } }}
-        slotProps={{
-          content: {
-            sx: backgroundColor
-              ? {
-                  bgcolor: backgroundColor,
-                  color: (theme: Theme) => contrastText(theme, backgroundColor),
-                }
-              : undefined,
-          },
-          transition: { onExited: () => controller.snackExited(current.id) },
-        }}
-      />
-    </Suspense>
+    // Keyed: a replacing snack bar is a new one, and the replaced one goes at once.
+    <Snackbar
+      key={current.id}
+      open={state.snackOpen}
+      message={message}
+      autoHideDuration={durationMs}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      onClose={(_event, reason) => {
+        if (reason === 'clickaway') return;
+        if (reason === 'escapeKeyDown' && durationMs === null) return;
+        hide();
+      }}
+      action={
+        action ? (
+          <Button
+            color="inherit"
+            size="small"
+            onClick={() => {
+              action.onClick();
+              hide();
+            }}
+          >
+            {action.label}
+          </Button>
+        ) : undefined
+      }
+      sx={{ bottom: { xs: bottom, sm: bottom } }}
+      slotProps={{
+        content: {
+          sx: backgroundColor
+            ? {
+                bgcolor: backgroundColor,
+                color: (theme: Theme) => contrastText(theme, backgroundColor),
+              }
+            : undefined,
+        },
+        transition: { onExited: () => controller.snackExited(current.id) },
+      }}
+    />
   );
 }
 
@@ -703,7 +746,7 @@ export function NavigationProvider({ children }: { children: ReactNode }) {
     if (!entries[i].closing && entries[i].layer.kind === 'page') pageAbove = true;
   }
   const topId = [...entries].reverse().find((e) => !e.closing)?.layer.id;
-  const rootRoute = useRoute(noop, activeCount === 0, false);
+  const rootRoute = useRoute(noop, activeCount === 0, false, false);
 
   return (
     <ControllerContext.Provider value={nav}>

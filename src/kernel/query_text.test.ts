@@ -79,6 +79,18 @@ describe('buildUri', () => {
     expect(buildUri('https://h/p?b=1#top', { a: 1 })).toBe('https://h/p?a=1#top');
   });
 
+  it('takes a list of pairs, so one name can carry several values in order', () => {
+    const pairs = [
+      ['filter', 'company_bank_id,eq,4'],
+      ['filter', 'coa_id,eq,'],
+      ['filter', 'is_ignored,eq,0'],
+    ] as const;
+    expect(buildUri('https://h/tql/bank_statement?x=1', pairs)).toBe(
+      'https://h/tql/bank_statement?filter=company_bank_id%2Ceq%2C4&filter=coa_id%2Ceq%2C&filter=is_ignored%2Ceq%2C0',
+    );
+    expect(buildUri('https://h/p?a=1', [])).toBe('https://h/p?a=1');
+  });
+
   it('sends the same values a server reads back', () => {
     const value = 'name,cs,Kopi & Teh*~ 100%';
     const url = new URL(buildUri('https://h/p?stale=1', { filter: value }));

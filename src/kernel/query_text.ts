@@ -22,13 +22,16 @@ export function encodeFormComponent(text: string): string {
   return out;
 }
 
-export type QueryParams = Record<string, unknown> | Map<string, unknown>;
+/** A map of names to values, or a list of name/value pairs when a name repeats ("filter" thrice). */
+export type QueryParams =
+  Record<string, unknown> | Map<string, unknown> | readonly (readonly [string, unknown])[];
 
-function entriesOf(params: QueryParams): [string, unknown][] {
+function entriesOf(params: QueryParams): (readonly [string, unknown])[] {
+  if (Array.isArray(params)) return params;
   return params instanceof Map ? [...params.entries()] : Object.entries(params);
 }
 
-/** Query text of a parameter map, in the map's order: name=value joined by "&", each form-encoded. */
+/** Query text of parameters, in their order: name=value joined by "&", each form-encoded. */
 export function encodeQueryParameters(params: QueryParams): string {
   return entriesOf(params)
     .map(([name, value]) => `${encodeFormComponent(name)}=${encodeFormComponent(valueText(value))}`)

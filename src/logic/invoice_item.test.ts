@@ -8,6 +8,7 @@ import {
   productIdOf,
   seedSelection,
   selectedCount,
+  skuKey,
   skuPrice,
   type InvoiceItem,
   type SkuRecord,
@@ -129,6 +130,21 @@ describe('itemsFromSelection', () => {
     expect(itemsFromSelection(seedSelection(items), textIds, items)).toMatchObject([
       { invoice_item_id: 8, quantity: 1, unit_price: 4000, total: 4000 },
     ]);
+  });
+
+  it('keeps a product id as the catalogue writes it, and a product without id with none', () => {
+    const catalogue: SkuRecord[] = [
+      { id: '3', name: 'Teh Manis', price: 4000 },
+      { name: 'Kue Tanpa Kode', price: 2500 },
+    ];
+    const selection = increment(increment(new Map(), skuKey(catalogue[1])), skuKey(catalogue[0]));
+    expect(itemsFromSelection(selection, catalogue, [])).toMatchObject([
+      { id: null, sku_id: null, name: 'Kue Tanpa Kode', quantity: 1, unit_price: 2500 },
+      { id: '3', sku_id: '3', name: 'Teh Manis', quantity: 1, unit_price: 4000 },
+    ]);
+    // Two products without id never share a key; the same record always has the same one.
+    expect(skuKey({ name: 'A' })).not.toBe(skuKey({ name: 'A' }));
+    expect(skuKey(catalogue[1])).toBe(skuKey(catalogue[1]));
   });
 
   it('carries over lines the catalogue cannot match, unchanged', () => {

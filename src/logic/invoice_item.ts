@@ -1,14 +1,20 @@
 import type { JsonMap } from '../data/models.ts';
 import { valueText } from '../kernel/value_text.ts';
 
-/** One line of the invoice form. Product ids are compared as text (`productIdOf`). */
+/**
+ * A product id as a line carries it: a whole number, or the catalogue's id as written (a text, which
+ * the save reads as a whole number or refuses). Ids are compared as text (`productIdOf`).
+ */
+export type ProductId = number | string | null;
+
+/** One line of the invoice form. */
 export interface InvoiceItem {
   /** Id of the stored "invoice_item" record; only on lines of a loaded invoice. */
   invoice_item_id?: number | null;
   /** Product id (lines from the product sheet and the AI sheet). */
-  id?: number | null;
+  id?: ProductId;
   /** Product id (lines of a loaded invoice and from the product sheet). */
-  sku_id?: number | null;
+  sku_id?: ProductId;
   name?: string | null;
   /** Whole units. */
   quantity: number;
@@ -23,7 +29,7 @@ export interface InvoiceItem {
 /** A product ("sku" record) as its field map. */
 export type SkuRecord = JsonMap;
 
-/** Product id of a selection, in text form. */
+/** A selected product: its id in text form, or for a product without id a key of its own. */
 export type ProductKey = string;
 
 /** Product ids in insertion order, each with a quantity of at least 1. */
@@ -54,6 +60,23 @@ export function skuPrice(sku: SkuRecord): number {
     return DECIMAL_TEXT.test(text) ? Number(text) : 0;
   }
   return 0;
+}
+
+const idlessKeys = new WeakMap<SkuRecord, ProductKey>();
+let idlessCount = 0;
+
+/**
+ * The key a product is selected by: its id as text, or, for a product without id, a key tied to
+ * that product record itself (the same wherever the record stands in a filtered list).
+ */
+export function skuKey(sku: SkuRecord): ProductKey {
+  if (present(sku.id)) return idText(sku.id);
+  let key = idlessKeys.get(sku);
+  if (key === undefined) {
+    key = `\u0000product-${++idlessCount}`;
+    idlessKeys.set(sku, key);
+  }
+  return key;
 }
 
 /** The product's name, "" when absent. */
@@ -115,10 +138,10 @@ export function selectedCount(selection: ProductSelection): number {
   return count;
 }
 
-function numericId(v: unknown): number | null {
-  if (typeof v === 'number') return v;
-  if (typeof v === 'string' && /^-?\d+$/.test(v.trim())) return Number(v.trim());
-  return null;
+/** A catalogue id as a line keeps it; a value that is neither number nor text becomes its text. */
+function lineProductId(v: unknown): ProductId {
+  if (!present(v)) return null;
+  return typeof v === 'number' || typeof v === 'string' ? v : valueText(v);
 }
 
 function optionalText(v: unknown): string | null {
@@ -128,8 +151,9 @@ function optionalText(v: unknown): string | null {
 /**
  * The new item list for a confirmed selection, in selection order. Each selected catalogue product
  * becomes a line with its current name and price, keeping the `invoice_item_id` of the first line it
- * replaces. Lines the catalogue cannot match are carried over unchanged: a selected product missing
- * from `skus` keeps its lines in its place, and lines without a product id follow at the end.
+ * replaces; a product without id becomes a line without product id, which the save finds by name.
+ * Lines the catalogue cannot match are carried over unchanged: a selected product missing from
+ * `skus` keeps its lines in its place, and lines without a product id follow at the end.
  */
 export function itemsFromSelection(
   selection: ProductSelection,
@@ -138,8 +162,8 @@ export function itemsFromSelection(
 ): InvoiceItem[] {
   const byId = new Map<ProductKey, SkuRecord>();
   for (const sku of skus) {
-    const key = idText(sku.id);
-    if (key !== '' && !byId.has(key)) byId.set(key, sku);
+    const key = skuKey(sku);
+    if (!byId.has(key)) byId.set(key, sku);
   }
   const result: InvoiceItem[] = [];
   for (const [key, quantity] of selection) {
@@ -150,7 +174,7 @@ export function itemsFromSelection(
       continue;
     }
     const price = skuPrice(sku);
-    const productId = numericId(sku.id);
+    const productId = lineProductId(sku.id);
     const line: InvoiceItem = {
       id: productId,
       sku_id: productId,

@@ -58,7 +58,9 @@ describe('file picker in the browser and the WebView', () => {
 
   it('resolves with nothing when the chooser is cancelled, and offers only the asked extensions', async () => {
     const picking = getFilePicker().pick({ kind: 'file', extensions: ['pdf'] });
-    expect((document.querySelector('input[type=file]') as HTMLInputElement).accept).toBe('.pdf');
+    expect((document.querySelector('input[type=file]') as HTMLInputElement).accept).toBe(
+      '.pdf,application/pdf',
+    );
     chooseInInput('cancel');
     expect(await picking).toBeNull();
     expect(await readPickedFile('picked://999/none')).toBeNull();

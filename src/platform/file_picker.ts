@@ -54,7 +54,8 @@ async function pickedFromBlob(name: string, blob: Blob, mimeType: string): Promi
 
 function acceptText(request: PickRequest): string {
   if (request.kind === 'image') return 'image/*';
-  return request.extensions.map((e) => `.${e}`).join(',');
+  const types = request.extensions.flatMap((e) => (MIME_BY_EXTENSION[e] ? [MIME_BY_EXTENSION[e]] : []));
+  return [...request.extensions.map((e) => `.${e}`), ...types].join(',');
 }
 
 /** A hidden `<input type="file">`: the browser and the Android WebView. */

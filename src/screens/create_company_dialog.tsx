@@ -4,16 +4,12 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import FormHelperText from '@mui/material/FormHelperText';
 import IconButton from '@mui/material/IconButton';
-import MenuItem from '@mui/material/MenuItem';
-import Paper from '@mui/material/Paper';
-import Select from '@mui/material/Select';
 import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { ApiConfig } from '../config/api_config.ts';
 import { isJsonMap, type JsonMap } from '../data/models.ts';
 import { AppException, errorText } from '../kernel/app_exception.ts';
@@ -24,6 +20,7 @@ import { valueText } from '../kernel/value_text.ts';
 import { ApiService } from '../services/api_service.ts';
 import { LanguageService } from '../services/language_service.ts';
 import { OutlineGlyph, OutlineIcon } from '../widgets/outline_icons.tsx';
+import { CompanyFieldCard, IndustryDropdown, sortIndustries } from './company_fields.tsx';
 
 /** What the dialog closes with. */
 export interface CreateCompanyResult {
@@ -33,35 +30,7 @@ export interface CreateCompanyResult {
   industry: JsonMap;
 }
 
-function nameKey(entry: unknown): string {
-  if (!isJsonMap(entry) || entry.name === undefined || entry.name === null) return '';
-  return valueText(entry.name).toLowerCase();
-}
-
-/** Industries by lower-cased name, code unit by code unit; entries without a name first. */
-export function sortIndustries(list: readonly unknown[]): unknown[] {
-  return list
-    .map((entry) => ({ entry, key: nameKey(entry) }))
-    .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))
-    .map(({ entry }) => entry);
-}
-
-/** The drop-down value of an industry: the text form of its id, else of the whole entry. */
-export function industryValue(entry: unknown): string {
-  if (isJsonMap(entry) && entry.id !== undefined && entry.id !== null) return valueText(entry.id);
-  return valueText(entry);
-}
-
-function optionalText(entry: unknown, key: string): string | null {
-  if (!isJsonMap(entry)) return null;
-  const value = entry[key];
-  return value === undefined || value === null ? null : valueText(value);
-}
-
-/** The industry's name in the current language. */
-export function industryLabel(entry: unknown): string {
-  return LanguageService.translateIndustryName(optionalText(entry, 'name'), optionalText(entry, 'name_en'));
-}
+export { sortIndustries };
 
 /** Geometry of the two-by-two category glyph on a square of side `w`. */
 export function categoryIconShapes(w: number) {
@@ -105,56 +74,6 @@ export function CustomCategoryIcon({ color }: { color: string }) {
         )}
       </g>
     </svg>
-  );
-}
-
-function FieldCard({
-  dark,
-  icon,
-  labelId,
-  label,
-  htmlFor,
-  children,
-}: {
-  dark: boolean;
-  icon: ReactNode;
-  labelId: string;
-  label: string;
-  htmlFor?: string;
-  children: ReactNode;
-}) {
-  return (
-    <Paper
-      elevation={0}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        px: 2,
-        py: 1.5,
-        borderRadius: 3,
-        bgcolor: dark ? '#232323' : '#FFFFFF',
-        boxShadow: dark ? '0 2px 6px rgba(0,0,0,0.4)' : '0 2px 6px rgba(0,0,0,0.08)',
-      }}
-    >
-      <Box sx={{ display: 'flex', color: 'text.secondary' }}>{icon}</Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          id={labelId}
-          component="label"
-          htmlFor={htmlFor}
-          variant="body2"
-          sx={{ fontWeight: 500, display: 'block' }}
-        >
-          {label}
-          <Box component="span" sx={{ color: 'error.main' }}>
-            {' *'}
-          </Box>
-        </Typography>
-        {children}
-      </Box>
-      <AddIcon sx={{ color: 'text.secondary' }} />
-    </Paper>
   );
 }
 
@@ -222,8 +141,6 @@ export function CreateCompanyDialog() {
 
   const dark = theme.palette.mode === 'dark';
   const iconGrey = dark ? theme.palette.grey[400] : theme.palette.grey[600];
-  const selectedEntry =
-    selectedId === null ? undefined : industries.find((entry) => industryValue(entry) === selectedId);
 
   return (
     <Box
@@ -254,12 +171,13 @@ export function CreateCompanyDialog() {
             }}
             sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
           >
-            <FieldCard
+            <CompanyFieldCard
               dark={dark}
               icon={<OutlineIcon codePoint={OutlineGlyph.company} />}
               labelId="create-company-name-label"
               label={t('companyName')}
               htmlFor="create-company-name"
+              trailing={<AddIcon />}
             >
               <TextField
                 id="create-company-name"
@@ -272,46 +190,22 @@ export function CreateCompanyDialog() {
                 helperText={nameError ?? undefined}
                 slotProps={{ input: { disableUnderline: true } }}
               />
-            </FieldCard>
-            <FieldCard
+            </CompanyFieldCard>
+            <CompanyFieldCard
               dark={dark}
               icon={<CustomCategoryIcon color={iconGrey} />}
               labelId="create-company-industry-label"
               label={t('businessType')}
+              trailing={<AddIcon />}
             >
-              <Select
+              <IndustryDropdown
                 labelId="create-company-industry-label"
-                variant="standard"
-                disableUnderline
-                fullWidth
-                displayEmpty
-                value={selectedId ?? ''}
-                error={industryError !== null}
-                IconComponent={NoArrow}
-                onChange={(event) => setSelectedId(event.target.value === '' ? null : event.target.value)}
-                renderValue={() =>
-                  selectedEntry === undefined ? (
-                    <Box component="span" sx={{ color: 'text.disabled' }}>
-                      {t('selectIndustry')}
-                    </Box>
-                  ) : (
-                    industryLabel(selectedEntry)
-                  )
-                }
-                sx={{ '& .MuiSelect-select': { py: 0.75, pr: '0 !important' } }}
-                MenuProps={{ slotProps: { paper: { sx: { maxHeight: 400 } } } }}
-              >
-                {industries.map((entry) => {
-                  const value = industryValue(entry);
-                  return (
-                    <MenuItem key={value} value={value}>
-                      <Typography noWrap>{industryLabel(entry)}</Typography>
-                    </MenuItem>
-                  );
-                })}
-              </Select>
-              {industryError !== null && <FormHelperText error>{industryError}</FormHelperText>}
-            </FieldCard>
+                industries={industries}
+                selectedId={selectedId}
+                error={industryError}
+                onChange={setSelectedId}
+              />
+            </CompanyFieldCard>
             {error !== null && (
               <Typography role="alert" color="error" variant="body2">
                 {error}
@@ -342,8 +236,4 @@ export function CreateCompanyDialog() {
       </Box>
     </Box>
   );
-}
-
-function NoArrow() {
-  return null;
 }

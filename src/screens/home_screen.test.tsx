@@ -1,3 +1,4 @@
+import { ThemeProvider } from '@mui/material/styles';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -13,12 +14,15 @@ import { AnalyticsService } from '../services/analytics_service.ts';
 import { ApiService, type HttpResponse } from '../services/api_service.ts';
 import { LanguageService } from '../services/language_service.ts';
 import { openCreateCompanyDialog } from '../widgets/company_sheet.tsx';
+import { createAppTheme } from '../theme/app_theme.ts';
 import { HomeScreen, homeCompanyReloadDelay, versionFooterText } from './home_screen.tsx';
 import { fakeCredential } from '../test/fake_credentials.ts';
 
 const TOKEN = fakeCredential('token');
 
-vi.mock('../services/api_service.ts', () => ({ ApiService: { createRecord: vi.fn(), rawGet: vi.fn() } }));
+vi.mock('../services/api_service.ts', () => ({
+  ApiService: { createRecord: vi.fn(), rawGet: vi.fn(), getProducts: vi.fn() },
+}));
 vi.mock('../config/app_version.ts', () => ({ AppVersion: { getMinVersion: vi.fn() } }));
 vi.mock('../platform/url_launcher.ts', () => ({ canLaunchUrl: vi.fn(), launchUrl: vi.fn() }));
 vi.mock('../widgets/company_sheet.tsx', async (importOriginal) => ({
@@ -51,9 +55,11 @@ const membershipCalls = () => rawGet.mock.calls.filter(([url]) => url === member
 function mount() {
   const user = userEvent.setup();
   const view = render(
-    <NavigationProvider>
-      <HomeScreen onNavigate={() => {}} />
-    </NavigationProvider>,
+    <ThemeProvider theme={createAppTheme(false)}>
+      <NavigationProvider>
+        <HomeScreen onNavigate={() => {}} />
+      </NavigationProvider>
+    </ThemeProvider>,
   );
   return { user, ...view };
 }
@@ -74,6 +80,7 @@ beforeEach(() => {
     return reply(404, { error: 'Route not found' });
   });
   getMinVersion.mockResolvedValue({ minVersion: 150, platform: 'App', key: 'app_minversion_android' });
+  vi.mocked(ApiService.getProducts).mockResolvedValue([]);
   openDialog.mockResolvedValue(undefined);
   snackBars = [];
   vi.spyOn(appNavigator, 'showSnackBar').mockImplementation(async (options) => {
@@ -92,6 +99,7 @@ afterEach(() => {
     openDialog,
     vi.mocked(canLaunchUrl),
     vi.mocked(launchUrl),
+    vi.mocked(ApiService.getProducts),
   ])
     mock.mockReset();
   ApiConfig.environment = null;
@@ -101,7 +109,7 @@ afterEach(() => {
 describe('company load', () => {
   it('stores the memberships as company entries, selects the first and shows its name', async () => {
     mount();
-    expect(await screen.findByRole('heading', { name: 'Toko A' })).toBeInTheDocument();
+    await waitFor(() => expect(session.selectedCompany?.name).toBe('Toko A'));
     await waitFor(() =>
       expect(store.values.get('user_companies_timestamp')).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/),
     );
@@ -187,7 +195,7 @@ describe('first company', () => {
     openDialog.mockResolvedValueOnce({ name: 'Toko Baru', industry: { id: 4, name: 'Retail' } });
     createRecord.mockImplementation(async (entity) => (entity === 'company' ? { id: 9 } : { id: 40 }));
     mount();
-    expect(await screen.findByRole('heading', { name: 'Toko Baru' })).toBeInTheDocument();
+    await waitFor(() => expect(session.selectedCompany?.name).toBe('Toko Baru'));
     await waitFor(() => expect(snackBars).toEqual([{ message: 'Company created successfully!' }]));
     expect(createRecord.mock.calls).toEqual([
       ['company', { name: 'Toko Baru', industry_id: 4, created_by: '5' }],

@@ -1,29 +1,36 @@
+import AccountBalanceOutlined from '@mui/icons-material/AccountBalanceOutlined';
+import AssessmentOutlined from '@mui/icons-material/AssessmentOutlined';
+import ChatOutlined from '@mui/icons-material/ChatOutlined';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
+import PeopleAltOutlined from '@mui/icons-material/PeopleAltOutlined';
+import PointOfSaleOutlined from '@mui/icons-material/PointOfSaleOutlined';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import { useTheme } from '@mui/material/styles';
 import Box from '@mui/material/Box';
-import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { ApiConfig } from '../config/api_config.ts';
 import { AppVersion } from '../config/app_version.ts';
 import { BuildInfo } from '../config/build_info.ts';
-import { isJsonMap, type JsonMap } from '../data/models.ts';
+import { isJsonMap, type JsonMap, type Product } from '../data/models.ts';
 import { formatIsoLocal } from '../kernel/dates.ts';
 import { AppException, errorText } from '../kernel/app_exception.ts';
 import { useCompanySession, useLanguage } from '../kernel/listeners.ts';
 import { appNavigator } from '../kernel/navigation.tsx';
+import type { MenuEntry } from '../main_page.tsx';
 import { useScreenSignal } from '../kernel/still_shown.ts';
 import { valueText } from '../kernel/value_text.ts';
 import { onResume } from '../platform/app_events.ts';
 import { getKeyValueStore } from '../platform/key_value_store.ts';
-import {
-  CompanySession,
-  companyDisplayName,
-  companyEntriesFromRows,
-  type CompanyEntry,
-} from '../private/company_session.ts';
+import { CompanySession, companyEntriesFromRows, type CompanyEntry } from '../private/company_session.ts';
 import { AnalyticsScreens, AnalyticsService } from '../services/analytics_service.ts';
 import { ApiService } from '../services/api_service.ts';
 import { LanguageService } from '../services/language_service.ts';
 import { UserStorageService } from '../services/user_storage_service.ts';
+import { ThemeUtils } from '../utils/theme_utils.ts';
 import { showUpdateRequiredDialog } from '../widgets/update_dialog.tsx';
 import {
   createCompanyForSignedInUser,
@@ -31,8 +38,25 @@ import {
   membershipsAddress,
   openCreateCompanyDialog,
 } from '../widgets/company_sheet.tsx';
+import { BRAND, MenuCard, ProductBanner, ProfitLossCard, QuickTile } from './home/dashboard_parts.tsx';
+import {
+  addProductScreen,
+  asPage,
+  chatScreen,
+  createMenuEntries,
+  homeScreenWidget,
+  productScreen,
+  type HomeMenuEntries,
+} from './home/home_targets.tsx';
+import {
+  currentMonthText,
+  profitLossAddress,
+  readProfitLossReply,
+  type ProfitLossData,
+} from './home/profit_loss.ts';
 
 const TAG = '[HomeScreen]';
+
 /** Time the back end gets before the new membership is read back. */
 export const homeCompanyReloadDelay = { ms: 400 };
 
@@ -190,25 +214,164 @@ function homeDuties(
   };
 }
 
-/** The Home tab. Each opening loads the user's companies and checks the minimum version. */
-export function HomeScreen(_props: HomeScreenProps) {
+interface CardState {
+  data: ProfitLossData;
+  /** The company the figures belong to. */
+  companyKey: string;
+}
+
+function companyKey(id: unknown): string {
+  return valueText(id);
+}
+
+/** The selected company's id as an integer; fails otherwise. */
+function integerId(id: unknown): number {
+  if (typeof id === 'number' && Number.isSafeInteger(id)) return id;
+  if (typeof id === 'string' && /^\d+$/.test(id.trim())) return Number(id.trim());
+  throw new TypeError(`company id is not an integer: ${valueText(id)}`);
+}
+
+/**
+ * The card's and the banner's loads. Each remembers its company; only the latest started load of
+ * each kind is applied, so a late reply for an earlier selection never reaches the screen.
+ */
+function homeDashboard(
+  signal: AbortSignal,
+  view: {
+    setCard(update: (previous: CardState | null) => CardState | null): void;
+    setLoadingProfitLoss(loading: boolean): void;
+    setProducts(products: Product[]): void;
+    setLoadingProducts(loading: boolean): void;
+  },
+) {
+  const shown = () => !signal.aborted;
+  let profitLossLoad = 0;
+  let productLoad = 0;
+
+  const loadProfitLossData = async (): Promise<void> => {
+    const load = ++profitLossLoad;
+    const isLatest = () => shown() && load === profitLossLoad;
+    const id = CompanySession.instance.selectedCompany?.id;
+    if (id === undefined || id === null) {
+      if (isLatest()) {
+        view.setCard(() => null);
+        view.setLoadingProfitLoss(false);
+      }
+      return;
+    }
+    const month = currentMonthText();
+    try {
+      const response = await ApiService.rawGet(profitLossAddress(id, month));
+      const data = readProfitLossReply(response, month);
+      if (!isLatest()) return;
+      view.setCard(() => ({ data, companyKey: companyKey(id) }));
+      view.setLoadingProfitLoss(false);
+    } catch (error) {
+      console.log(`${TAG} Error loading profit loss data: ${errorText(error)}`);
+      if (!isLatest()) return;
+      // A failed reload keeps the figures of the same company, never those of another one.
+      view.setCard((previous) => (previous?.companyKey === companyKey(id) ? previous : null));
+      view.setLoadingProfitLoss(false);
+    }
+  };
+
+  const loadProducts = async (): Promise<void> => {
+    const load = ++productLoad;
+    const isLatest = () => shown() && load === productLoad;
+    const selected = CompanySession.instance.selectedCompany;
+    if (selected === null) {
+      if (isLatest()) {
+        view.setProducts([]);
+        view.setLoadingProducts(false);
+      }
+      return;
+    }
+    try {
+      const products = await ApiService.getProducts(integerId(selected.id));
+      if (!isLatest()) return;
+      view.setProducts(products);
+      view.setLoadingProducts(false);
+    } catch (error) {
+      console.log(`${TAG} Error loading products: ${errorText(error)}`);
+      if (!isLatest()) return;
+      view.setProducts([]);
+      view.setLoadingProducts(false);
+    }
+  };
+
+  return { loadProfitLossData, loadProducts };
+}
+
+type Dashboard = ReturnType<typeof homeDashboard>;
+
+/** The Home tab: the month's profit or loss, quick actions and the business menu. */
+export function HomeScreen({ onNavigate }: HomeScreenProps) {
   useLanguage();
-  const session = useCompanySession();
+  const theme = useTheme();
   const signal = useScreenSignal();
+  const dashboard = useRef<Dashboard | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [, setApiMetadata] = useState<JsonMap | null>(null);
+  const [apiMetadata, setApiMetadata] = useState<JsonMap | null>(null);
   const [version, setVersion] = useState<VersionInfo>({ minVersion: null, platform: null });
+  const [card, setCard] = useState<CardState | null>(null);
+  const [isLoadingProfitLoss, setLoadingProfitLoss] = useState(true);
+  const [products, setProducts] = useState<Product[]>([]);
+  const [isLoadingProducts, setLoadingProducts] = useState(true);
+  const [menuEntries] = useState<HomeMenuEntries>(createMenuEntries);
+  const metadata = useRef(apiMetadata);
+  metadata.current = apiMetadata;
 
   useEffect(() => {
     if (signal.aborted) return;
     const duties = homeDuties(signal, { setApiMetadata, setVersion, redraw });
+    const loads = homeDashboard(signal, { setCard, setLoadingProfitLoss, setProducts, setLoadingProducts });
+    dashboard.current = loads;
     void AnalyticsService.logScreen(AnalyticsScreens.home.name, AnalyticsScreens.home.className);
+    const stopObserving = onResume(() => {
+      void duties.loadUserData();
+      void loads.loadProducts();
+    });
     duties.start();
-    return onResume(() => void duties.loadUserData());
+    void loads.loadProfitLossData();
+    void loads.loadProducts();
+    return stopObserving;
   }, [signal]);
 
-  const selected = session.selectedCompany;
-  const companyName = selected === null ? null : companyDisplayName(selected);
+  // A company change redraws and loads both again; the card and the banner keep their faces meanwhile.
+  useCompanySession(() => {
+    if (signal.aborted) return;
+    void dashboard.current?.loadProfitLossData();
+    void dashboard.current?.loadProducts();
+  });
+
+  const t = LanguageService.translate;
+  const reloadProducts = () => {
+    if (!signal.aborted) void dashboard.current?.loadProducts();
+  };
+
+  const openEntry = (entry: MenuEntry) => {
+    let page;
+    try {
+      page = homeScreenWidget(entry, metadata.current);
+    } catch (error) {
+      console.log(`${TAG} ${errorText(error)}`);
+      return;
+    }
+    void appNavigator.push(asPage(page));
+  };
+
+  const openAddProducts = async () => {
+    const result = await appNavigator.push(asPage(addProductScreen()));
+    if (result === true) reloadProducts();
+  };
+
+  const openProducts = async () => {
+    await appNavigator.push(asPage(productScreen()));
+    reloadProducts();
+  };
+
+  const dark = theme.palette.mode === 'dark';
+  const iconSx = { fontSize: 24 };
 
   return (
     <Box
@@ -217,45 +380,88 @@ export function HomeScreen(_props: HomeScreenProps) {
         display: 'flex',
         flexDirection: 'column',
         px: 2,
-        py: 3,
+        pt: 2,
+        pb: 12,
+        bgcolor: dark ? ThemeUtils.getScaffoldBackground(theme) : '#F5F5F5',
       }}
     >
-      <Box sx={{ flex: 1 }}>
-        <Typography
-          component="h1"
-          data-testid="home-company-name"
-          sx={{ fontSize: 22, fontWeight: 600, overflowWrap: 'anywhere' }}
-        >
-          {companyName ?? ''}
+      {!isLoadingProducts && products.length === 0 && <ProductBanner onTap={() => void openAddProducts()} />}
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1 }}>
+        <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700 }}>
+          {t('untungRugi')}
         </Typography>
-        <RecordListLinks companyId={selected?.id} />
+        <Button
+          variant="text"
+          onClick={() => openEntry(menuEntries.businessSummary)}
+          sx={{ color: BRAND, fontWeight: 600, textTransform: 'none' }}
+        >
+          {t('lihatLebih')}
+        </Button>
+      </Box>
+      <ProfitLossCard loading={isLoadingProfitLoss} data={card?.data ?? null} />
+      <Box sx={{ display: 'flex', gap: 1.5, mt: 2 }}>
+        <QuickTile
+          icon={<ReceiptLongOutlined />}
+          title={t('tambahPengeluaran')}
+          onTap={() => onNavigate(1)}
+        />
+        <QuickTile icon={<PointOfSaleOutlined />} title={t('tambahPenjualan')} onTap={() => onNavigate(2)} />
+      </Box>
+      <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700, mt: 3, mb: 1.5 }}>
+        {t('bisnisManajemen')}
+      </Typography>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+        <MenuCard
+          icon={<Inventory2Outlined sx={iconSx} />}
+          title={t('tambahProdukJual')}
+          subtitle={t('simpanProdukJualan')}
+          onTap={() => void openProducts()}
+        />
+        <MenuCard
+          icon={<AccountBalanceOutlined sx={iconSx} />}
+          title={t('bankStatement')}
+          subtitle={t('lihatMutasiSaldo')}
+          onTap={() => openEntry(menuEntries.bankAccounts)}
+        />
+        <MenuCard
+          icon={<LocalShippingOutlined sx={iconSx} />}
+          title={t('supplier')}
+          subtitle={t('simpanInfoSupplier')}
+          onTap={() => openEntry(menuEntries.suppliers)}
+        />
+        <MenuCard
+          icon={<PeopleAltOutlined sx={iconSx} />}
+          title={t('pelanggan')}
+          subtitle={t('simpanDataPelanggan')}
+          onTap={() => openEntry(menuEntries.customers)}
+        />
+        <MenuCard
+          icon={<AssessmentOutlined sx={iconSx} />}
+          title={t('ringkasanBisnis')}
+          subtitle={t('laporanUntungRugi')}
+          onTap={() => openEntry(menuEntries.businessSummary)}
+        />
       </Box>
       <Typography variant="caption" sx={{ textAlign: 'center', color: 'grey.500', mt: 4 }}>
         {versionFooterText(version)}
       </Typography>
-    </Box>
-  );
-}
-
-/** Temporary links to the supplier and customer lists until the menu cards arrive. */
-function RecordListLinks({ companyId }: { companyId: unknown }) {
-  const open = (entity: string, titleKey: string) => {
-    const getParam =
-      companyId === undefined || companyId === null ? null : `filter=company_id,eq,${valueText(companyId)}`;
-    void import('./dynamic/screen.dynamic.tsx').then(({ DynamicScreen }) =>
-      appNavigator.push(
-        <DynamicScreen entity={entity} title={LanguageService.translate(titleKey)} getParam={getParam} />,
-      ),
-    );
-  };
-  return (
-    <Box sx={{ display: 'flex', gap: 2, mt: 2 }}>
-      <Link component="button" onClick={() => open('merchant', 'businessPartners')}>
-        {LanguageService.translate('businessPartners')}
-      </Link>
-      <Link component="button" onClick={() => open('client', 'manageClients')}>
-        {LanguageService.translate('manageClients')}
-      </Link>
+      <ButtonBase
+        aria-label="Chat"
+        onClick={() => void appNavigator.push(asPage(chatScreen()))}
+        sx={{
+          position: 'fixed',
+          right: 16,
+          bottom: 'calc(80px + env(safe-area-inset-bottom))',
+          width: 56,
+          height: 56,
+          borderRadius: '50%',
+          bgcolor: BRAND,
+          color: '#FFFFFF',
+          boxShadow: '0 4px 12px rgba(12, 199, 205, 0.4)',
+        }}
+      >
+        <ChatOutlined />
+      </ButtonBase>
     </Box>
   );
 }

@@ -9,6 +9,7 @@ import { MemoryKeyValueStore, setKeyValueStore } from '../platform/key_value_sto
 import { setSecretStore } from '../platform/secure_store.ts';
 import { AnalyticsService } from '../services/analytics_service.ts';
 import { LanguageService } from '../services/language_service.ts';
+import { StagingRibbon } from '../widgets/staging_ribbon.tsx';
 import { formatPhoneNumber, LoginScreen, shouldSkipOtp } from './login_screen.tsx';
 import { fakeCredential } from '../test/fake_credentials.ts';
 
@@ -65,12 +66,14 @@ function codeRecord(data: Record<string, unknown> = {}) {
   });
 }
 
-function mount() {
+function mount({ ribbon = false } = {}) {
   const user = userEvent.setup();
   const view = render(
-    <NavigationProvider>
-      <LoginScreen onLoginSuccess={onLoginSuccess} />
-    </NavigationProvider>,
+    <StagingRibbon show={ribbon}>
+      <NavigationProvider>
+        <LoginScreen onLoginSuccess={onLoginSuccess} />
+      </NavigationProvider>
+    </StagingRibbon>,
   );
   return { user, ...view };
 }
@@ -186,6 +189,39 @@ describe('LoginScreen', () => {
     expect(mocks.sendOtp).not.toHaveBeenCalled();
     expect(mainButton()).toBeEnabled();
     expect(phoneField()).toHaveValue('+62899');
+  });
+
+  it('reads the phone field afresh at each step of sending, as it stays editable meanwhile', async () => {
+    let found!: (entity: DynamicRecord) => void;
+    mocks.getUserByPhoneNumber.mockReturnValue(new Promise((resolve) => (found = resolve)));
+    mocks.sendOtp.mockResolvedValue({ status: 'success' });
+    const { user } = mount();
+    await user.type(phoneField(), '0812345678');
+    await user.click(mainButton());
+    expect(mocks.getUserByPhoneNumber).toHaveBeenCalledWith('+62812345678');
+    await user.type(phoneField(), '9');
+    await act(async () => found(userEntity()));
+    await screen.findByRole('textbox', { name: 'OTP' });
+    expect(mocks.sendOtp).toHaveBeenCalledWith(PHONE);
+    expect(snackTexts().at(-1)).toBe(`OTP dikirim ke ${PHONE}`);
+  });
+
+  it('fills the remember box with the accent when on and grey when off', async () => {
+    const { user } = mount();
+    const remember = screen.getByRole('checkbox', { name: 'Ingat selalu akun ini' });
+    const box = () => remember.querySelector('[aria-hidden]');
+    expect(box()).toHaveStyle({ backgroundColor: 'rgb(0, 201, 207)' });
+    await user.click(remember);
+    expect(remember).not.toBeChecked();
+    expect(box()).toHaveStyle({ backgroundColor: 'rgb(184, 188, 196)' });
+  });
+
+  it.each([
+    ['without the ribbon', false, '16px'],
+    ['clear of the STAGING ribbon', true, '44px'],
+  ])('keeps the language switcher fixed at the top right, %s', (_case, ribbon, right) => {
+    mount({ ribbon });
+    expect(screen.getByRole('button', { name: 'ID' })).toHaveStyle({ position: 'fixed', top: '16px', right });
   });
 
   it('forgets the number when remember is switched off, at once and again on send', async () => {

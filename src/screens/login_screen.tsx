@@ -25,6 +25,7 @@ import { LanguageService } from '../services/language_service.ts';
 import { UserStorageService } from '../services/user_storage_service.ts';
 import { createAppTheme } from '../theme/app_theme.ts';
 import { DebugUtils } from '../utils/debug_utils.ts';
+import { useStagingRibbonInset } from '../widgets/staging_ribbon.tsx';
 
 const REMEMBERED_PHONE_KEY = 'remembered_phone_number';
 const COMPONENT = 'LoginScreen';
@@ -97,6 +98,7 @@ const LANGUAGES = [
 
 function LanguageSwitcher({ language }: { language: 'id' | 'en' }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const ribbonInset = useStagingRibbonInset();
   const flag = language === 'en' ? '🇺🇸' : '🇮🇩';
   const choose = (code: string) => {
     setAnchor(null);
@@ -109,9 +111,10 @@ function LanguageSwitcher({ language }: { language: 'id' | 'en' }) {
         aria-label={language === 'en' ? 'EN' : 'ID'}
         onClick={(e) => setAnchor(e.currentTarget)}
         sx={{
-          position: 'absolute',
+          // Stays at the corner while the page scrolls.
+          position: 'fixed',
           top: 16,
-          right: 16,
+          right: 16 + ribbonInset,
           zIndex: 1,
           bgcolor: '#fff',
           borderRadius: 999,
@@ -182,6 +185,8 @@ export function LoginScreen({ onLoginSuccess }: { onLoginSuccess: () => void }) 
   const [otpSent, setOtpSent] = useState(false);
   const [rememberPhone, setRememberPhone] = useState(true);
   const [phone, setPhone] = useState('');
+  // The field's text as last typed; the send steps read it afresh, since it stays editable meanwhile.
+  const phoneText = useRef('');
   const [otp, setOtp] = useState('');
   const [minVersion, setMinVersion] = useState<number | null>(null);
   const [platform, setPlatform] = useState<string | null>(null);
@@ -206,6 +211,7 @@ export function LoginScreen({ onLoginSuccess }: { onLoginSuccess: () => void }) 
       try {
         const saved = await getKeyValueStore().getString(REMEMBERED_PHONE_KEY);
         if (saved !== null && saved !== '' && stillShown()) {
+          phoneText.current = saved;
           setPhone(saved);
           setRememberPhone(true);
         }
@@ -249,6 +255,7 @@ export function LoginScreen({ onLoginSuccess }: { onLoginSuccess: () => void }) 
   const _formatPhoneNumber = (event: ChangeEvent<HTMLInputElement>) => {
     const text = event.target.value;
     const formatted = formatPhoneNumber(text);
+    phoneText.current = formatted;
     setPhone(formatted);
     if (formatted !== text) setCursorToEnd((n) => n + 1);
   };
@@ -267,17 +274,17 @@ export function LoginScreen({ onLoginSuccess }: { onLoginSuccess: () => void }) 
 
   const _sendOtp = async () => {
     const fn = '_sendOtp';
-    if (phone === '') {
+    if (phoneText.current === '') {
       snack(t('pleaseEnterPhoneNumber'));
       return;
     }
-    log(`Send OTP initiated - Phone: ${phone}`, fn);
+    log(`Send OTP initiated - Phone: ${phoneText.current}`, fn);
     try {
       const store = getKeyValueStore();
-      if (rememberPhone) await store.setString(REMEMBERED_PHONE_KEY, phone);
+      if (rememberPhone) await store.setString(REMEMBERED_PHONE_KEY, phoneText.current);
       else await store.remove(REMEMBERED_PHONE_KEY);
       setIsLoading(true);
-      const entity = await UserService.getUserByPhoneNumber(phone);
+      const entity = await UserService.getUserByPhoneNumber(phoneText.current);
       if (entity === null) {
         log('Phone number not registered', fn);
         if (stillShown()) snack(t('phoneNotRegistered'), RED);
@@ -299,12 +306,12 @@ export function LoginScreen({ onLoginSuccess }: { onLoginSuccess: () => void }) 
         setFocusTarget({ target: 'otp' });
         return;
       }
-      await UserService.sendOtp(phone);
+      await UserService.sendOtp(phoneText.current);
       log('OTP sent', fn);
       if (!stillShown()) return;
       setIsLoading(false);
       setOtpSent(true);
-      snack(`${t('otpSentTo')} ${phone}`, GREEN);
+      snack(`${t('otpSentTo')} ${phoneText.current}`, GREEN);
       setFocusTarget({ target: 'otp' });
     } catch (error) {
       log(`Send OTP failed: ${errorText(error)}`, fn);
@@ -397,8 +404,7 @@ export function LoginScreen({ onLoginSuccess }: { onLoginSuccess: () => void }) 
             width: 18,
             height: 18,
             borderRadius: '4px',
-            bgcolor: rememberPhone ? ACCENT : 'transparent',
-            border: rememberPhone ? 'none' : `2px solid ${BOX_OFF}`,
+            bgcolor: rememberPhone ? ACCENT : BOX_OFF,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',

@@ -328,6 +328,76 @@ describe('a new invoice', () => {
     },
   );
 
+  it('writes a product id given as text as a whole number', async () => {
+    await control('/__test/fault', {
+      method: 'GET',
+      path: '/tql/sku',
+      status: 200,
+      body: { records: [{ id: '3', name: 'Es Kopi Susu', price: 22000, company_id: 1 }] },
+    });
+    const { user, result } = open();
+    await formShown();
+    await setQuantities(user, { 'Es Kopi Susu': 2 });
+    await saveWith(user, 'Simpan');
+    await result;
+    const item = (await writes()).find((r) => r.path === '/tql/invoice_item');
+    expect(item?.body).toMatchObject({ sku_id: 3, quantity: 2, amount: 22000 });
+  });
+
+  it('stops before any write when a line holds a product id that does not read', async () => {
+    await control('/__test/fault', {
+      method: 'GET',
+      path: '/tql/sku',
+      status: 200,
+      body: {
+        records: [
+          { id: 1, name: 'Beras Premium 5 kg', price: 75000, company_id: 1 },
+          { id: 'B-7', name: 'Barang Aneh', price: 1000, company_id: 1 },
+        ],
+      },
+    });
+    const { user, isClosed } = open();
+    await formShown();
+    await setQuantities(user, { 'Beras Premium 5 kg': 1, 'Barang Aneh': 1 });
+    await saveWith(user, 'Buat Invoice');
+    await waitFor(() =>
+      expect(snacks).toEqual(['Gagal menyimpan invoice: Exception: Invalid product id: B-7']),
+    );
+    await formShown();
+    expect(isClosed()).toBe(false);
+    expect(await writes()).toEqual([]);
+  });
+
+  it('keeps a catalogue product without id and finds its id by name when saving', async () => {
+    // The same name twice: the tile without id is chosen, the save finds the product that has one.
+    await control('/__test/fault', {
+      method: 'GET',
+      path: '/tql/sku',
+      status: 200,
+      body: {
+        records: [
+          { id: 2, name: 'Gula Pasir 1 kg', price: 17500, company_id: 1 },
+          { name: 'Gula Pasir 1 kg', price: 18000, company_id: 1 },
+        ],
+      },
+    });
+    const { user, result } = open();
+    await formShown();
+    await user.click(row(/Barang yang Dijual/));
+    await user.click(await screen.findByText('Tambah Manual'));
+    await screen.findByText('Produk Jual');
+    const [withId, withoutId] = screen.getAllByTestId('product-tile');
+    await user.click(within(withoutId).getByRole('button', { name: 'Tambah' }));
+    expect(within(withId).queryByTestId('product-quantity')).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Tambah Produk (1)' }));
+    await layersGone();
+    expect(screen.getAllByTestId('invoice-item-row')[0]).toHaveTextContent('1x18.000');
+    await saveWith(user, 'Simpan');
+    await result;
+    const item = (await writes()).find((r) => r.path === '/tql/invoice_item');
+    expect(item?.body).toMatchObject({ sku_id: 2, quantity: 1, amount: 18000 });
+  });
+
   it('refuses to save without items and writes nothing', async () => {
     const { user, isClosed } = open();
     await formShown();
@@ -463,21 +533,52 @@ describe('an existing invoice', () => {
     expect(created.map((r) => r.body)).toEqual([{ invoice_id: 12, sku_id: 4, quantity: 1, amount: 29000 }]);
   });
 
-  it.each([0, 3])('keeps status %i when the status row is not touched', async (status) => {
-    const invoice = { ...fixture.invoice[0], invoice_status: status };
+  it.each([
+    // A draft takes the status a new invoice gets from the button, unless a status was picked.
+    [0, 'Simpan', null, 2],
+    [0, 'Buat Bukti Bayar', null, 2],
+    [0, 'Buat Invoice', null, 1],
+    [0, 'Simpan', 'Belum Bayar', 1],
+    [0, 'Buat Invoice', 'Dibayar', 2],
+    // An issued invoice keeps its status unless one is picked.
+    [3, 'Buat Invoice', null, 3],
+    [2, 'Buat Invoice', null, 2],
+    [1, 'Simpan', null, 1],
+    [3, 'Simpan', 'Dibayar', 2],
+  ] as const)(
+    'loaded with status %i and saved with "%s" (picked: %s) is stored with %i',
+    async (loaded, label, picked, stored) => {
+      const invoice = { ...fixture.invoice[0], invoice_status: loaded };
+      await control('/__test/seed', { invoice: [invoice] });
+      const { user, result } = openStored(invoice);
+      await formShown();
+      await user.click(row(/Status Pembayaran/));
+      await screen.findByText('Pilih Status Pembayaran');
+      if (loaded === 0 || loaded === 3) expect(screen.queryByTestId('status-check')).not.toBeInTheDocument();
+      if (picked === null) {
+        await user.click(screen.getByRole('button', { name: 'Tutup' }));
+      } else {
+        await user.click(within(screen.getByRole('dialog')).getByText(picked));
+      }
+      await layersGone();
+      await saveWith(user, label);
+      await result;
+      const [update] = (await writes()).filter((r) => r.path === '/tql/invoice/12');
+      expect((update.body as Json).invoice_status).toBe(stored);
+    },
+  );
+
+  it('saves no customer and no account when the loaded lists no longer hold them', async () => {
+    const invoice = { ...fixture.invoice[0], client_id: 70, company_bank_id: 20 };
     await control('/__test/seed', { invoice: [invoice] });
     const { user, result } = openStored(invoice);
     await formShown();
-    expect(row(/Status Pembayaran/)).toHaveTextContent('Belum Bayar');
-    await user.click(row(/Status Pembayaran/));
-    await screen.findByText('Pilih Status Pembayaran');
-    expect(screen.queryByTestId('status-check')).not.toBeInTheDocument();
-    await user.click(screen.getByRole('button', { name: 'Tutup' }));
-    await layersGone();
-    await saveWith(user, 'Buat Invoice');
+    await waitFor(() => expect(row(/Pelanggan/)).toHaveTextContent('Pilih pelanggan atau biarkan kosong'));
+    await waitFor(() => expect(row(/Bank Pembayaran/)).toHaveTextContent('Pilih bank pembayaran'));
+    await saveWith(user, 'Simpan');
     await result;
     const [update] = (await writes()).filter((r) => r.path === '/tql/invoice/12');
-    expect((update.body as Json).invoice_status).toBe(status);
+    expect(update.body).toMatchObject({ client_id: null, company_bank_id: null, payment_type: 3 });
   });
 
   it('keeps a discount of 15,000 rupiah when saved in English', async () => {
@@ -554,17 +655,41 @@ describe('an existing invoice', () => {
     });
   });
 
-  it('offers a retry and no save while the invoice could not be read', async () => {
+  it('is read-only while the invoice could not be read, and the retry reloads the lists with it', async () => {
     await control('/__test/fault', { method: 'GET', path: '/tql/invoice_item', status: 500 });
+    await control('/__test/fault', { method: 'GET', path: '/tql/client', status: 500 });
     const { user } = openStored();
     await formShown();
     expect(snacks).toEqual(['Failed to load invoice details: Exception: Failed to load invoice items: 500']);
     for (const label of ['Buat Invoice', 'Buat Bukti Bayar', 'Simpan']) {
       expect(screen.getByRole('button', { name: label })).toBeDisabled();
     }
+    const fields = [
+      /Status Pembayaran/,
+      /Tanggal Jatuh Tempo|INV-0012/,
+      /Pelanggan/,
+      /Metode Pembayaran/,
+      /Catatan/,
+      /Barang yang Dijual/,
+      /^Diskon$/,
+      /^Pajak VAT$/,
+      /^Biaya Lain$/,
+    ];
+    const disabled = (title: RegExp) =>
+      row(title).matches(':disabled') || row(title).getAttribute('aria-disabled') === 'true';
+    for (const title of fields) expect(disabled(title), String(title)).toBe(true);
+    await user.click(row(/Catatan/)).catch(() => {});
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(row(/Pelanggan/)).toHaveTextContent('CLI-007');
+
     await user.click(screen.getByRole('button', { name: 'Coba Lagi' }));
     await waitFor(() => expect(screen.getAllByTestId('invoice-item-row')).toHaveLength(3));
+    for (const title of fields) expect(disabled(title), String(title)).toBe(false);
     expect(screen.getByRole('button', { name: 'Simpan' })).toBeEnabled();
+    await waitFor(() => expect(row(/Pelanggan/)).toHaveTextContent('Warung Pak Joko'));
+    const reads = (await requests()).filter((r) => r.method === 'GET').map((r) => r.path);
+    expect(reads.filter((path) => path === '/tql/client')).toHaveLength(2);
+    expect(reads.filter((path) => path === '/tql/company_bank')).toHaveLength(2);
     expect(await writes()).toEqual([]);
   });
 

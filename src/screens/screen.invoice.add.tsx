@@ -79,6 +79,8 @@ export function AddInvoiceScreen({ draftInvoiceId = null, invoice = null }: AddI
   }
 
   const save = (action: SaveAction) => void form.save(action);
+  // Until an existing invoice has been read nothing can be changed, so a retry overwrites nothing.
+  const readOnly = !form.editable;
 
   return (
     <Box sx={{ minHeight: '100%' }}>
@@ -113,33 +115,41 @@ export function AddInvoiceScreen({ draftInvoiceId = null, invoice = null }: AddI
         {/* The logo row goes here, in a group of its own. */}
         <InputGroup>
           <PaymentStatusRow
+            disabled={readOnly}
             invoiceStatus={state.invoiceStatus}
             onInvoiceStatusChanged={form.setInvoiceStatus}
           />
           <DueDateRow
+            disabled={readOnly}
             invoiceId={state.invoiceId}
             dueDate={state.dueDate}
             onDueDateChanged={form.setDueDate}
           />
           <CustomerRow
             clients={state.clients}
+            disabled={readOnly}
             selectedClient={form.selectedClient}
-            clientId={state.clientId}
+            clientId={form.clientId}
             isLoadingClients={state.isLoadingClients}
             onClientChanged={form.setClient}
           />
-          <PaymentMethodRow paymentType={state.paymentType} onPaymentTypeChanged={form.setPaymentType} />
+          <PaymentMethodRow
+            disabled={readOnly}
+            paymentType={state.paymentType}
+            onPaymentTypeChanged={form.setPaymentType}
+          />
           {state.paymentType === PaymentType.bankTransfer && (
             <CompanyBankRow
               companyBanks={state.companyBanks}
+              disabled={readOnly}
               selectedCompanyBank={form.selectedCompanyBank}
-              companyBankId={state.companyBankId}
+              companyBankId={form.companyBankId}
               isLoadingBanks={state.isLoadingBanks}
               onCompanyBankChanged={form.setCompanyBank}
             />
           )}
           {/* The QRIS row goes here while the payment type is QRIS. */}
-          <NotesRow notes={state.notes} onNotesChanged={form.setNotes} />
+          <NotesRow disabled={readOnly} notes={state.notes} onNotesChanged={form.setNotes} />
         </InputGroup>
         <InvoiceAmountsCard
           items={state.items}
@@ -155,6 +165,7 @@ export function AddInvoiceScreen({ draftInvoiceId = null, invoice = null }: AddI
           otherCostsText={state.otherCostsText}
           onOtherCostsChanged={form.setOtherCostsText}
           language={language}
+          disabled={readOnly}
         />
         <Box sx={{ mt: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <SaveButton

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../config/api_config.ts';
-import { NavigationProvider } from '../kernel/navigation.tsx';
+import { appNavigator, NavigationProvider } from '../kernel/navigation.tsx';
 import { CompanySession } from '../private/company_session.ts';
 import { AnalyticsService } from '../services/analytics_service.ts';
 import { ApiService, type HttpResponse } from '../services/api_service.ts';
@@ -369,7 +369,7 @@ describe('month picker', () => {
 
 describe('form and detail', () => {
   it.each([
-    ['going back without a result', undefined, ['2025-01 12'], 'January 2025'],
+    ['going back without a result', undefined, ['2025-01 12', '2025-01 12'], 'January 2025'],
     ['true', true, ['2025-01 12', '2025-01 12'], 'January 2025'],
     [
       'a due date in another month',
@@ -378,7 +378,7 @@ describe('form and detail', () => {
       'March 2025',
     ],
     ['a due date that does not read', { due_date: 'soon' }, ['2025-01 12', '2025-01 12'], 'January 2025'],
-    ['a map without due date', { id: 3 }, ['2025-01 12'], 'January 2025'],
+    ['a map without due date', { id: 3 }, ['2025-01 12', '2025-01 12'], 'January 2025'],
   ])('acts on the form result %s', async (_case, result, requests, shownMonth) => {
     form.result = result;
     const { user } = mount();
@@ -389,6 +389,19 @@ describe('form and detail', () => {
     await user.click(screen.getByRole('button', { name: 'close form' }));
     expect(await screen.findByText(shownMonth)).toBeInTheDocument();
     await waitFor(() => expect(requestedMonths()).toEqual(requests));
+  });
+
+  it('reloads the month when the form is left by system back', async () => {
+    const { user } = mount();
+    await shownList();
+    await user.click(screen.getByRole('button', { name: 'Tambah Penjualan' }));
+    await screen.findByRole('button', { name: 'close form' });
+    months['2025-01'] = reply({
+      records: [...january, { id: 77, invoice_status: 1, total: 3000, due_date: '2025-01-22T00:00:00.000' }],
+    });
+    await act(async () => void (await appNavigator.maybePop()));
+    await waitFor(() => expect(cardNumbers()).toContain('INV-077'));
+    expect(requestedMonths()).toEqual(['2025-01 12', '2025-01 12']);
   });
 
   it('opens the detail of a tapped row and reloads when it closes', async () => {

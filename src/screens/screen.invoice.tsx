@@ -224,13 +224,14 @@ export function InvoicesScreen({ fromHome = false }: { fromHome?: boolean }) {
       </Suspense>,
     );
     if (!stillShown()) return;
-    if (result === true) {
-      reload();
-    } else if (isJsonMap(result) && result.due_date !== undefined && result.due_date !== null) {
-      const month = monthOfDueDate(result.due_date);
-      if (month === null) reload();
-      else switchMonth(month);
-    }
+    // Whatever the form left behind (also a save that failed half-way) shows at once; a due date
+    // first switches to its month.
+    const month =
+      isJsonMap(result) && result.due_date !== undefined && result.due_date !== null
+        ? monthOfDueDate(result.due_date)
+        : null;
+    if (month === null) reload();
+    else switchMonth(month);
   }, [navigator, reload, stillShown, switchMonth]);
 
   const openRow = useCallback(

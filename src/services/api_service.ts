@@ -2,7 +2,13 @@ import { ApiConfig } from '../config/api_config.ts';
 import { Settings } from '../config/settings.ts';
 import { DynamicRecord, ImageUploadResponse, isJsonMap, Product, type JsonMap } from '../data/models.ts';
 import { AppException, errorText, TimeoutException } from '../kernel/app_exception.ts';
-import { buildFilteredListUrl, buildUri, encodeAddress, encodeFormComponent } from '../kernel/query_text.ts';
+import {
+  buildFilteredListUrl,
+  buildUri,
+  encodeAddress,
+  encodeFormComponent,
+  type QueryParams,
+} from '../kernel/query_text.ts';
 import { valueText } from '../kernel/value_text.ts';
 import { DebugUtils } from '../utils/debug_utils.ts';
 import { CompanySessionStore } from './company_session.ts';
@@ -292,10 +298,8 @@ export class ApiService {
     return response;
   }
 
-  static get(
-    url: string,
-    queryParams?: Record<string, unknown> | Map<string, unknown>,
-  ): Promise<HttpResponse> {
+  /** `queryParams` replaces the address's query; a list of pairs may repeat a name. */
+  static get(url: string, queryParams?: QueryParams): Promise<HttpResponse> {
     return ApiService._plain('GET', buildUri(url, queryParams));
   }
 

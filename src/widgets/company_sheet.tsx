@@ -17,6 +17,8 @@ import { LanguageService } from '../services/language_service.ts';
 import { OutlineGlyph, OutlineIcon } from './outline_icons.tsx';
 
 export const BRAND_COLOR = '#0CC7CD';
+/** Radius of the company sheet's top corners. */
+export const COMPANY_SHEET_RADIUS = 20;
 const SELECTED_ROW = '#E0F7F7';
 
 /** The user's memberships joined with their companies. */

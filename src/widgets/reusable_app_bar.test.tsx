@@ -11,6 +11,7 @@ import { ApiService } from '../services/api_service.ts';
 import { LanguageService } from '../services/language_service.ts';
 import { ThemeService } from '../services/theme_service.ts';
 import { openCreateCompanyDialog } from './company_sheet.tsx';
+import { StagingRibbon } from './staging_ribbon.tsx';
 import { companyReloadDelay, createCompanyFromSheet, ReusableAppBar } from './reusable_app_bar.tsx';
 import { fakeCredential } from '../test/fake_credentials.ts';
 
@@ -41,13 +42,16 @@ function membership(id: number, company: unknown) {
 const tokoA: CompanyEntry = { id: 1, name: 'Toko A', roles_id: 1, company_user_id: 11 };
 const tokoB: CompanyEntry = { id: 2, name: 'Toko B', roles_id: 2, company_user_id: 12 };
 
-function mount() {
+function mount(
+  bar = <ReusableAppBar showCompanySelector automaticallyImplyLeading={false} />,
+  ribbon = false,
+) {
   const user = userEvent.setup();
   const view = render(
     <ThemeServiceProvider service={new ThemeService()}>
-      <NavigationProvider>
-        <ReusableAppBar showCompanySelector automaticallyImplyLeading={false} />
-      </NavigationProvider>
+      <StagingRibbon show={ribbon}>
+        <NavigationProvider>{bar}</NavigationProvider>
+      </StagingRibbon>
     </ThemeServiceProvider>,
   );
   return { user, ...view };
@@ -101,6 +105,29 @@ describe('company chip', () => {
   });
 });
 
+describe('bar', () => {
+  it('shows the back button only on a page that can go back, and it goes back', async () => {
+    const { user } = mount(<ReusableAppBar title="Beranda" />);
+    expect(screen.getByRole('heading', { name: 'Beranda' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Kembali' })).not.toBeInTheDocument();
+    let page!: Promise<unknown>;
+    act(() => {
+      page = appNavigator.push(<ReusableAppBar title="Customer Support" />);
+    });
+    await user.click(screen.getByRole('button', { name: 'Kembali' }));
+    await expect(page).resolves.toBeUndefined();
+    expect(screen.queryByRole('heading', { name: 'Customer Support' })).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['without the ribbon', false, '16px'],
+    ['clear of the STAGING ribbon', true, '44px'],
+  ])('insets the company chip from the right %s', (_case, ribbon, right) => {
+    mount(undefined, ribbon);
+    expect(chip().closest('.MuiToolbar-root')).toHaveStyle({ paddingRight: right });
+  });
+});
+
 describe('company sheet', () => {
   it('lists the companies with the selected one marked; a tap selects, saves and closes', async () => {
     session.setCompanies([tokoA, tokoB, { id: 4 }]);
@@ -112,6 +139,10 @@ describe('company sheet', () => {
     expect(rows[0]).toHaveAttribute('aria-current', 'true');
     expect(rows[1]).not.toHaveAttribute('aria-current');
     expect(screen.getByText('Bisnis Anda')).toBeInTheDocument();
+    expect(sheet.closest('.MuiDrawer-paper')).toHaveStyle({
+      borderTopLeftRadius: '20px',
+      borderTopRightRadius: '20px',
+    });
 
     await user.click(rows[1]);
     expect(chip()).toHaveTextContent('Toko B');

@@ -7,13 +7,13 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import { isJsonMap } from '../data/models.ts';
 import { errorText } from '../kernel/app_exception.ts';
 import { useCompanySession, useLanguage } from '../kernel/listeners.ts';
 import { appNavigator, usePageRoute } from '../kernel/navigation.tsx';
 import { useStillShown } from '../kernel/still_shown.ts';
 import { valueText } from '../kernel/value_text.ts';
-import { useThemeService } from '../theme/theme_provider.tsx';
 import {
   CompanySession,
   companyDisplayName,
@@ -26,6 +26,7 @@ import { UserStorageService } from '../services/user_storage_service.ts';
 import { DebugUtils } from '../utils/debug_utils.ts';
 import {
   BRAND_COLOR,
+  COMPANY_SHEET_RADIUS,
   CompanySheet,
   createCompanyForSignedInUser,
   membershipRows,
@@ -33,6 +34,7 @@ import {
   openCreateCompanyDialog,
 } from './company_sheet.tsx';
 import { OutlineGlyph, OutlineIcon } from './outline_icons.tsx';
+import { useStagingRibbonInset } from './staging_ribbon.tsx';
 
 export const APP_BAR_HEIGHT = 70;
 const TAG = '[ReusableAppBar]';
@@ -44,7 +46,7 @@ export interface ReusableAppBarProps {
   /** Shown in place of the logo. */
   title?: string | null;
   showCompanySelector?: boolean;
-  /** Shows a back button (a close icon on a full-screen dialog page). */
+  /** Shows a back button (a close icon on a full-screen dialog page) when the page can go back. */
   automaticallyImplyLeading?: boolean;
 }
 
@@ -105,18 +107,21 @@ function showCompanyBottomSheet(
   stillShown: () => boolean,
 ): void {
   void appNavigator
-    .showBottomSheet<'add'>((close) => (
-      <CompanySheet
-        companies={companies}
-        selected={selected}
-        onSelect={(entry) => {
-          CompanySession.instance.setSelectedCompany(entry);
-          close();
-        }}
-        onAdd={() => close('add')}
-        onClose={() => close()}
-      />
-    ))
+    .showBottomSheet<'add'>(
+      (close) => (
+        <CompanySheet
+          companies={companies}
+          selected={selected}
+          onSelect={(entry) => {
+            CompanySession.instance.setSelectedCompany(entry);
+            close();
+          }}
+          onAdd={() => close('add')}
+          onClose={() => close()}
+        />
+      ),
+      { cornerRadius: COMPANY_SHEET_RADIUS },
+    )
     .then((choice) => {
       if (choice === 'add') return createCompanyFromSheet(stillShown);
     });
@@ -132,7 +137,9 @@ export function ReusableAppBar({
   const session = useCompanySession();
   const route = usePageRoute();
   const stillShown = useStillShown();
-  const dark = useThemeService().isDarkMode;
+  // The app's theme follows the theme state; reading it here lets the bar fade with the rest.
+  const dark = useTheme().palette.mode === 'dark';
+  const ribbonInset = useStagingRibbonInset();
 
   const companies = session.companies;
   const selected = session.selectedCompany;
@@ -156,9 +163,15 @@ export function ReusableAppBar({
     >
       <Toolbar
         disableGutters
-        sx={{ minHeight: { xs: APP_BAR_HEIGHT }, height: APP_BAR_HEIGHT, px: 2, gap: 1 }}
+        sx={{
+          minHeight: { xs: APP_BAR_HEIGHT },
+          height: APP_BAR_HEIGHT,
+          pl: 2,
+          pr: `${16 + (showCompanySelector ? ribbonInset : 0)}px`,
+          gap: 1,
+        }}
       >
-        {automaticallyImplyLeading && (
+        {automaticallyImplyLeading && route.canPop && (
           <IconButton
             edge="start"
             color="inherit"

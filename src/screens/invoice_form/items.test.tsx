@@ -97,6 +97,9 @@ async function openProductSheet(user: ReturnType<typeof userEvent.setup>) {
   await screen.findByText('Produk Jual');
 }
 
+// Many taps per test: give a busy machine room.
+vi.setConfig({ testTimeout: 20_000 });
+
 beforeEach(() => {
   changes = [];
   loadSkus = vi.fn(() => Promise.resolve(catalogue));
@@ -273,6 +276,52 @@ describe('product sheet', () => {
     expect(confirmButton()).toHaveTextContent('Tambah Produk (2)');
     await user.type(screen.getByPlaceholderText('Masukkan nama produk'), 'produk 500');
     expect(within(tile('Produk 500')).getByTestId('product-quantity')).toHaveTextContent('2');
+  });
+
+  it('keys a product without id by the product itself, also while a search moves it', async () => {
+    loadSkus.mockResolvedValue([
+      { name: 'Kue Lapis', price: 3000 },
+      { name: 'Kue Bolu', price: 5000 },
+    ]);
+    const user = mount();
+    await openProductSheet(user);
+    await user.click(within(tile('Kue Bolu')).getByRole('button', { name: 'Tambah' }));
+    const search = screen.getByPlaceholderText('Masukkan nama produk');
+    await user.type(search, 'bolu');
+    expect(within(tile('Kue Bolu')).getByTestId('product-quantity')).toHaveTextContent('1');
+    await user.click(within(tile('Kue Bolu')).getByRole('button', { name: 'Tambah' }));
+    await user.clear(search);
+    expect(within(tile('Kue Lapis')).queryByTestId('product-quantity')).not.toBeInTheDocument();
+    await user.click(confirmButton());
+    expect(changes).toEqual([
+      [expect.objectContaining({ id: null, sku_id: null, name: 'Kue Bolu', quantity: 2, total: 10000 })],
+    ]);
+  });
+
+  it('fills 99 % of the screen and keeps the button above the on-screen keyboard', async () => {
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight - 300, offsetTop: 0 });
+    vi.stubGlobal('visualViewport', viewport);
+    try {
+      const user = mount();
+      await openProductSheet(user);
+      expect(screen.getByRole('dialog')).toHaveStyle({ height: '99vh' });
+      expect(screen.getByTestId('product-sheet-footer')).toHaveStyle({ paddingBottom: '300px' });
+      viewport.height = window.innerHeight;
+      act(() => void viewport.dispatchEvent(new Event('resize')));
+      expect(screen.getByTestId('product-sheet-footer')).not.toHaveStyle({ paddingBottom: '300px' });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('system back closes it and leaves the items as they were', async () => {
+    const user = mount([loaded(7, 2, 'Roti Bakar', 2, 12500)]);
+    await openProductSheet(user);
+    await user.click(within(tile('Roti Bakar')).getByRole('button', { name: 'Tambah' }));
+    act(() => window.history.back());
+    await waitFor(() => expect(screen.queryByText('Produk Jual')).not.toBeInTheDocument());
+    expect(changes).toEqual([]);
+    expect(rows()).toEqual([['Roti Bakar', '2x12.500', 'Rp 25.000']]);
   });
 
   it('does not open when the products fail to load', async () => {

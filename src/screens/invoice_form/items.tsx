@@ -12,12 +12,12 @@
  *   was closed without any; without it the "AI Generated" choice is disabled.
  * - `subtotal?`: the form's `_subtotal`; computed from `items` when absent.
  * - `language`: grouping of the amounts.
+ * - `disabled`: the block cannot be tapped (the form is read-only).
  */
 import AddIcon from '@mui/icons-material/Add';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CloseIcon from '@mui/icons-material/Close';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
-import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import RemoveIcon from '@mui/icons-material/Remove';
 import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
@@ -28,11 +28,21 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import ListItemButton from '@mui/material/ListItemButton';
 import { useTheme } from '@mui/material/styles';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useLanguage } from '../../kernel/listeners.ts';
-import { useNavigator, type AppNavigator } from '../../kernel/navigation.tsx';
+import { useBackHandler, useNavigator } from '../../kernel/navigation.tsx';
 import { formatRupiahSpaced, type NumberLang } from '../../kernel/number_format.ts';
 import { useStillShown } from '../../kernel/still_shown.ts';
 import {
@@ -43,6 +53,7 @@ import {
   pictureUrl,
   seedSelection,
   selectedCount,
+  skuKey,
   skuName,
   skuPrice,
   type InvoiceItem,
@@ -55,6 +66,7 @@ import { AnalyticsScreens, AnalyticsService } from '../../services/analytics_ser
 import { LanguageService } from '../../services/language_service.ts';
 import { argbToCss } from '../../theme/app_theme.ts';
 import { ThemeUtils } from '../../utils/theme_utils.ts';
+import { OutlineGlyph, OutlineIcon } from '../../widgets/outline_icons.tsx';
 
 // ---------------------------------------------------------------------------
 // Pictures
@@ -196,10 +208,6 @@ const ROW_HEIGHT = TILE_HEIGHT + 8;
 /** Rows drawn above and below the visible ones. */
 const OVERSCAN_ROWS = 6;
 
-function productKeyOf(sku: SkuRecord, index: number): ProductKey {
-  return sku.id === undefined || sku.id === null ? `#${index}` : String(sku.id);
-}
-
 interface VisibleRows {
   first: number;
   count: number;
@@ -254,7 +262,7 @@ function ProductList({
       <Box sx={{ position: 'relative', height: skus.length * ROW_HEIGHT }}>
         {skus.slice(first, last).map((sku, offset) => {
           const index = first + offset;
-          const key = productKeyOf(sku, index);
+          const key = skuKey(sku);
           return (
             <Box key={key} sx={{ position: 'absolute', top: index * ROW_HEIGHT, left: 16, right: 16 }}>
               <ProductTile
@@ -282,10 +290,30 @@ export interface AddInvoiceItemBottomSheetProps {
   onClose: (result?: InvoiceItem[]) => void;
 }
 
+/** Height of the on-screen keyboard over the page (from the visual viewport); 0 while none shows. */
+export function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    const measure = () =>
+      setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
+    measure();
+    viewport.addEventListener('resize', measure);
+    viewport.addEventListener('scroll', measure);
+    return () => {
+      viewport.removeEventListener('resize', measure);
+      viewport.removeEventListener('scroll', measure);
+    };
+  }, []);
+  return inset;
+}
+
 /** The product sheet: search, quantities per product, and the confirm button with the count. */
 export function AddInvoiceItemBottomSheet({ skus, items, onClose }: AddInvoiceItemBottomSheetProps) {
   const theme = useTheme();
   const language = useLanguage();
+  const keyboard = useKeyboardInset();
   const [searchQuery, setSearchQuery] = useState('');
   const [selectedItems, setSelectedItems] = useState(() => seedSelection(items));
 
@@ -356,7 +384,10 @@ export function AddInvoiceItemBottomSheet({ skus, items, onClose }: AddInvoiceIt
           onMinus={onMinus}
         />
       )}
-      <Box sx={{ px: 2, pt: 1, pb: 'calc(24px + env(safe-area-inset-bottom))' }}>
+      <Box
+        data-testid="product-sheet-footer"
+        sx={{ px: 2, pt: 1, pb: keyboard > 0 ? `${keyboard}px` : 'calc(24px + env(safe-area-inset-bottom))' }}
+      >
         <Button
           fullWidth
           variant="contained"
@@ -372,15 +403,93 @@ export function AddInvoiceItemBottomSheet({ skus, items, onClose }: AddInvoiceIt
 }
 
 /** Opens the product sheet; resolves with the new item list, or undefined when closed without it. */
-export function showAddInvoiceItemSheet(
-  navigator: AppNavigator,
+export type OpenProductSheet = (
   skus: readonly SkuRecord[],
   items: readonly InvoiceItem[],
-): Promise<InvoiceItem[] | undefined> {
-  return navigator.showBottomSheet<InvoiceItem[]>(
-    (close) => <AddInvoiceItemBottomSheet skus={skus} items={items} onClose={close} />,
-    { fullHeight: true },
+) => Promise<InvoiceItem[] | undefined>;
+
+interface ProductSheetRequest {
+  id: number;
+  skus: readonly SkuRecord[];
+  items: readonly InvoiceItem[];
+  resolve: (result?: InvoiceItem[]) => void;
+}
+
+let productSheetCount = 0;
+
+/**
+ * The product sheet in a drawer of its own, 99 % of the screen high, that a drag down, a tap
+ * outside and system back close without a result. Returns the drawer to render and its opener.
+ */
+function useProductSheet(): { sheet: ReactNode; open: OpenProductSheet } {
+  const theme = useTheme();
+  const [request, setRequest] = useState<ProductSheetRequest | null>(null);
+  const [isOpen, setIsOpen] = useState(false);
+  const current = useRef<ProductSheetRequest | null>(null);
+
+  const close = useCallback((result?: InvoiceItem[]) => {
+    const shown = current.current;
+    if (shown === null) return;
+    current.current = null;
+    setIsOpen(false);
+    shown.resolve(result);
+  }, []);
+  useBackHandler(() => {
+    if (current.current === null) return false;
+    close();
+    return true;
+  });
+  useEffect(() => () => close(), [close]);
+
+  const open = useCallback<OpenProductSheet>(
+    (skus, items) =>
+      new Promise((resolve) => {
+        current.current?.resolve();
+        const next = { id: ++productSheetCount, skus, items, resolve };
+        current.current = next;
+        setRequest(next);
+        setIsOpen(true);
+      }),
+    [],
   );
+
+  const sheet = (
+    <SwipeableDrawer
+      anchor="bottom"
+      open={isOpen}
+      onOpen={() => {}}
+      onClose={() => close()}
+      disableSwipeToOpen
+      disableDiscovery
+      slotProps={{
+        paper: {
+          sx: {
+            height: '99vh',
+            '@supports (height: 1dvh)': { height: '99dvh' },
+            borderTopLeftRadius: 16,
+            borderTopRightRadius: 16,
+            overflow: 'hidden',
+            bgcolor: ThemeUtils.getCardBackground(theme),
+          },
+        },
+        transition: {
+          onExited: () => {
+            if (current.current === null) setRequest(null);
+          },
+        },
+      }}
+    >
+      {request !== null && (
+        <AddInvoiceItemBottomSheet
+          key={request.id}
+          skus={request.skus}
+          items={request.items}
+          onClose={close}
+        />
+      )}
+    </SwipeableDrawer>
+  );
+  return { sheet, open };
 }
 
 /**
@@ -388,7 +497,7 @@ export function showAddInvoiceItemSheet(
  * undefined when the load failed, the caller is gone (`stillShown`) or the sheet was closed.
  */
 export async function showManualAddItemDialog(
-  navigator: AppNavigator,
+  openSheet: OpenProductSheet,
   loadSkus: () => Promise<readonly SkuRecord[]>,
   items: readonly InvoiceItem[],
   stillShown: () => boolean = () => true,
@@ -400,7 +509,7 @@ export async function showManualAddItemDialog(
     return undefined;
   }
   if (!stillShown()) return undefined;
-  const result = await showAddInvoiceItemSheet(navigator, skus, items);
+  const result = await openSheet(skus, items);
   return stillShown() ? result : undefined;
 }
 
@@ -505,6 +614,8 @@ export interface InvoiceItemsSectionProps {
   openAIItemSheet?: () => Promise<InvoiceItem[] | undefined>;
   subtotal?: number;
   language: NumberLang;
+  /** The block cannot be tapped (the form is read-only). */
+  disabled?: boolean;
 }
 
 /** The items block: title, the lines or a hint, and the subtotal; a tap anywhere adds or changes items. */
@@ -515,6 +626,7 @@ export function InvoiceItemsSection({
   openAIItemSheet,
   subtotal,
   language,
+  disabled = false,
 }: InvoiceItemsSectionProps) {
   const theme = useTheme();
   const navigator = useNavigator();
@@ -524,9 +636,15 @@ export function InvoiceItemsSection({
     latest.current = { items, onItemsChanged, loadSkus, openAIItemSheet };
   });
   const busy = useRef(false);
+  const productSheet = useProductSheet();
 
   const manualAdd = async (current: readonly InvoiceItem[]) => {
-    const result = await showManualAddItemDialog(navigator, latest.current.loadSkus, current, stillShown);
+    const result = await showManualAddItemDialog(
+      productSheet.open,
+      latest.current.loadSkus,
+      current,
+      stillShown,
+    );
     if (result !== undefined) latest.current.onItemsChanged(result);
   };
 
@@ -556,47 +674,58 @@ export function InvoiceItemsSection({
   const dimmed = ThemeUtils.getSecondaryTextColor(theme);
   const shownSubtotal = subtotal ?? calculateSubtotal(items);
   return (
-    <ButtonBase
-      component="div"
-      role="button"
-      aria-label={LanguageService.barangYangDijual}
-      onClick={() => void showAddItemDialog()}
-      sx={{ display: 'block', width: '100%', textAlign: 'left', p: 2, borderRadius: '8px' }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Inventory2Outlined sx={{ fontSize: 20 }} />
-        <Typography sx={{ fontSize: 16, fontWeight: 500 }}>
-          {LanguageService.barangYangDijual}
-          <Box component="span" sx={{ color: 'error.main' }}>
-            *
-          </Box>
-        </Typography>
-      </Box>
-      {items.length === 0 ? (
-        <Typography sx={{ pl: '32px', fontSize: 14, color: dimmed }}>
-          {LanguageService.tambahBarangJualan}
-        </Typography>
-      ) : (
-        <Box sx={{ mt: 1 }}>
-          {items.map((item, index) => (
-            <InvoiceItemRow key={index} item={item} language={language} />
-          ))}
-          <Box
-            sx={{
-              display: 'flex',
-              justifyContent: 'space-between',
-              borderTop: `0.5px solid ${ThemeUtils.getBorderColor(theme)}`,
-              mt: 1,
-              pt: 1.5,
-            }}
-          >
-            <Typography sx={{ color: dimmed }}>Subtotal</Typography>
-            <Typography data-testid="items-subtotal" sx={{ fontWeight: 600 }}>
-              {formatCurrency(shownSubtotal, language)}
-            </Typography>
-          </Box>
+    <>
+      <ButtonBase
+        component="div"
+        role="button"
+        aria-label={LanguageService.barangYangDijual}
+        disabled={disabled}
+        onClick={() => void showAddItemDialog()}
+        sx={{
+          display: 'block',
+          width: '100%',
+          textAlign: 'left',
+          p: 2,
+          borderRadius: '8px',
+          opacity: disabled ? 0.5 : undefined,
+        }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          <OutlineIcon codePoint={OutlineGlyph.box} size={20} />
+          <Typography sx={{ fontSize: 16, fontWeight: 500 }}>
+            {LanguageService.barangYangDijual}
+            <Box component="span" sx={{ color: 'error.main' }}>
+              *
+            </Box>
+          </Typography>
         </Box>
-      )}
-    </ButtonBase>
+        {items.length === 0 ? (
+          <Typography sx={{ pl: '32px', fontSize: 14, color: dimmed }}>
+            {LanguageService.tambahBarangJualan}
+          </Typography>
+        ) : (
+          <Box sx={{ mt: 1 }}>
+            {items.map((item, index) => (
+              <InvoiceItemRow key={index} item={item} language={language} />
+            ))}
+            <Box
+              sx={{
+                display: 'flex',
+                justifyContent: 'space-between',
+                borderTop: `0.5px solid ${ThemeUtils.getBorderColor(theme)}`,
+                mt: 1,
+                pt: 1.5,
+              }}
+            >
+              <Typography sx={{ color: dimmed }}>Subtotal</Typography>
+              <Typography data-testid="items-subtotal" sx={{ fontWeight: 600 }}>
+                {formatCurrency(shownSubtotal, language)}
+              </Typography>
+            </Box>
+          </Box>
+        )}
+      </ButtonBase>
+      {productSheet.sheet}
+    </>
   );
 }

@@ -1,13 +1,7 @@
-import AccountBalanceOutlined from '@mui/icons-material/AccountBalanceOutlined';
 import AddIcon from '@mui/icons-material/Add';
-import CalendarTodayOutlined from '@mui/icons-material/CalendarTodayOutlined';
 import Check from '@mui/icons-material/Check';
 import Close from '@mui/icons-material/Close';
 import EditOutlined from '@mui/icons-material/EditOutlined';
-import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
-import PersonOutline from '@mui/icons-material/PersonOutlined';
-import StickyNote2Outlined from '@mui/icons-material/StickyNote2Outlined';
-import TaskAltOutlined from '@mui/icons-material/TaskAltOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -29,6 +23,7 @@ import { InvoiceStatus, PaymentType, paymentTypeLabelKey } from '../../logic/inv
 import { LanguageService } from '../../services/language_service.ts';
 import { argbToCss } from '../../theme/app_theme.ts';
 import { BottomListPicker, type BottomListItem } from '../../widgets/bottom_list_picker.tsx';
+import { OutlineGlyph, OutlineIcon } from '../../widgets/outline_icons.tsx';
 
 const t = (key: string) => LanguageService.translate(key);
 
@@ -139,6 +134,8 @@ export interface InputRowProps {
   valueLines?: number;
   /** What the row opens is still loading. */
   busy?: boolean;
+  /** The row cannot be tapped (the form is read-only). */
+  disabled?: boolean;
 }
 
 /** One tappable row: icon, title over a dimmed value line, and an edit or add mark. */
@@ -151,6 +148,7 @@ export function InputRow({
   showEditIcon = false,
   valueLines,
   busy = false,
+  disabled = false,
 }: InputRowProps) {
   const theme = useTheme();
   const mark = showEditIcon ? (
@@ -161,8 +159,10 @@ export function InputRow({
   return (
     <ButtonBase
       onClick={onClick}
+      disabled={disabled}
       aria-busy={busy || undefined}
       sx={{
+        opacity: disabled ? 0.5 : undefined,
         width: '100%',
         p: 2,
         gap: 1.5,
@@ -202,7 +202,15 @@ export function InputRow({
   );
 }
 
-const rowIcon = { fontSize: 20 } as const;
+/** The leading glyph of a row, from the app's outline icon table. */
+function RowIcon({ glyph }: { glyph: number }) {
+  return <OutlineIcon codePoint={glyph} size={20} />;
+}
+
+/** Lets a row be shown read-only. */
+interface RowState {
+  disabled?: boolean;
+}
 
 // ---------------------------------------------------------------------------
 // Sheets
@@ -379,15 +387,17 @@ export function showNotesDialog(navigator: AppNavigator, current: string): Promi
 export function PaymentStatusRow({
   invoiceStatus,
   onInvoiceStatusChanged,
+  disabled,
 }: {
   invoiceStatus: number;
   onInvoiceStatusChanged: (status: number) => void;
-}) {
+} & RowState) {
   useLanguage();
   const navigator = useNavigator();
   return (
     <InputRow
-      icon={<TaskAltOutlined sx={rowIcon} />}
+      disabled={disabled}
+      icon={<RowIcon glyph={OutlineGlyph.taskDone} />}
       title={t('paymentStatus')}
       value={invoiceStatus === InvoiceStatus.paid ? t('paid') : t('notPaid')}
       showEditIcon
@@ -404,12 +414,13 @@ export function DueDateRow({
   invoiceId,
   dueDate,
   onDueDateChanged,
+  disabled,
 }: {
   /** The shown number: "-99" for a new invoice. */
   invoiceId: string;
   dueDate: Date | null;
   onDueDateChanged: (date: Date) => void;
-}) {
+} & RowState) {
   const lang = useLanguage();
   const navigator = useNavigator();
   const title =
@@ -425,7 +436,8 @@ export function DueDateRow({
     );
   return (
     <InputRow
-      icon={<CalendarTodayOutlined sx={rowIcon} />}
+      disabled={disabled}
+      icon={<RowIcon glyph={OutlineGlyph.calendar} />}
       title={title}
       value={formatDueDate(dueDate ?? new Date(), lang)}
       showEditIcon
@@ -444,6 +456,7 @@ export function CustomerRow({
   clientId,
   isLoadingClients,
   onClientChanged,
+  disabled,
 }: {
   clients: readonly DynamicRecord[];
   selectedClient: DynamicRecord | null;
@@ -451,7 +464,7 @@ export function CustomerRow({
   clientId: number | null;
   isLoadingClients: boolean;
   onClientChanged: (client: DynamicRecord | null) => void;
-}) {
+} & RowState) {
   useLanguage();
   const navigator = useNavigator();
   let value: string;
@@ -465,7 +478,8 @@ export function CustomerRow({
   }
   return (
     <InputRow
-      icon={<PersonOutline sx={rowIcon} />}
+      disabled={disabled}
+      icon={<RowIcon glyph={OutlineGlyph.profile} />}
       title={t('pelanggan')}
       value={value}
       showEditIcon
@@ -483,15 +497,17 @@ export function CustomerRow({
 export function PaymentMethodRow({
   paymentType,
   onPaymentTypeChanged,
+  disabled,
 }: {
   paymentType: number | null;
   onPaymentTypeChanged: (type: number) => void;
-}) {
+} & RowState) {
   useLanguage();
   const navigator = useNavigator();
   return (
     <InputRow
-      icon={<PaymentsOutlined sx={rowIcon} />}
+      disabled={disabled}
+      icon={<RowIcon glyph={OutlineGlyph.payment} />}
       title={t('metodePembayaran')}
       value={t(paymentTypeLabelKey(paymentType))}
       showEditIcon
@@ -512,6 +528,7 @@ export function CompanyBankRow({
   companyBankId,
   isLoadingBanks,
   onCompanyBankChanged,
+  disabled,
 }: {
   companyBanks: readonly JsonMap[];
   selectedCompanyBank: JsonMap | null;
@@ -519,7 +536,7 @@ export function CompanyBankRow({
   companyBankId: number | null;
   isLoadingBanks: boolean;
   onCompanyBankChanged: (account: JsonMap) => void;
-}) {
+} & RowState) {
   useLanguage();
   const navigator = useNavigator();
   const value =
@@ -530,7 +547,8 @@ export function CompanyBankRow({
         : t('pilihBankPembayaran');
   return (
     <InputRow
-      icon={<AccountBalanceOutlined sx={rowIcon} />}
+      disabled={disabled}
+      icon={<RowIcon glyph={OutlineGlyph.bank} />}
       title={t('bankPembayaran')}
       value={value}
       showEditIcon
@@ -552,16 +570,18 @@ export function CompanyBankRow({
 export function NotesRow({
   notes,
   onNotesChanged,
+  disabled,
 }: {
   notes: string;
   onNotesChanged: (notes: string) => void;
-}) {
+} & RowState) {
   useLanguage();
   const navigator = useNavigator();
   const hasNote = notes !== '';
   return (
     <InputRow
-      icon={<StickyNote2Outlined sx={rowIcon} />}
+      disabled={disabled}
+      icon={<RowIcon glyph={OutlineGlyph.note} />}
       title={t('notes')}
       value={hasNote ? notes : t('giveNotesForCustomer')}
       valueLines={2}

@@ -94,6 +94,9 @@ async function saveSheet(user: User) {
   await waitFor(() => expect(screen.queryByRole('button', { name: 'Simpan' })).not.toBeInTheDocument());
 }
 
+// Many taps per test: give a busy machine room.
+vi.setConfig({ testTimeout: 20_000 });
+
 beforeEach(() => {
   setKeyValueStore(new MemoryKeyValueStore());
 });

@@ -18,9 +18,6 @@
 import AddIcon from '@mui/icons-material/Add';
 import CloseIcon from '@mui/icons-material/Close';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
-import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
-import PercentOutlined from '@mui/icons-material/PercentOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -30,12 +27,11 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import { useTheme } from '@mui/material/styles';
-import type { SvgIconProps } from '@mui/material/SvgIcon';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { Fragment, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { Fragment, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../kernel/navigation.tsx';
 import type { NumberLang } from '../../kernel/number_format.ts';
 import {
@@ -53,6 +49,7 @@ import {
 } from '../../logic/invoice_totals.ts';
 import { LanguageService } from '../../services/language_service.ts';
 import { argbToCss } from '../../theme/app_theme.ts';
+import { OutlineGlyph, OutlineIcon } from '../../widgets/outline_icons.tsx';
 import { InvoiceItemsSection, SheetDragHandle, type InvoiceItemsSectionProps } from './items.tsx';
 
 export interface InvoiceTotalsProps {
@@ -66,6 +63,8 @@ export interface InvoiceTotalsProps {
   otherCostsText: string;
   onOtherCostsChanged: (text: string) => void;
   language: NumberLang;
+  /** The rows cannot be tapped (the form is read-only). */
+  disabled?: boolean;
 }
 
 const DIMMED = 0.6;
@@ -332,28 +331,32 @@ function OtherCostsSheet({
 // Rows
 
 function AmountRow({
-  icon: Icon,
+  glyph,
   title,
   secondLine,
   onTap,
   onClear,
+  disabled = false,
 }: {
-  icon: ComponentType<SvgIconProps>;
+  /** Code point of the leading glyph in the outline icon table. */
+  glyph: number;
   title: string;
   secondLine: ReactNode;
   onTap: () => void;
   /** Shown as a clear button instead of the add mark. */
   onClear?: () => void;
+  disabled?: boolean;
 }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center' }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', opacity: disabled ? 0.5 : undefined }}>
       <ButtonBase
         onClick={onTap}
+        disabled={disabled}
         aria-label={title}
         sx={{ flex: 1, minWidth: 0, p: 2, pr: onClear ? 1 : 2, borderRadius: '8px', textAlign: 'left' }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, width: '100%' }}>
-          <Icon sx={{ fontSize: 20 }} />
+          <OutlineIcon codePoint={glyph} size={20} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontSize: 16, fontWeight: 500 }}>{title}</Typography>
             {secondLine}
@@ -365,6 +368,7 @@ function AmountRow({
         <IconButton
           aria-label={`${LanguageService.translate('hapus')} ${title}`}
           onClick={onClear}
+          disabled={disabled}
           sx={{ mr: 1 }}
         >
           <CloseIcon fontSize="small" />
@@ -389,7 +393,8 @@ function SplitLine({ left, right, rightColor }: { left: string; right: string; r
 
 /** Discount, VAT and other-costs rows and the total panel. */
 export function InvoiceTotalsRows(props: InvoiceTotalsProps) {
-  const { subtotal, total, discountText, isDiscountPercentage, vatText, otherCostsText, language } = props;
+  const { subtotal, total, discountText, isDiscountPercentage, vatText, otherCostsText, language, disabled } =
+    props;
   const theme = useTheme();
   const navigator = useNavigator();
   // The sheets report through the latest handlers, whatever rendered them.
@@ -443,7 +448,8 @@ export function InvoiceTotalsRows(props: InvoiceTotalsProps) {
   const rows = [
     <AmountRow
       key="discount"
-      icon={LocalOfferOutlined}
+      glyph={OutlineGlyph.discount}
+      disabled={disabled}
       title={LanguageService.diskon}
       onTap={showDiscountDialog}
       onClear={discountSet ? () => latest.current.onDiscountChanged('', isDiscountPercentage) : undefined}
@@ -461,7 +467,8 @@ export function InvoiceTotalsRows(props: InvoiceTotalsProps) {
     />,
     <AmountRow
       key="vat"
-      icon={PercentOutlined}
+      glyph={OutlineGlyph.percent}
+      disabled={disabled}
       title={LanguageService.pajakVAT}
       onTap={showVatDialog}
       onClear={vatSet ? () => latest.current.onVatChanged('') : undefined}
@@ -478,7 +485,8 @@ export function InvoiceTotalsRows(props: InvoiceTotalsProps) {
     />,
     <AmountRow
       key="other"
-      icon={LocalShippingOutlined}
+      glyph={OutlineGlyph.delivery}
+      disabled={disabled}
       title={LanguageService.biayaLain}
       onTap={showOtherCostsDialog}
       secondLine={
@@ -540,6 +548,7 @@ export function InvoiceAmountsCard(props: InvoiceAmountsCardProps) {
         openAIItemSheet={props.openAIItemSheet}
         subtotal={props.subtotal}
         language={props.language}
+        disabled={props.disabled}
       />
       <Divider sx={{ borderBottomWidth: 0.5 }} />
       <InvoiceTotalsRows {...props} />

@@ -57,7 +57,9 @@ export interface InvoiceFormState {
   isLoaded: boolean;
   items: InvoiceItem[];
   clients: DynamicRecord[];
-  /** The customer the invoice is saved with, also while the customer list is unknown. */
+  /** The customer list has been read at least once. */
+  clientsLoaded: boolean;
+  /** The invoice's customer id; while the customer list is unknown, the one it is saved with. */
   clientId: number | null;
   isLoadingClients: boolean;
   dueDate: Date;
@@ -66,7 +68,9 @@ export interface InvoiceFormState {
   /** The status an existing invoice is saved with. */
   invoiceStatus: number;
   companyBanks: JsonMap[];
-  /** The receiving account the invoice is saved with, also while the account list is unknown. */
+  /** The account list has been read at least once. */
+  banksLoaded: boolean;
+  /** The invoice's account id; while the account list is unknown, the one it is saved with. */
   companyBankId: number | null;
   isLoadingBanks: boolean;
   logoUrl: string | null;
@@ -82,8 +86,14 @@ export interface InvoiceForm {
   total: number;
   selectedClient: DynamicRecord | null;
   selectedCompanyBank: JsonMap | null;
+  /** The customer the invoice is saved with: none when the loaded list does not hold it. */
+  clientId: number | null;
+  /** The account the invoice is saved with: none when the loaded list does not hold it. */
+  companyBankId: number | null;
   /** Saving is possible: a new invoice, or an existing one that has been read. */
   canSave: boolean;
+  /** The fields can be changed: false while an existing invoice has not been read. */
+  editable: boolean;
   setNotes(notes: string): void;
   setDiscount(text: string, isPercentage: boolean): void;
   setVatText(text: string): void;
@@ -153,6 +163,42 @@ function itemRowsOf(records: readonly unknown[]): InvoiceItem[] {
   });
 }
 
+/**
+ * The id a choice is saved with, and its entry. While its list is unknown (not read yet, or failed)
+ * the invoice's own id stands; once read, an id the list does not hold means no choice.
+ */
+function listedChoice<T>(
+  id: number | null,
+  listLoaded: boolean,
+  entries: readonly T[],
+  idOf: (entry: T) => unknown,
+): { id: number | null; entry: T | null } {
+  if (id === null) return { id: null, entry: null };
+  const entry = entries.find((e) => {
+    const value = idOf(e);
+    return value !== undefined && value !== null && valueText(value) === String(id);
+  });
+  if (entry !== undefined) return { id, entry };
+  return { id: listLoaded ? null : id, entry: null };
+}
+
+const clientIdOf = (client: DynamicRecord) => client.data.id;
+const accountIdOf = (account: JsonMap) => account.id;
+
+/** Status of a new invoice by the button pressed: 1 for "buat_invoice", 2 otherwise. */
+export function statusForAction(action: SaveAction): number {
+  return action === 'buat_invoice' ? InvoiceStatus.notPaid : InvoiceStatus.paid;
+}
+
+/** The product id a new item line is written with; fails when the line holds one that does not read. */
+function lineProductId(row: InvoiceItem): { id: number | null; byName: boolean } {
+  const raw = row.sku_id !== undefined && row.sku_id !== null ? row.sku_id : row.id;
+  if (raw === undefined || raw === null) return { id: null, byName: true };
+  const id = integerValue(raw);
+  if (id === null) throw new AppException(`Invalid product id: ${valueText(raw)}`);
+  return { id, byName: false };
+}
+
 async function readJson(address: string, failure: string): Promise<unknown> {
   const response = await ApiService.rawGet(address);
   if (response.status !== 200) throw new AppException(`${failure}${response.status}`);
@@ -174,6 +220,7 @@ function initialState({ draftInvoiceId, invoice }: InvoiceFormArgs): InvoiceForm
     isLoaded: !existing,
     items: [],
     clients: [],
+    clientsLoaded: false,
     clientId: integerValue(invoice?.client_id),
     isLoadingClients: false,
     dueDate: dueDateOf(invoice) ?? new Date(),
@@ -181,6 +228,7 @@ function initialState({ draftInvoiceId, invoice }: InvoiceFormArgs): InvoiceForm
     saveAction: null,
     invoiceStatus: InvoiceStatus.notPaid,
     companyBanks: [],
+    banksLoaded: false,
     companyBankId: integerValue(invoice?.company_bank_id),
     isLoadingBanks: false,
     logoUrl: company === null ? null : (nonEmptyText(company.logo_url) ?? null),
@@ -212,6 +260,10 @@ export function useInvoiceForm(args: InvoiceFormArgs): InvoiceForm {
   const originalItemIds = useRef(new Set<number>());
   /** The record id of a new invoice once a save has created it. */
   const createdInvoiceId = useRef<number | null>(null);
+  /** The status the existing invoice was read with. */
+  const loadedStatus = useRef<number | null>(null);
+  /** The user picked a status in the status sheet. */
+  const statusPicked = useRef(false);
   const skus = useRef<SkuRecord[]>([]);
 
   const update = useCallback(
@@ -231,7 +283,7 @@ export function useInvoiceForm(args: InvoiceFormArgs): InvoiceForm {
         'client',
         `company_id,eq,${valueText(companyId)}`,
       );
-      update({ clients });
+      update({ clients, clientsLoaded: true });
     } catch (error) {
       log(`Error loading clients: ${errorText(error)}`, '_loadClients');
     } finally {
@@ -248,7 +300,7 @@ export function useInvoiceForm(args: InvoiceFormArgs): InvoiceForm {
         'company_bank',
         `company_id,eq,${valueText(companyId)}&join=bank`,
       );
-      update({ companyBanks: records.map((r) => r.data) });
+      update({ companyBanks: records.map((r) => r.data), banksLoaded: true });
     } catch (error) {
       log(`Error loading company banks: ${errorText(error)}`, '_loadCompanyBanks');
     } finally {
@@ -268,6 +320,7 @@ export function useInvoiceForm(args: InvoiceFormArgs): InvoiceForm {
 
         const from = opener.current;
         const status = integerValue(record.invoice_status);
+        loadedStatus.current = status;
         const qris = nonEmptyText(openerOrLoaded(from, record, 'qris_url'));
         originalItemIds.current = new Set(
           items.map((row) => row.invoice_item_id).filter((v): v is number => typeof v === 'number'),
@@ -354,15 +407,13 @@ export function useInvoiceForm(args: InvoiceFormArgs): InvoiceForm {
         const token = await UserStorageService.getOauthToken();
         if (token === null || token === '') throw new AppException('No auth token found');
 
-        const openedAsNew = draftInvoiceId === null;
-        const status = openedAsNew
-          ? action === 'buat_invoice'
-            ? InvoiceStatus.notPaid
-            : InvoiceStatus.paid
-          : s.invoiceStatus;
+        // A new invoice, and a draft whose status the user left alone, take the button's status.
+        const takesActionStatus =
+          draftInvoiceId === null || (loadedStatus.current === InvoiceStatus.draft && !statusPicked.current);
+        const status = takesActionStatus ? statusForAction(action) : s.invoiceStatus;
         const { total } = calculateTotals(s.items, s);
         const body = invoiceBody({
-          client_id: s.clientId,
+          client_id: listedChoice(s.clientId, s.clientsLoaded, s.clients, clientIdOf).id,
           company_id: integerValue(selectedCompanyId()),
           due_date: formatIsoLocal(s.dueDate),
           discount: readAmountText(s.discountText),
@@ -371,13 +422,25 @@ export function useInvoiceForm(args: InvoiceFormArgs): InvoiceForm {
           other_cost: readAmountText(s.otherCostsText),
           total,
           invoice_status: status,
-          company_bank_id: s.paymentType === PaymentType.bankTransfer ? s.companyBankId : null,
+          company_bank_id:
+            s.paymentType === PaymentType.bankTransfer
+              ? listedChoice(s.companyBankId, s.banksLoaded, s.companyBanks, accountIdOf).id
+              : null,
           payment_type: s.paymentType,
           qris_url: s.paymentType === PaymentType.qris ? s.qrisUrl : null,
           logo_url: s.logoUrl,
           note: s.notes === '' ? null : s.notes,
           created_at: formatIsoLocal(new Date()),
         });
+
+        // Every new line's product is known before the first write.
+        const rows = s.items.map((row) => ({ ...row }));
+        const productIds = new Map<number, number | null>();
+        for (const [index, row] of rows.entries()) {
+          if (row.invoice_item_id !== undefined && row.invoice_item_id !== null) continue;
+          const product = lineProductId(row);
+          productIds.set(index, product.byName ? await findSkuIdByName(row.name) : product.id);
+        }
 
         let invoiceId = draftInvoiceId ?? createdInvoiceId.current;
         if (invoiceId === null) {
@@ -392,7 +455,6 @@ export function useInvoiceForm(args: InvoiceFormArgs): InvoiceForm {
           log(`Updated invoice ${invoiceId}`, fn);
         }
 
-        const rows = s.items.map((row) => ({ ...row }));
         const kept = new Set(rows.map((row) => row.invoice_item_id).filter((v) => typeof v === 'number'));
         for (const itemId of [...originalItemIds.current]) {
           if (kept.has(itemId)) continue;
@@ -411,7 +473,7 @@ export function useInvoiceForm(args: InvoiceFormArgs): InvoiceForm {
             );
             continue;
           }
-          const skuId = row.sku_id ?? row.id ?? (await findSkuIdByName(row.name));
+          const skuId = productIds.get(index) ?? null;
           const created = await ApiService.createRecord(
             INVOICE_ITEM_ENTITY,
             invoiceItemCreateBody(invoiceId, skuId, row.quantity, row.unit_price),
@@ -455,22 +517,18 @@ export function useInvoiceForm(args: InvoiceFormArgs): InvoiceForm {
   const retryLoad = useCallback(() => {
     if (draftInvoiceId === null || latest.current.isLoading) return;
     update({ isLoading: true, loadError: null });
+    void loadClients();
+    void loadCompanyBanks();
     void loadInvoiceDetails(draftInvoiceId);
-  }, [draftInvoiceId, loadInvoiceDetails, update]);
+  }, [draftInvoiceId, loadClients, loadCompanyBanks, loadInvoiceDetails, update]);
 
-  const selectedClient = useMemo(
-    () =>
-      state.clientId === null ? null : (state.clients.find((c) => c.id === String(state.clientId)) ?? null),
-    [state.clients, state.clientId],
+  const client = useMemo(
+    () => listedChoice(state.clientId, state.clientsLoaded, state.clients, clientIdOf),
+    [state.clientId, state.clientsLoaded, state.clients],
   );
-  const selectedCompanyBank = useMemo(
-    () =>
-      state.companyBankId === null
-        ? null
-        : (state.companyBanks.find(
-            (a) => hasValue(a, 'id') && valueText(a.id) === String(state.companyBankId),
-          ) ?? null),
-    [state.companyBanks, state.companyBankId],
+  const companyBank = useMemo(
+    () => listedChoice(state.companyBankId, state.banksLoaded, state.companyBanks, accountIdOf),
+    [state.companyBankId, state.banksLoaded, state.companyBanks],
   );
 
   const setters = useMemo(
@@ -481,7 +539,10 @@ export function useInvoiceForm(args: InvoiceFormArgs): InvoiceForm {
       setVatText: (vatText: string) => update({ vatText }),
       setOtherCostsText: (otherCostsText: string) => update({ otherCostsText }),
       setItems: (items: InvoiceItem[]) => update({ items }),
-      setInvoiceStatus: (invoiceStatus: number) => update({ invoiceStatus }),
+      setInvoiceStatus: (invoiceStatus: number) => {
+        statusPicked.current = true;
+        update({ invoiceStatus });
+      },
       setDueDate: (dueDate: Date) => update({ dueDate }),
       setClient: (client: DynamicRecord | null) =>
         update({ clientId: client === null ? null : integerValue(client.data.id) }),
@@ -504,9 +565,12 @@ export function useInvoiceForm(args: InvoiceFormArgs): InvoiceForm {
     state,
     subtotal: totals.subtotal,
     total: totals.total,
-    selectedClient,
-    selectedCompanyBank,
+    selectedClient: client.entry,
+    selectedCompanyBank: companyBank.entry,
+    clientId: client.id,
+    companyBankId: companyBank.id,
     canSave: state.isLoaded,
+    editable: state.isLoaded,
     ...setters,
     loadSkus,
     retryLoad,

@@ -55,6 +55,9 @@ describe('texts', () => {
     [999, '999'],
     [1234567, '1.234.567'],
     [-1500, '-1.500'],
+    // Past the range where String() writes an exponent.
+    [1e21, '1.000.000.000.000.000.000.000'],
+    [-1e22, '-10.000.000.000.000.000.000.000'],
   ])('groups the month total %d', (total, text) => {
     expect(formatMonthTotal(total)).toBe(text);
   });

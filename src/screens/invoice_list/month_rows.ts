@@ -125,8 +125,11 @@ export function toTitleCase(text: string): string {
 
 /** A whole number grouped with "." from the right: 1.234.567. */
 export function formatMonthTotal(total: number): string {
-  const digits = String(Math.abs(Math.trunc(total)));
-  return `${total < 0 ? '-' : ''}${groupThousands(digits, '.')}`;
+  if (!Number.isFinite(total)) return '0';
+  const whole = Math.trunc(total);
+  // BigInt writes every digit, where String() switches to exponent form from 1e21 on.
+  const digits = BigInt(Math.abs(whole)).toString();
+  return `${whole < 0 ? '-' : ''}${groupThousands(digits, '.')}`;
 }
 
 /** The sum of the amounts as shown, so of whole rupiah. */

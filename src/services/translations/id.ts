@@ -59,7 +59,7 @@ export const idTranslations: Record<string, string> = {
   overdue: 'Terlambat',
   pending: 'Tertunda',
   sent: 'Terkirim',
-  draft: 'Draf',
+  draft: 'Draft',
   expense: 'Pengeluaran',
   expenseDate: 'Tanggal Pengeluaran',
   store: 'Toko',

@@ -1,0 +1,121 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { lazy, Suspense, type ReactNode } from 'react';
+import { isJsonMap, type JsonMap } from '../../data/models.ts';
+import { AppException } from '../../kernel/app_exception.ts';
+import { valueText } from '../../kernel/value_text.ts';
+import { resolveGetParam, ScreenType, type MenuEntry } from '../../main_page.tsx';
+import { CompanySession } from '../../private/company_session.ts';
+import { LanguageService } from '../../services/language_service.ts';
+
+// Every target loads with its first opening, never with the start-up bundle.
+const DynamicScreen = lazy(() =>
+  import('../dynamic/screen.dynamic.tsx').then((m) => ({ default: m.DynamicScreen })),
+);
+const DynamicScreenV2 = lazy(() =>
+  import('../dynamic/screen.dynamicv2.tsx').then((m) => ({ default: m.DynamicScreenV2 })),
+);
+const ReportsScreen = lazy(() => import('../screen.report.tsx').then((m) => ({ default: m.ReportsScreen })));
+/** The report's chart, fetched beside the report's own code when the report opens. */
+const loadReportChart = () => import('../reports/weekly_chart.tsx');
+const InvoicesScreen = lazy(() =>
+  import('../screen.invoice.tsx').then((m) => ({ default: m.InvoicesScreen })),
+);
+const ExpensesScreenPage = lazy(() =>
+  import('../screen.expenses.tsx').then((m) => ({ default: m.ExpensesScreenPage })),
+);
+const BankScreen = lazy(() => import('../screen.bank.tsx').then((m) => ({ default: m.BankScreen })));
+const ProductScreen = lazy(() => import('../screen.product.tsx').then((m) => ({ default: m.ProductScreen })));
+const AddProductScreen = lazy(() =>
+  import('../screen.add_product.tsx').then((m) => ({ default: m.AddProductScreen })),
+);
+const ChatScreen = lazy(() => import('../screen.chat.tsx').then((m) => ({ default: m.ChatScreen })));
+
+/** The business menu's targets that are menu entries. */
+export interface HomeMenuEntries {
+  suppliers: MenuEntry;
+  customers: MenuEntry;
+  bankAccounts: MenuEntry;
+  businessSummary: MenuEntry;
+}
+
+/** Built once per home screen: the titles keep the language of that moment. */
+export function createMenuEntries(): HomeMenuEntries {
+  const t = LanguageService.translate;
+  return {
+    suppliers: {
+      isDynamic: true,
+      entity: 'merchant',
+      title: t('businessPartners'),
+      dynamicScreenType: 'v1',
+      getParam: 'filter=company_id,eq,#company.id#',
+    },
+    customers: {
+      isDynamic: true,
+      entity: 'client',
+      title: t('manageClients'),
+      dynamicScreenType: 'v1',
+      getParam: 'filter=company_id,eq,#company.id#',
+    },
+    bankAccounts: { screen: ScreenType.BankScreen },
+    businessSummary: { screen: ScreenType.ReportsScreen },
+  };
+}
+
+function requiredText(entry: MenuEntry, key: string): string {
+  const value = entry[key];
+  if (typeof value !== 'string')
+    throw new TypeError(`Menu entry "${key}" must be a text, got ${valueText(value)}`);
+  return value;
+}
+
+/** The screen a menu entry opens, for the company selected now. Fails on an unknown fixed screen. */
+export function homeScreenWidget(entry: MenuEntry, apiMetadata: JsonMap | null): ReactNode {
+  if (entry.isDynamic === true) {
+    const getParam = resolveGetParam(entry.getParam, CompanySession.instance.selectedCompany);
+    const entity = requiredText(entry, 'entity');
+    const title = requiredText(entry, 'title');
+    if ((entry.dynamicScreenType ?? 'v1') === 'v2') {
+      return (
+        <DynamicScreenV2
+          entity={entity}
+          title={title}
+          getParam={getParam}
+          apiMetadata={apiMetadata}
+          v2Config={isJsonMap(entry.v2Config) ? entry.v2Config : null}
+        />
+      );
+    }
+    return <DynamicScreen entity={entity} title={title} getParam={getParam} />;
+  }
+  switch (entry.screen) {
+    case ScreenType.ReportsScreen:
+      void loadReportChart().catch(() => {});
+      return <ReportsScreen />;
+    case ScreenType.InvoicesScreen:
+      return <InvoicesScreen fromHome={entry.fromHome === true} />;
+    case ScreenType.ExpensesScreenPage:
+      return <ExpensesScreenPage fromHome={entry.fromHome === true} />;
+    case ScreenType.BankScreen:
+      return <BankScreen />;
+    default:
+      throw new AppException(`Unknown screen type: ${valueText(entry.screen)}`);
+  }
+}
+
+export const productScreen = () => <ProductScreen />;
+export const addProductScreen = () => <AddProductScreen />;
+export const chatScreen = () => <ChatScreen />;
+
+function PageProgress() {
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label={LanguageService.translate('loading')} sx={{ color: '#0CC7CD' }} />
+    </Box>
+  );
+}
+
+/** A page whose code may still be loading. */
+export function asPage(screen: ReactNode): ReactNode {
+  return <Suspense fallback={<PageProgress />}>{screen}</Suspense>;
+}

@@ -1,0 +1,321 @@
+// @vitest-environment node
+// The bank reads and the delete against the local back end: its records, its faults and its request log.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestServer, testToken, type TestServer } from '../../server/testing.ts';
+import { ApiConfig } from '../config/api_config.ts';
+import { BankStatement, isKeptStatementRow } from '../data/bank_models.ts';
+import { errorText } from '../kernel/app_exception.ts';
+import { MemoryKeyValueStore, setKeyValueStore } from '../platform/key_value_store.ts';
+import { BankService } from './bank_service.ts';
+import { BankStatementService } from './bank_statement_service.ts';
+
+let server: TestServer;
+let store: MemoryKeyValueStore;
+let token: string;
+let lines: string[];
+
+type Logged = { method: string; path: string; query: string };
+
+async function control(path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(server.url + path, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path}: ${response.status}`);
+  return response.json();
+}
+
+/** The next request to `path` gets this status and body (a text goes out as written). */
+const fault = (path: string, status: number, body: unknown, method = 'GET') =>
+  control('/__test/fault', { method, path, status, body });
+
+const requests = async () => ((await control('/__test/requests')) as Logged[]).filter((r) => r.path !== '/');
+
+/** The text a screen shows for the failure, or "resolved". */
+async function failure(work: Promise<unknown>): Promise<string> {
+  return work.then(
+    () => 'resolved',
+    (error: unknown) => errorText(error),
+  );
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(async () => {
+  await control('/__test/reset', {});
+  store = new MemoryKeyValueStore();
+  setKeyValueStore(store);
+  token = await testToken(server, { phone: '+628123456789' });
+  store.values.set('oauth_token', token);
+  vi.spyOn(ApiConfig, 'apiBaseUrl', 'get').mockReturnValue(server.url);
+  lines = [];
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
+});
+afterEach(() => {
+  expect(lines.filter((line) => line.includes(token))).toEqual([]);
+  setKeyValueStore(null);
+  vi.restoreAllMocks();
+});
+
+describe('BankService.getCompanyBanks', () => {
+  it('reads the accounts with the bank joined, by the filter the back end expects', async () => {
+    await control('/__test/seed', {
+      bank: [
+        { id: 1, name: 'BCA', code: '014', logo_url: null },
+        { id: 2, 'name ': 'Bank Jago' },
+        { id: 3, 'name ': 'Trailing wins', name: 'Plain', code: null },
+      ],
+      company_bank: [
+        { id: 1, company_id: 1, bank_id: 1, account_number: '1234567890' },
+        { id: 2, company_id: 1, bank_id: 2, account_number: '4321' },
+        { id: 3, company_id: 1, bank_id: 99, account_number: '0012345' },
+        { id: 4, company_id: 1, bank_id: 3, account_number: null },
+        { id: 5, company_id: 2, bank_id: 1, account_number: '555' },
+      ],
+    });
+    const accounts = await BankService.getCompanyBanks(1);
+    expect(accounts.map((a) => [a.id, a.accountNumber, a.bank.name])).toEqual([
+      [1, '1234567890', 'BCA'],
+      [2, '4321', 'Bank Jago'],
+      [3, '0012345', 'Unknown Bank'],
+      [4, '', 'Trailing wins'],
+    ]);
+    const [read] = (await requests()).filter((r) => r.path === '/tql/company_bank');
+    expect(read).toMatchObject({ method: 'GET', query: 'filter=company_id%2Ceq%2C1&join=bank' });
+    expect(lines).toContain('[BankService] Getting company banks for company ID: 1');
+    expect(lines).toContain(`[BankService] GET: ${server.url}/tql/company_bank`);
+    expect(lines).toContain('[BankService] Found 4 bank accounts');
+  });
+
+  const account = {
+    id: 1,
+    company_id: 1,
+    bank_id: 1,
+    account_number: '1234567890',
+    bank: { id: 1, name: 'BCA' },
+  };
+  it.each([
+    ['records', { records: [account] }],
+    ['data', { data: [account] }],
+    ['a bare list', [account]],
+  ])('takes the list under %s', async (_, body) => {
+    await fault('/tql/company_bank', 200, body);
+    const [read] = await BankService.getCompanyBanks(1);
+    expect([read.id, read.accountNumber, read.bank.name]).toEqual([1, '1234567890', 'BCA']);
+  });
+
+  it.each([
+    [
+      'the list under another key',
+      { items: [account] },
+      'Exception: Unexpected response format for company_bank',
+    ],
+    ['a single object', account, 'Exception: Unexpected response format for company_bank'],
+    [
+      '"records" that is no list',
+      { records: { 0: account } },
+      'TypeError: The list of company_bank is not a list',
+    ],
+    ['an element that is no object', [account, 7], 'TypeError: An element of company_bank is not an object'],
+    ['no "bank_id"', [{ ...account, bank_id: undefined }], 'TypeError: CompanyBank.fromJson: "bank_id"'],
+    [
+      '"company_id" as text',
+      [{ ...account, company_id: '1' }],
+      'TypeError: CompanyBank.fromJson: "company_id"',
+    ],
+    ['a fractional id', [{ ...account, id: 1.5 }], 'TypeError: CompanyBank.fromJson: "id"'],
+    [
+      'a bank id as text',
+      [{ ...account, bank: { id: '1', name: 'BCA' } }],
+      'TypeError: CompanyBank.fromJson: "id"',
+    ],
+    [
+      'a bank code as number',
+      [{ ...account, bank: { id: 1, code: 14 } }],
+      'TypeError: CompanyBank.fromJson: "code"',
+    ],
+    ['a bank that is a list', [{ ...account, bank: [] }], 'TypeError: CompanyBank.fromJson: "bank"'],
+  ])('fails the whole list on %s', async (_, body, reason) => {
+    await fault('/tql/company_bank', 200, body);
+    const text = await failure(BankService.getCompanyBanks(1));
+    expect(text.startsWith(`Exception: Error: ${reason}`)).toBe(true);
+    expect(lines.some((line) => line.startsWith(`[BankService] Get error: ${reason}`))).toBe(true);
+  });
+
+  it('reads 1500.0 as a whole number and treats null as absent', async () => {
+    await fault(
+      '/tql/company_bank',
+      200,
+      '{"records":[{"id":1.0,"company_id":1,"bank_id":2,"account_number":null,"bank":null}]}',
+    );
+    const [read] = await BankService.getCompanyBanks(1);
+    expect([read.id, read.accountNumber, read.bank.name]).toEqual([1, '', 'Unknown Bank']);
+  });
+
+  it('nests a refused read in two failures', async () => {
+    await fault('/tql/company_bank', 500, { error: 'Internal' });
+    expect(await failure(BankService.getCompanyBanks(1))).toBe(
+      'Exception: Error: Exception: Gagal memuat daftar rekening bank: 500 - {"error":"Internal"}',
+    );
+    expect(lines).toContain('[BankService] Get response status: 500');
+  });
+});
+
+describe('BankService.getBanks', () => {
+  it('lists the seeded banks in order', async () => {
+    const banks = await BankService.getBanks();
+    expect(banks.map((b) => [b.id, b.name])).toEqual([
+      [1, 'BCA'],
+      [2, 'Mandiri'],
+      [3, 'BRI'],
+      [4, 'BNI'],
+      [5, 'BSI'],
+    ]);
+    const [read] = (await requests()).filter((r) => r.path === '/tql/bank');
+    expect(read.query).toBe('');
+  });
+
+  it.each([
+    [500, { error: 'x' }, 'Exception: Error loading banks: Exception: Failed to load banks'],
+    [
+      200,
+      { banks: [] },
+      'Exception: Error loading banks: Exception: Unexpected response format for bank list',
+    ],
+    [
+      200,
+      [{ id: 1, name: 'BCA', code: 14 }],
+      'Exception: Error loading banks: TypeError: Bank.fromJson: "code"',
+    ],
+    [
+      200,
+      [{ id: 1, name: 'BCA', logo_url: 5 }],
+      'Exception: Error loading banks: TypeError: Bank.fromJson: "logo_url"',
+    ],
+    [200, [{ name: 'BCA' }], 'Exception: Error loading banks: TypeError: Bank.fromJson: "id"'],
+  ])('a reply of %i %j fails', async (status, body, text) => {
+    await fault('/tql/bank', status, body);
+    expect((await failure(BankService.getBanks())).startsWith(text)).toBe(true);
+  });
+
+  it('names a bank by "name " first, else "name", else "Unknown Bank"', async () => {
+    await fault('/tql/bank', 200, {
+      data: [{ id: 1, 'name ': 'A', name: 'B' }, { id: 2, name: 'C' }, { id: 3 }],
+    });
+    expect((await BankService.getBanks()).map((b) => b.name)).toEqual(['A', 'C', 'Unknown Bank']);
+  });
+});
+
+describe('BankService.deleteCompanyBank', () => {
+  it('deletes the account and answers true', async () => {
+    expect(await BankService.deleteCompanyBank(2)).toBe(true);
+    const deletes = (await requests()).filter((r) => r.method === 'DELETE');
+    expect(deletes.map((r) => r.path)).toEqual(['/tql/company_bank/2']);
+    expect((await BankService.getCompanyBanks(1)).map((a) => a.id)).toEqual([1]);
+    expect(lines).toContain('[BankService] Deleting company bank ID: 2');
+    expect(lines).toContain('[BankService] Delete successful');
+  });
+
+  it('nests a refused delete', async () => {
+    await fault('/tql/company_bank/2', 500, 'boom', 'DELETE');
+    expect(await failure(BankService.deleteCompanyBank(2))).toBe(
+      'Exception: Gagal menghapus rekening bank: Exception: Failed to delete record: 500 - boom',
+    );
+    expect(lines).toContain('[BankService] Delete error: Exception: Failed to delete record: 500 - boom');
+  });
+});
+
+describe('BankStatementService.getBankStatements', () => {
+  it("keeps the demo account's tagged rows in the back end's order", async () => {
+    const rows = await BankStatementService.getBankStatements(1);
+    // Row 9 is tagged by its stored "coa" text alone, which the join must leave in place.
+    expect(rows.map((r) => r.id)).toEqual([1, 2, 4, 6, 8, 9, 10]);
+    expect(rows.map((r) => r.amount)).toEqual([2500000, -1234567, 0, -350000, 1500000, 425000, -1250000]);
+    expect(rows[3].description).toBe('');
+    expect(rows[6].createdAt).toBeNull();
+    const [read] = (await requests()).filter((r) => r.path === '/tql/bank_statement');
+    expect(read.query).toBe('filter=company_bank_id%2Ceq%2C1&join=coa');
+    expect(lines).toContain('[BankStatementService] Found 11 bank statements');
+    expect(lines).toContain('[BankStatementService] After filtering: 7 bank statements');
+  });
+
+  it('reads 1500.0 as a whole amount and fails the list on 1500.5', async () => {
+    const row = (amount: string) => `[{"id":1,"amount":${amount},"coa_id":7}]`;
+    await fault('/tql/bank_statement', 200, row('1500.0'));
+    expect((await BankStatementService.getBankStatements(1))[0].amount).toBe(1500);
+    await fault('/tql/bank_statement', 200, row('1500.5'));
+    expect(await failure(BankStatementService.getBankStatements(1))).toMatch(
+      /^Exception: Error: TypeError: BankStatement.fromJson: "amount" must be an integer, got double/,
+    );
+  });
+
+  it('nests a refused read and a reply of another shape', async () => {
+    await fault('/tql/bank_statement', 500, 'down');
+    expect(await failure(BankStatementService.getBankStatements(1))).toBe(
+      'Exception: Error: Exception: Failed to load bank statements: 500 - down',
+    );
+    expect(lines).toContain(
+      '[BankStatementService] Error: Exception: Failed to load bank statements: 500 - down',
+    );
+    await fault('/tql/bank_statement', 200, { rows: [] });
+    expect(await failure(BankStatementService.getBankStatements(1))).toBe(
+      'Exception: Error: Exception: Unexpected response format for bank statements',
+    );
+  });
+});
+
+describe('statement rows', () => {
+  it.each([
+    ['ignored though tagged', { is_ignored: 1, coa_id: 7 }, false],
+    ['tagged', { coa_id: 7 }, true],
+    ['tagged, not ignored', { is_ignored: 0, coa_id: 7, coa: '' }, true],
+    ['untagged, coa "ignored"', { coa_id: null, coa: 'ignored' }, false],
+    ['untagged, empty coa', { coa: '' }, false],
+    ['untagged, coa text', { coa: 'Modal' }, true],
+    ['untagged, joined coa object', { coa: { id: 1 } }, true],
+    ['nothing at all', {}, false],
+    ['is_ignored null counts as 0', { is_ignored: null, coa_id: 3 }, true],
+  ])('%s: kept %s', (_, row, kept) => {
+    expect(isKeptStatementRow(row)).toBe(kept);
+  });
+
+  it('reads created_at by its zone, and keeps a row whose date does not read', () => {
+    const at = (created_at: unknown) => BankStatement.fromJson({ created_at }).createdAt;
+    // A zoned text keeps its UTC parts: still 4 March in Jakarta.
+    expect(at('2025-03-04T23:30:00Z')).toMatchObject({
+      year: 2025,
+      month: 3,
+      day: 4,
+      hour: 23,
+      hasZone: true,
+    });
+    expect(at('2025-03-05T00:00:00.000')).toMatchObject({ day: 5, hour: 0, hasZone: false });
+    expect(at('2025-03-05T00:00:00.000')?.date.getTime()).toBe(new Date(2025, 2, 5).getTime());
+    expect(at(null)).toBeNull();
+    expect(lines).toEqual([]);
+    const unreadable = BankStatement.fromJson({ id: 3, created_at: '15/01/2025' });
+    expect([unreadable.id, unreadable.createdAt]).toEqual([3, null]);
+    expect(lines).toEqual([
+      '[BankStatement] Error parsing created_at: FormatException: Invalid date format: 15/01/2025',
+    ]);
+  });
+
+  it('gives absent fields their defaults and refuses other kinds', () => {
+    const row = BankStatement.fromJson({});
+    expect([row.id, row.amount, row.description, row.actor, row.createdAt]).toEqual([0, 0, '', '', null]);
+    for (const bad of [
+      { description: 5 },
+      { actor: [] },
+      { company_bank_id: '1' },
+      { coa_id: 'x' },
+      { is_ignored: true },
+    ]) {
+      expect(() => BankStatement.fromJson(bad)).toThrow(TypeError);
+    }
+  });
+});
