@@ -53,7 +53,7 @@ describe('GET /<entity>', () => {
 
     const sized = await send(server, 'GET', '/merchant?filter=name,cs,a&size=1', { token: owner });
     expect(ids(sized.json)).toEqual([1]);
-    expect((await send(server, 'GET', '/expense?join=nothing_here', { token: owner })).status).toBe(400);
+    expect((await send(server, 'GET', '/merchant?filter=name,zz,a', { token: owner })).status).toBe(400);
   });
 
   it('reads one record as the bare object; another company’s is refused', async () => {
