@@ -204,11 +204,21 @@ function RelationField({ form, field }: { form: RecordForm; field: FormField }) 
   } as const;
   return (
     <Box data-relation={name}>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1.5 }}>
-        <Typography sx={{ fontWeight: 500, color: 'text.secondary' }}>{getFieldLabel(name)}</Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, mb: 1.5 }}>
+        <Typography noWrap sx={{ fontWeight: 500, color: 'text.secondary', minWidth: 0 }}>
+          {getFieldLabel(name)}
+        </Typography>
         <ButtonBase
           onClick={() => void _showAddRelationDialog()}
-          sx={{ color: 'primary.main', fontSize: 16, fontWeight: 600, borderRadius: 1, px: 0.5 }}
+          sx={{
+            color: 'primary.main',
+            fontSize: 16,
+            fontWeight: 600,
+            borderRadius: 1,
+            px: 0.5,
+            flexShrink: 0,
+            whiteSpace: 'nowrap',
+          }}
         >
           {`${capitalised(related)} Baru`}
         </ButtonBase>
