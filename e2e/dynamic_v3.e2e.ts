@@ -57,6 +57,13 @@ async function calls(backend: Backend, method: string, path: string): Promise<Lo
   return (await backend.requests()).filter((r) => r.method === method && r.path === path);
 }
 
+/** Waits for the open dialog's transitions to end, so a screenshot shows it in full. */
+async function settled(page: Page): Promise<void> {
+  await page
+    .getByRole('dialog')
+    .evaluate((el) => Promise.all(el.ownerDocument.getAnimations().map((a) => a.finished)));
+}
+
 const cards = (page: Page) => page.locator('[data-record-id]');
 const expenseCards = (page: Page) => page.locator('[data-expense-card]');
 
@@ -175,6 +182,7 @@ test.describe('third-generation records', () => {
     await expect(page.getByRole('textbox', { name: 'Cari merchant' })).toBeFocused();
     await page.keyboard.type('AGEN');
     await expect(page.getByRole('listitem')).toHaveText(['MER-002Agen Minyak Sejahtera']);
+    await settled(page);
     await page.screenshot({ path: 'test-results/e2e/dynamic-v3-picker-light.png' });
     await page.getByRole('listitem').click();
     const merchant = page.locator('[data-relation="merchant_id"]');
@@ -262,6 +270,7 @@ test.describe('third-generation records', () => {
     await page.getByRole('listitem').first().click();
     await page.screenshot({ path: 'test-results/e2e/dynamic-v3-form-dark.png' });
     await page.getByRole('button', { name: 'Pilih merchant' }).click();
+    await settled(page);
     await page.screenshot({ path: 'test-results/e2e/dynamic-v3-picker-dark.png' });
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Kembali' }).click();

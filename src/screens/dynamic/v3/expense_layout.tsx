@@ -245,7 +245,10 @@ function ExpenseUI(props: { load: RecordLoad; entity: string; onAdd: () => void 
           component="img"
           src={logoUrl}
           alt="Sarvik"
-          sx={{ height: 28, filter: theme.palette.mode === 'dark' ? 'brightness(1.8)' : undefined }}
+          sx={{
+            height: 28, // The mark's dark lettering turned light, its teal kept.
+            filter: theme.palette.mode === 'dark' ? 'invert(1) hue-rotate(180deg)' : undefined,
+          }}
         />
         <Box sx={{ bgcolor: theme.palette.mode === 'dark' ? 'grey.800' : 'grey.100', borderRadius: '10px' }}>
           <Select
