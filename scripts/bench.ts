@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, ensureChromium } from './chromium.ts';
 import { benchDynamicList } from './bench_dynamic_list.ts';
+import { benchDynamicV3 } from './bench_dynamic_v3.ts';
 import { benchBankStatement } from './bench_bank_statement.ts';
 import { benchExpenseList } from './bench_expense_list.ts';
 import { benchBankUpload } from './bench_bank_upload.ts';
@@ -80,6 +81,7 @@ async function main(): Promise<void> {
   );
   await benchInvoiceList('dist');
   await benchDynamicList('dist');
+  await benchDynamicV3('dist');
   await benchBankStatement('dist');
   await benchExpenseList('dist');
   await benchReport('dist');
