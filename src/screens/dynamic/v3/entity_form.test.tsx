@@ -110,8 +110,18 @@ describe('add-relation dialog', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Simpan' }));
     await waitFor(() => expect(close).toHaveBeenCalledWith({ id: 9, name: 'Bu Ani' }));
     expect(create).toHaveBeenCalledTimes(1);
-    expect(JSON.stringify(create.mock.calls[0][1])).toBe(JSON.stringify(body));
     expect(create.mock.calls[0][0]).toBe(entity);
+    expect(JSON.stringify(create.mock.calls[0][1])).toBe(JSON.stringify(body));
+  });
+
+  it('a company entry without an id sends no company_id', async () => {
+    const create = vi.spyOn(ApiService, 'createRecord').mockResolvedValue({ id: 3, name: 'Kas' });
+    CompanySession.instance.selectedCompany = { name: 'Tanpa id' };
+    mountDialog('coa');
+    fireEvent.change(screen.getByRole('textbox', { name: 'Nama' }), { target: { value: 'Kas' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Simpan' }));
+    await waitFor(() => expect(create).toHaveBeenCalledTimes(1));
+    expect(create.mock.calls[0][1]).toEqual({ name: 'Kas' });
   });
 
   it('an empty name, no company and a failure send nothing or keep the input', async () => {

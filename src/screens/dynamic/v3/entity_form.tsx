@@ -20,6 +20,7 @@ import type { JsonMap } from '../../../data/models.ts';
 import { AppException, errorText } from '../../../kernel/app_exception.ts';
 import { appNavigator, usePageRoute, type CloseLayer } from '../../../kernel/navigation.tsx';
 import { useStillShown } from '../../../kernel/still_shown.ts';
+import { CompanySession } from '../../../private/company_session.ts';
 import { valueText } from '../../../kernel/value_text.ts';
 import { ApiService } from '../../../services/api_service.ts';
 import { LanguageService } from '../../../services/language_service.ts';
@@ -552,15 +553,16 @@ function AddRelationDialog({ entity, close }: { entity: string; close: CloseLaye
     setNameError(null);
     busy.current = true;
     setIsSaving(true);
-    const company = selectedCompanyId();
-    if (company === null) {
+    // Without a selected company nothing is sent; an entry without a usable id sends none.
+    if (CompanySession.instance.selectedCompany === null) {
       busy.current = false;
       setIsSaving(false);
       return;
     }
+    const company = selectedCompanyId();
     const values: Record<string, string> = {};
     for (const key of keys) values[key] = _controllers[key] ?? '';
-    values.company_id = company;
+    if (company !== null) values.company_id = company;
     try {
       if (!isPathName(entity)) throw new AppException(`Invalid entity name: ${entity}`);
       const created = await ApiService.createRecord(entity, values);
