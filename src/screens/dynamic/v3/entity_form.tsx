@@ -213,6 +213,7 @@ function RelationField({ form, field }: { form: RecordForm; field: FormField }) 
           onClick={() => void _showAddRelationDialog()}
           sx={{
             color: 'primary.main',
+            fontFamily: theme.typography.fontFamily,
             fontSize: 16,
             fontWeight: 600,
             borderRadius: 1,
