@@ -61,7 +61,7 @@ async function calls(backend: Backend, method: string, path: string): Promise<Lo
 async function settled(page: Page): Promise<void> {
   await page
     .getByRole('dialog')
-    .evaluate((el) => Promise.all(el.ownerDocument.getAnimations().map((a) => a.finished)));
+    .evaluate((el) => Promise.allSettled(el.ownerDocument.getAnimations().map((a) => a.finished)));
 }
 
 const cards = (page: Page) => page.locator('[data-record-id]');
