@@ -276,3 +276,66 @@ describe('list opened from home', () => {
     expect(push).not.toHaveBeenCalled();
   });
 });
+
+describe('expense page', () => {
+  function mountScreen(entity: string) {
+    render(
+      <Providers>
+        <DynamicScreenV3
+          entity={entity}
+          title="Expense"
+          getParam="join=merchant"
+          fromHome={false}
+          customForm={null}
+        />
+      </Providers>,
+    );
+  }
+
+  it('sums and lists the expenses in load order', async () => {
+    const rawGet = vi.spyOn(ApiService, 'rawGet').mockResolvedValue(
+      reply({
+        data: [
+          { id: 2, nominal: 15000, merchant: { id: 1, name: 'sinar' } },
+          { id: 1, nominal: '2500.4', merchant_id: 3 },
+          { nominal: null, merchant: { id: 2, name: '' } },
+        ],
+      }),
+    );
+    mountScreen('expense');
+    expect(await screen.findByText('Rp17.500')).toBeInTheDocument();
+    expect(rawGet).toHaveBeenCalledWith(`${ApiConfig.apiBaseUrl}/expense?join=merchant`);
+    const cards = [...document.querySelectorAll('[data-expense-card]')].map((card) => card.textContent);
+    expect(cards[0]).toBe('Ssinarnominal: 15.000EXP-2');
+    expect(cards[1]).toBe('UUnknownnominal: 2.500EXP-1');
+    expect(cards[2]).toMatch(/^Gnominal: 0EXP-\d{1,3}$/);
+    expect(screen.getByRole('button', { name: 'Download' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Sort & Filter' })).toBeNull();
+  });
+
+  it('shows an empty list, and a failure as text alone; "Expense" keeps the generic list', async () => {
+    vi.spyOn(ApiService, 'rawGet').mockResolvedValueOnce(reply({ data: [] }));
+    const empty = render(
+      <Providers>
+        <DynamicScreenV3
+          entity="expense"
+          title="Expense"
+          getParam={null}
+          fromHome={false}
+          customForm={null}
+        />
+      </Providers>,
+    );
+    expect(await screen.findByText('No expenses found')).toBeInTheDocument();
+    expect(screen.getByText('Rp0')).toBeInTheDocument();
+    empty.unmount();
+
+    const rawGet = vi.spyOn(ApiService, 'rawGet').mockResolvedValueOnce(reply({ error: 'x' }, 500));
+    mountScreen('expense');
+    expect(await screen.findByText(/Failed to load expense data/)).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    rawGet.mockResolvedValueOnce(reply({ data: [] }));
+    mountScreen('Expense');
+    expect(await screen.findByRole('button', { name: 'Sort & Filter' })).toBeInTheDocument();
+  });
+});
