@@ -14,7 +14,7 @@ import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { ApiConfig } from '../../../config/api_config.ts';
 import type { JsonMap } from '../../../data/models.ts';
 import { AppException, errorText } from '../../../kernel/app_exception.ts';
@@ -25,6 +25,7 @@ import { valueText } from '../../../kernel/value_text.ts';
 import { ApiService } from '../../../services/api_service.ts';
 import { LanguageService } from '../../../services/language_service.ts';
 import { ThemeUtils } from '../../../utils/theme_utils.ts';
+import { VirtualRows } from '../../invoice_list/virtual_rows.tsx';
 import type { EntityFormProps } from '../classic/entity_form.tsx';
 import { selectedCompanyId, useRecordForm, type FormField, type RecordForm } from '../classic/record_form.ts';
 import { RED_SNACK } from '../classic/record_list.tsx';
@@ -443,6 +444,8 @@ export function EntityForm(props: EntityFormProps) {
   );
 }
 
+const PICKER_ROW_HEIGHT = 52;
+
 /** The options whose "name" contains the search text, both in lower case, in their order. */
 export function pickerMatches(options: readonly JsonMap[], query: string): JsonMap[] {
   const needle = query.toLowerCase();
@@ -460,7 +463,10 @@ function RelationPickerDialog(props: {
 }) {
   const { entity, options, close } = props;
   const [_searchQuery, setSearchQuery] = useState('');
-  const shown = pickerMatches(options, _searchQuery);
+  const shown = useMemo(() => pickerMatches(options, _searchQuery), [options, _searchQuery]);
+  const heights = useMemo(() => shown.map(() => PICKER_ROW_HEIGHT), [shown]);
+  // Windowed: a company may have a thousand suppliers.
+  const scrollerRef = useRef<HTMLDivElement | null>(null);
   return (
     <Box sx={{ width: '80vw', maxWidth: 480, px: 3, py: 2.5, display: 'flex', flexDirection: 'column' }}>
       <Typography component="h2" sx={{ fontSize: 24, fontWeight: 500, mb: 2 }}>
@@ -492,20 +498,35 @@ function RelationPickerDialog(props: {
           {`Tidak ada ${entity} ditemukan`}
         </Typography>
       ) : (
-        <Box role="list" sx={{ mt: 1, overflowY: 'auto', maxHeight: '55vh' }}>
-          {shown.map((option, index) => (
-            <ButtonBase
-              key={hasId(option) ? `id${valueText(option.id)}` : `row${index}`}
-              role="listitem"
-              onClick={() => close(option)}
-              sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, px: 1, py: 1.5, borderRadius: 1 }}
-            >
-              <RelationBadge entity={entity} id={option.id} />
-              <Typography noWrap sx={{ minWidth: 0, textAlign: 'left' }}>
-                {nameOf(option)}
-              </Typography>
-            </ButtonBase>
-          ))}
+        <Box
+          ref={scrollerRef}
+          role="list"
+          sx={{ mt: 1, overflowY: 'auto', height: `min(${shown.length * PICKER_ROW_HEIGHT}px, 55vh)` }}
+        >
+          <VirtualRows
+            scrollerRef={scrollerRef}
+            heights={heights}
+            keyOf={(i) => (hasId(shown[i]) ? `id${valueText(shown[i].id)}:${i}` : `row${i}`)}
+            renderRow={(i) => (
+              <ButtonBase
+                role="listitem"
+                onClick={() => close(shown[i])}
+                sx={{
+                  width: '100%',
+                  height: PICKER_ROW_HEIGHT,
+                  justifyContent: 'flex-start',
+                  gap: 1.5,
+                  px: 1,
+                  borderRadius: 1,
+                }}
+              >
+                <RelationBadge entity={entity} id={shown[i].id} />
+                <Typography noWrap sx={{ minWidth: 0, textAlign: 'left' }}>
+                  {nameOf(shown[i])}
+                </Typography>
+              </ButtonBase>
+            )}
+          />
         </Box>
       )}
     </Box>
