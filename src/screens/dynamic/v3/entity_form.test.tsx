@@ -12,7 +12,14 @@ import { LanguageService } from '../../../services/language_service.ts';
 import { createAppTheme } from '../../../theme/app_theme.ts';
 import { ThemeServiceProvider } from '../../../theme/theme_provider.tsx';
 import { DynamicScreenV3 } from '../screen.v3.dynamic.tsx';
-import { _AddRelationDialog, _RelationPickerDialog, EntityForm, pickerMatches } from './entity_form.tsx';
+import {
+  _AddRelationDialog,
+  _RelationPickerDialog,
+  EntityForm,
+  pickerMatches,
+  recordReadAddress,
+  relationOptionsAddress,
+} from './entity_form.tsx';
 
 const reply = (body: unknown, status = 200): HttpResponse => ({
   status,
@@ -151,6 +158,15 @@ describe('add-relation dialog', () => {
 });
 
 describe('entity form', () => {
+  it('reads under the base address, not /tql; ids are encoded', () => {
+    const base = ApiConfig.apiBaseUrl;
+    expect(relationOptionsAddress('merchant')).toBe(`${base}/merchant?filter=company_id,eq,1`);
+    expect(recordReadAddress('expense', '5', 'join=merchant')).toBe(`${base}/expense/5?join=merchant`);
+    expect(recordReadAddress('expense', '5/../x', '')).toBe(`${base}/expense/5%2F..%2Fx`);
+    CompanySession.instance.selectedCompany = { name: 'Tanpa id' };
+    expect(relationOptionsAddress('coa')).toBe(`${base}/coa`);
+  });
+
   it('reads options from the collections; sends dates unchanged and relations as chosen', async () => {
     const rawGet = vi.spyOn(ApiService, 'rawGet').mockImplementation(async (url: string) => {
       if (url.includes('/merchant')) return reply({ data: [{ id: 12, name: 'Sinar' }] });
