@@ -27,6 +27,7 @@ import {
   readFirstFrame,
   type FirstFrame,
 } from './bench_first_frame.ts';
+import { benchDynamicV3 } from './bench_dynamic_v3.ts';
 import { benchInvoiceList } from './bench_invoice_list.ts';
 import { benchProductList } from './bench_product_list.ts';
 import { benchInvoicePdf } from './bench_invoice_pdf.ts';
@@ -167,11 +168,12 @@ async function main(): Promise<void> {
   );
   if (process.argv.includes('--startup-only')) return;
   await benchInvoiceList('dist');
+  await benchDynamicList('dist');
+  await benchDynamicV3('dist');
   await benchBankStatement('dist');
   await benchExpenseList('dist');
   await benchReport('dist');
   await benchBankUpload('dist');
-  await benchDynamicList('dist');
   await benchReceiptShrink();
   await benchProductList('dist');
   await benchInvoicePdf('dist');

@@ -8,6 +8,7 @@ import { Sessions } from './auth.ts';
 import type { ServerContext } from './context.ts';
 import { registerCors } from './cors.ts';
 import { DataFileWriter, readDataFile } from './data_file.ts';
+import { registerEntityReads } from './entity_reads.ts';
 import { registerClockControl, TestClock } from './expenses.ts';
 import { registerInvoiceList } from './invoice_list.ts';
 import { checkJsonDepth } from './limits.ts';
@@ -261,6 +262,7 @@ export async function buildServer(
   registerReportSales(app, context);
   registerUploadRoutes(app, context, files);
   registerAiRoutes(app, context, { skuParseWithoutToken: options.skuParseWithoutToken ?? false });
+  registerEntityReads(app, context);
 
   return app;
 }

@@ -21,7 +21,7 @@ import {
   readOptions,
 } from './record_rules.ts';
 
-export type FieldKind = 'hasMany' | 'relation' | 'amount' | 'text';
+export type FieldKind = 'hasMany' | 'relation' | 'date' | 'amount' | 'text';
 
 export interface FormField {
   name: string;
@@ -51,6 +51,16 @@ export interface RecordFormConfig {
   showChildFailure: (error: unknown) => void;
   /** The text under an empty required field. */
   requiredText: string;
+  /** Read-only date names: their stored text is sent back unchanged. None when absent. */
+  isDateName?: (name: string) => boolean;
+  /** Relations are never required, and a stored id that no option has is kept. */
+  relationsOptional?: boolean;
+  /** The options read of a relation; default `optionsAddress`. */
+  optionsAddressOf?: (related: string) => string;
+  /** The record read after a child-row change; default `recordAddress`. */
+  recordAddressOf?: (entity: string, recordId: string, getParam: string | null) => string;
+  /** Runs with the values just before the save request. */
+  beforeSend?: (values: Record<string, string>) => void;
 }
 
 /** The selected company's id as decimal text; null without one. */
@@ -79,7 +89,7 @@ export function recordAddress(entity: string, recordId: string, getParam: string
 
 /** Which fields show, with their kinds: hidden joined records and objects or lists are left out. */
 export function formFields(
-  config: Pick<RecordFormConfig, 'fields' | 'fieldList' | 'initialValues' | 'isAmountName'>,
+  config: Pick<RecordFormConfig, 'fields' | 'fieldList' | 'initialValues' | 'isAmountName' | 'isDateName'>,
 ): FormField[] {
   const list = config.fieldList(config.fields);
   const data = config.initialValues ?? {};
@@ -93,6 +103,7 @@ export function formFields(
     }
     if (isCompound(value)) continue;
     if (name.endsWith('_id')) result.push({ name, kind: 'relation', related: name.slice(0, -3) });
+    else if (config.isDateName?.(name) === true) result.push({ name, kind: 'date', related: null });
     else if (config.isAmountName(name) && !holdsLetters(value))
       result.push({ name, kind: 'amount', related: null });
     else result.push({ name, kind: 'text', related: null });
@@ -132,6 +143,8 @@ export interface RecordForm {
   /** Options of a relation: undefined until answered. */
   options: (name: string) => JsonMap[] | undefined;
   loading: (name: string) => boolean;
+  /** Appends a record to a relation's options when they have been answered. */
+  addOption: (name: string, record: JsonMap) => void;
   /** The rows of a has-many field and their columns. */
   rows: (name: string) => unknown[];
   columns: (name: string) => string[];
@@ -165,6 +178,9 @@ export function useRecordForm(config: RecordFormConfig): RecordForm {
   const saving = useRef(false);
   const [isSaving, setIsSaving] = useState(false);
   const startFields = useRef(fields);
+  const optionsAddressOf = config.optionsAddressOf ?? optionsAddress;
+  const recordAddressOf = config.recordAddressOf ?? recordAddress;
+  const relationsOptional = config.relationsOptional === true;
 
   // Options reads run side by side and apply as they arrive; none after close.
   useEffect(() => {
@@ -182,7 +198,8 @@ export function useRecordForm(config: RecordFormConfig): RecordForm {
       }
       void (async () => {
         try {
-          const response = await ApiService.rawGet(optionsAddress(field.related as string));
+          const related = field.related as string;
+          const response = await ApiService.rawGet(optionsAddressOf(related));
           if (response.status !== 200) return apply([]);
           let decoded: unknown;
           try {
@@ -197,10 +214,13 @@ export function useRecordForm(config: RecordFormConfig): RecordForm {
         }
       })();
     }
+    // The address rule is fixed for the form's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [stillShown]);
 
   // A stored relation id that is not among the options is cleared, so the save asks for a choice.
   useEffect(() => {
+    if (relationsOptional) return;
     const store = texts.current as Record<string, string>;
     let changed = false;
     for (const [name, options] of Object.entries(relationOptions)) {
@@ -213,11 +233,11 @@ export function useRecordForm(config: RecordFormConfig): RecordForm {
       }
     }
     if (changed) rebuild();
-  }, [relationOptions]);
+  }, [relationOptions, relationsOptional]);
 
   const reread = async (): Promise<void> => {
     if (recordId === null || initialValues === null || !isPathName(entity)) return;
-    const response = await ApiService.rawGet(recordAddress(entity, recordId, getParam));
+    const response = await ApiService.rawGet(recordAddressOf(entity, recordId, getParam));
     if (response.status !== 200) return;
     let decoded: unknown;
     try {
@@ -275,7 +295,8 @@ export function useRecordForm(config: RecordFormConfig): RecordForm {
     const found: Record<string, string> = {};
     const store = texts.current as Record<string, string>;
     for (const field of fields) {
-      if (field.kind === 'hasMany') continue;
+      if (field.kind === 'hasMany' || field.kind === 'date') continue;
+      if (field.kind === 'relation' && relationsOptional) continue;
       if (field.kind === 'relation') {
         const options = relationOptions[field.name];
         // Only a drop-down asks for a choice; a loading or empty relation does not.
@@ -303,6 +324,7 @@ export function useRecordForm(config: RecordFormConfig): RecordForm {
     const isEdit = recordId !== null;
     const company = writeCompanyId(initialValues, isEdit);
     if (company !== null) values.company_id = company;
+    config.beforeSend?.(values);
     try {
       if (isEdit) await ApiService.updateRecord(entity, recordId, values);
       else await ApiService.createRecord(entity, values);
@@ -328,6 +350,12 @@ export function useRecordForm(config: RecordFormConfig): RecordForm {
     error: (name) => errors[name] ?? null,
     options: (name) => relationOptions[name],
     loading: (name) => relationLoading[name] === true,
+    addOption: (name, record) => {
+      if (!stillShown()) return;
+      setRelationOptions((old) =>
+        old[name] === undefined ? old : { ...old, [name]: [...old[name], record] },
+      );
+    },
     rows: rowsOf,
     columns: (name) => childColumns(rowsOf(name), parentKey),
     childInput: (name, column) => childInputs.current[name]?.[column] ?? '',

@@ -77,6 +77,8 @@ export interface RecordListProps {
   /** Opens the form for a new record with its field names. */
   openNew: (fields: string[], reload: () => Promise<void>) => void;
   texts?: RecordListTexts;
+  /** Opens the new-record form by itself this many milliseconds after the first paint, once. */
+  openNewAfterMs?: number;
 }
 
 interface ListState {
@@ -194,6 +196,17 @@ export function RecordList(props: RecordListProps) {
   );
 
   const _showAddItemDialog = () => openNew(newRecordFields(state.records, state.structure), _loadRecords);
+  const addLatest = useRef(_showAddItemDialog);
+  addLatest.current = _showAddItemDialog;
+  const { openNewAfterMs } = props;
+  useEffect(() => {
+    if (openNewAfterMs === undefined) return;
+    // The fields known when the time is up: "name" alone while the list is still loading.
+    const timer = setTimeout(() => {
+      if (stillShown()) addLatest.current();
+    }, openNewAfterMs);
+    return () => clearTimeout(timer);
+  }, [openNewAfterMs, stillShown]);
 
   return (
     <Box

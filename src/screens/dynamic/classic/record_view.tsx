@@ -77,7 +77,22 @@ export function ChildTable(props: {
   );
 }
 
-function FieldRow({ name, value, entity }: { name: string; value: unknown; entity: string }) {
+/** A plain field's label and shown text. */
+export type PlainField = (name: string, value: unknown) => { label: string; text: string };
+
+const rawPlainField: PlainField = (name, value) => ({ label: name, text: cellText(value, name) });
+
+function FieldRow({
+  name,
+  value,
+  entity,
+  plainField,
+}: {
+  name: string;
+  value: unknown;
+  entity: string;
+  plainField: PlainField;
+}) {
   if (isHasMany(value)) {
     return (
       <Box sx={{ py: 1 }} data-field={name}>
@@ -94,14 +109,15 @@ function FieldRow({ name, value, entity }: { name: string; value: unknown; entit
       </Box>
     );
   }
+  const plain = plainField(name, value);
   return (
     <Box sx={{ py: 1, display: 'flex', gap: 1 }} data-field={name}>
-      <Typography component="span" sx={{ fontWeight: 700, flexShrink: 0 }}>{`${name}: `}</Typography>
+      <Typography component="span" sx={{ fontWeight: 700, flexShrink: 0 }}>{`${plain.label}: `}</Typography>
       <Typography
         component="span"
         sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}
       >
-        {cellText(value, name)}
+        {plain.text}
       </Typography>
     </Box>
   );
@@ -115,6 +131,10 @@ export interface RecordViewProps {
   openEdit: (record: DynamicRecord, fields: string[]) => Promise<unknown>;
   /** Field names (lower case) hidden beside "company_id". */
   hidden?: readonly string[];
+  /** Label and text of a plain field; default the raw name and its display text. */
+  plainField?: PlainField;
+  /** Tooltip of the delete button; default "Hapus". */
+  deleteTooltip?: string;
 }
 
 /** Writes a saved form's values into the record; a joined x whose id no longer matches "x_id" goes. */
@@ -128,7 +148,9 @@ export function mergeSaved(data: JsonMap, values: JsonMap): void {
 }
 
 /** The record's full page: every shown field, related records as badges, has-many rows as tables. */
-export function RecordView({ entity, record, reload, openEdit, hidden = ['company_id'] }: RecordViewProps) {
+export function RecordView(props: RecordViewProps) {
+  const { entity, record, reload, openEdit, hidden = ['company_id'] } = props;
+  const { plainField = rawPlainField, deleteTooltip = 'Hapus' } = props;
   const theme = useTheme();
   const route = usePageRoute();
   const stillShown = useStillShown();
@@ -192,7 +214,7 @@ export function RecordView({ entity, record, reload, openEdit, hidden = ['compan
             <ActionButton tooltip="Edit" onClick={() => void _enterEditMode()}>
               <EditOutlinedIcon />
             </ActionButton>
-            <ActionButton tooltip="Hapus" onClick={() => void _confirmDelete()}>
+            <ActionButton tooltip={deleteTooltip} onClick={() => void _confirmDelete()}>
               <DeleteOutlineIcon />
             </ActionButton>
             <ThemeButton />
@@ -213,7 +235,7 @@ export function RecordView({ entity, record, reload, openEdit, hidden = ['compan
           }}
         >
           {shownFields(data, hidden).map((name) => (
-            <FieldRow key={name} name={name} value={data[name]} entity={entity} />
+            <FieldRow key={name} name={name} value={data[name]} entity={entity} plainField={plainField} />
           ))}
         </Box>
       </Box>

@@ -1,0 +1,661 @@
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import AddBusinessOutlinedIcon from '@mui/icons-material/AddBusinessOutlined';
+import CloseIcon from '@mui/icons-material/Close';
+import SearchIcon from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import { useTheme } from '@mui/material/styles';
+import TableCell from '@mui/material/TableCell';
+import TableRow from '@mui/material/TableRow';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useMemo, useRef, useState } from 'react';
+import { ApiConfig } from '../../../config/api_config.ts';
+import type { JsonMap } from '../../../data/models.ts';
+import { AppException, errorText } from '../../../kernel/app_exception.ts';
+import { appNavigator, usePageRoute, type CloseLayer } from '../../../kernel/navigation.tsx';
+import { useStillShown } from '../../../kernel/still_shown.ts';
+import { CompanySession } from '../../../private/company_session.ts';
+import { valueText } from '../../../kernel/value_text.ts';
+import { ApiService } from '../../../services/api_service.ts';
+import { LanguageService } from '../../../services/language_service.ts';
+import { ThemeUtils } from '../../../utils/theme_utils.ts';
+import { VirtualRows } from '../../../widgets/virtual_rows.tsx';
+import type { EntityFormProps } from '../classic/entity_form.tsx';
+import { selectedCompanyId, useRecordForm, type FormField, type RecordForm } from '../classic/record_form.ts';
+import { RED_SNACK } from '../classic/record_list.tsx';
+import { _isNumberField, isPathName } from '../classic/record_rules.ts';
+import { ChildTable } from '../classic/record_view.tsx';
+import { RecordTopBar } from '../classic/top_bar.tsx';
+import { formFieldListV3, getFieldLabel, isDateName, relationBadge, shortDate } from './rules.ts';
+
+export { _isNumberField, buildDropdownItemLabel, formatNumber } from '../classic/record_rules.ts';
+export { getFieldLabel } from './rules.ts';
+export type { EntityFormProps };
+
+const REQUIRED = 'Required';
+
+/** The options read of a relation: the entity's collection, of the selected company when there is one. */
+export function relationOptionsAddress(related: string): string {
+  const company = selectedCompanyId();
+  const base = `${ApiConfig.apiBaseUrl}/${related}`;
+  return company === null ? base : `${base}?filter=company_id,eq,${company}`;
+}
+
+/** The record read after a child-row change. */
+export function recordReadAddress(entity: string, recordId: string, getParam: string | null): string {
+  const base = `${ApiConfig.apiBaseUrl}/${entity}/${encodeURIComponent(recordId)}`;
+  return getParam ? `${base}?${getParam}` : base;
+}
+
+function capitalised(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+function hasId(record: JsonMap): boolean {
+  return record.id !== null && record.id !== undefined;
+}
+
+function nameOf(record: JsonMap): string {
+  return record.name === null || record.name === undefined ? '-' : valueText(record.name);
+}
+
+export { relationBadge as _relationBadge } from './rules.ts';
+
+/** The grey badge of a related record: "MER-005", "CLI-???". */
+function RelationBadge({ entity, id }: { entity: string; id: unknown }) {
+  const theme = useTheme();
+  const dark = theme.palette.mode === 'dark';
+  return (
+    <Box
+      component="span"
+      data-badge
+      sx={{
+        flexShrink: 0,
+        px: 0.75,
+        py: 0.25,
+        borderRadius: '6px',
+        fontSize: 12,
+        fontWeight: 700,
+        bgcolor: dark ? 'grey.700' : 'grey.200',
+        color: dark ? 'grey.100' : 'grey.900',
+      }}
+    >
+      {relationBadge(entity, id)}
+    </Box>
+  );
+}
+
+const roundedField = {
+  '& .MuiOutlinedInput-root': { borderRadius: '8px' },
+} as const;
+
+function EmptyRelation({ related }: { related: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, color: 'text.secondary' }}>
+      <AddBusinessOutlinedIcon color="primary" />
+      <Typography>{`Pilih ${related}...`}</Typography>
+    </Box>
+  );
+}
+
+/** The chosen option, or the prompt when nothing (or an id no option has) is chosen. */
+function _getSelectedRelationDisplay(props: {
+  form: RecordForm;
+  name: string;
+  related: string;
+  options: JsonMap[];
+}) {
+  const { form, name, related, options } = props;
+  const selected = form.text(name);
+  const option = selected === '' ? undefined : options.find((o) => hasId(o) && valueText(o.id) === selected);
+  if (option === undefined) return <EmptyRelation related={related} />;
+  const label = nameOf(option);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minWidth: 0, width: '100%' }}>
+      <Box
+        aria-hidden
+        sx={{
+          width: 32,
+          height: 32,
+          flexShrink: 0,
+          borderRadius: '4px',
+          bgcolor: 'primary.main',
+          color: '#fff',
+          fontWeight: 700,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {label.charAt(0).toUpperCase()}
+      </Box>
+      <RelationBadge entity={related} id={option.id} />
+      <Typography noWrap sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
+        {label}
+      </Typography>
+      <IconButton
+        component="span"
+        size="small"
+        aria-label={`Hapus pilihan ${related}`}
+        onClick={(event) => {
+          event.stopPropagation();
+          form.setText(name, '');
+        }}
+      >
+        <CloseIcon sx={{ fontSize: 20, color: 'grey.500' }} />
+      </IconButton>
+    </Box>
+  );
+}
+
+function RelationField({ form, field }: { form: RecordForm; field: FormField }) {
+  const theme = useTheme();
+  const stillShown = useStillShown();
+  const name = field.name;
+  const related = field.related ?? '';
+  if (form.loading(name)) {
+    return (
+      <TextField
+        fullWidth
+        disabled
+        label={capitalised(name)}
+        placeholder="Loading..."
+        slotProps={{ inputLabel: { shrink: true } }}
+      />
+    );
+  }
+  const options = form.options(name);
+  if (options === undefined) return null;
+
+  // A record without an id never becomes the relation's value.
+  const choose = (record: JsonMap | undefined) => {
+    if (record === undefined || !hasId(record) || !stillShown()) return;
+    form.setText(name, valueText(record.id));
+  };
+  const _showRelationPicker = async () => {
+    const record = await appNavigator.showDialog<JsonMap>((close) => (
+      <RelationPickerDialog entity={related} options={options} close={close} />
+    ));
+    choose(record);
+  };
+  const _showAddRelationDialog = async () => {
+    const record = await appNavigator.showDialog<JsonMap>((close) => (
+      <AddRelationDialog entity={related} close={close} />
+    ));
+    if (record === undefined || !stillShown()) return;
+    form.addOption(name, record);
+    choose(record);
+  };
+
+  const boxSx = {
+    width: '100%',
+    minHeight: 56,
+    px: 2,
+    py: 1,
+    borderRadius: '8px',
+    border: 1,
+    borderColor: 'grey.400',
+    bgcolor: theme.palette.mode === 'dark' ? 'grey.800' : '#fff',
+    justifyContent: 'flex-start',
+  } as const;
+  return (
+    <Box data-relation={name}>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, mb: 1.5 }}>
+        <Typography noWrap sx={{ fontWeight: 500, color: 'text.secondary', minWidth: 0 }}>
+          {getFieldLabel(name)}
+        </Typography>
+        <ButtonBase
+          onClick={() => void _showAddRelationDialog()}
+          sx={{
+            color: 'primary.main',
+            fontFamily: theme.typography.fontFamily,
+            fontSize: 16,
+            fontWeight: 600,
+            borderRadius: 1,
+            px: 0.5,
+            flexShrink: 0,
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {`${capitalised(related)} Baru`}
+        </ButtonBase>
+      </Box>
+      {options.length === 0 ? (
+        <Box sx={{ ...boxSx, display: 'flex', alignItems: 'center' }}>
+          <EmptyRelation related={related} />
+        </Box>
+      ) : (
+        <ButtonBase aria-label={`Pilih ${related}`} onClick={() => void _showRelationPicker()} sx={boxSx}>
+          <_getSelectedRelationDisplay form={form} name={name} related={related} options={options} />
+        </ButtonBase>
+      )}
+    </Box>
+  );
+}
+
+function DateField({ form, field, stored }: { form: RecordForm; field: FormField; stored: unknown }) {
+  const theme = useTheme();
+  const text = stored === null || stored === undefined ? '' : valueText(stored);
+  const shown = text === '' ? null : (shortDate(text) ?? text);
+  return (
+    <Box data-date={field.name} data-stored={form.text(field.name)}>
+      <Typography sx={{ fontWeight: 500, color: 'text.secondary', mb: 1 }}>
+        {getFieldLabel(field.name)}
+      </Typography>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          px: 2,
+          minHeight: 52,
+          borderRadius: '8px',
+          bgcolor: theme.palette.mode === 'dark' ? 'grey.800' : 'grey.100',
+        }}
+      >
+        <AccessTimeIcon color="primary" sx={{ fontSize: 20 }} />
+        <Typography sx={{ color: shown === null ? 'text.secondary' : 'text.primary' }}>
+          {shown ?? 'Tidak ada tanggal'}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function HasManyField({ form, field }: { form: RecordForm; field: FormField }) {
+  const name = field.name;
+  const columns = form.columns(name);
+  return (
+    <Box>
+      <Typography sx={{ fontWeight: 700, fontSize: 17 }}>{`${name}:`}</Typography>
+      <ChildTable
+        rows={form.rows(name)}
+        columns={columns}
+        action={{
+          heading: 'Action',
+          cell: (row) => (
+            <Tooltip title="Delete">
+              <IconButton
+                aria-label="Delete"
+                color="error"
+                size="small"
+                onClick={() => void form.deleteRow(name, row)}
+              >
+                <CloseIcon fontSize="small" />
+              </IconButton>
+            </Tooltip>
+          ),
+        }}
+        footer={
+          <TableRow>
+            {columns.map((column) => (
+              <TableCell key={column}>
+                <TextField
+                  size="small"
+                  placeholder={column}
+                  sx={{ width: 80 }}
+                  slotProps={{ htmlInput: { 'aria-label': `${name} ${column}` } }}
+                  value={form.childInput(name, column)}
+                  onChange={(event) => form.setChildInput(name, column, event.target.value)}
+                />
+              </TableCell>
+            ))}
+            <TableCell>
+              <Button variant="contained" size="small" onClick={() => void form.saveNewRow(name)}>
+                Save
+              </Button>
+            </TableCell>
+          </TableRow>
+        }
+      />
+    </Box>
+  );
+}
+
+function FieldInput({ form, field, stored }: { form: RecordForm; field: FormField; stored: unknown }) {
+  if (field.kind === 'hasMany') return <HasManyField form={form} field={field} />;
+  if (field.kind === 'relation') return <RelationField form={form} field={field} />;
+  if (field.kind === 'date') return <DateField form={form} field={field} stored={stored} />;
+  const error = form.error(field.name);
+  const amount = field.kind === 'amount';
+  return (
+    <TextField
+      fullWidth
+      variant="outlined"
+      label={getFieldLabel(field.name)}
+      value={form.text(field.name)}
+      error={error !== null}
+      helperText={error ?? undefined}
+      onChange={(event) => form.setText(field.name, event.target.value)}
+      sx={roundedField}
+      slotProps={{
+        htmlInput: amount ? { inputMode: 'numeric' } : undefined,
+        input: amount ? { startAdornment: <InputAdornment position="start">Rp </InputAdornment> } : undefined,
+      }}
+    />
+  );
+}
+
+/** The add and edit page of a record: relations picked from a searchable list or added on the spot. */
+export function EntityForm(props: EntityFormProps) {
+  const theme = useTheme();
+  const route = usePageRoute();
+  const recordId = props.recordId ?? null;
+  const initialValues = props.initialValues ?? null;
+  const form = useRecordForm({
+    entity: props.entity,
+    fields: props.fields,
+    recordId,
+    initialValues,
+    getParam: props.getParam ?? null,
+    fieldList: formFieldListV3,
+    // The date kind decides before the amount words.
+    isDateName,
+    isAmountName: _isNumberField,
+    relationsOptional: true,
+    optionsAddressOf: relationOptionsAddress,
+    recordAddressOf: recordReadAddress,
+    onSaved: props.onSaved,
+    close: (values) => route.pop(values),
+    requiredText: REQUIRED,
+    beforeSend: (values) => {
+      console.log(`[DEBUG] Submitting data for entity: ${props.entity}`);
+      console.log(`[DEBUG] Data being sent: ${valueText(values)}`);
+    },
+    showSaveFailure: (kind, error) =>
+      void appNavigator.showSnackBar({ message: `Failed to ${kind} item: \\${errorText(error)}` }),
+    showChildFailure: (error) =>
+      void appNavigator.showSnackBar({ message: errorText(error), backgroundColor: RED_SNACK }),
+  });
+  const t = LanguageService.translate;
+  return (
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: ThemeUtils.getScaffoldBackground(theme),
+      }}
+    >
+      <RecordTopBar
+        title={`${recordId === null ? 'Tambah' : 'Edit'} ${props.title}`}
+        centerTitle
+        closeIcon
+        onBack={() => route.pop()}
+      />
+      <Box sx={{ flex: 1, p: 2, pb: 12 }}>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            void form._submit();
+          }}
+          sx={{
+            borderRadius: '24px',
+            p: 2.5,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 2.5,
+            bgcolor: ThemeUtils.getCardBackground(theme),
+            border: 1,
+            borderColor: ThemeUtils.getBorderColor(theme),
+          }}
+        >
+          {form.fields.map((field) => (
+            <FieldInput key={field.name} form={form} field={field} stored={initialValues?.[field.name]} />
+          ))}
+          <button type="submit" hidden />
+        </Box>
+      </Box>
+      <Box
+        sx={{
+          position: 'sticky',
+          bottom: 0,
+          display: 'flex',
+          gap: 2,
+          p: 2,
+          bgcolor: ThemeUtils.getScaffoldBackground(theme),
+          borderTop: 1,
+          borderColor: ThemeUtils.getBorderColor(theme),
+        }}
+      >
+        <Button fullWidth variant="outlined" size="large" onClick={() => route.pop()}>
+          {t('cancel')}
+        </Button>
+        <Button
+          fullWidth
+          variant="contained"
+          size="large"
+          disabled={form.isSaving}
+          aria-label={t('simpan')}
+          onClick={() => void form._submit()}
+        >
+          {form.isSaving ? <CircularProgress size={16} color="inherit" /> : t('simpan')}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+const PICKER_ROW_HEIGHT = 52;
+
+/** The options whose "name" contains the search text, both in lower case, in their order. */
+export function pickerMatches(options: readonly JsonMap[], query: string): JsonMap[] {
+  const needle = query.toLowerCase();
+  return options.filter((option) => {
+    const name = option.name === null || option.name === undefined ? '' : valueText(option.name);
+    return name.toLowerCase().includes(needle);
+  });
+}
+
+/** A searchable list of the loaded related records; closes with the one tapped. */
+function RelationPickerDialog(props: {
+  entity: string;
+  options: readonly JsonMap[];
+  close: CloseLayer<JsonMap>;
+}) {
+  const { entity, options, close } = props;
+  const [_searchQuery, setSearchQuery] = useState('');
+  const shown = useMemo(() => pickerMatches(options, _searchQuery), [options, _searchQuery]);
+  const heights = useMemo(() => shown.map(() => PICKER_ROW_HEIGHT), [shown]);
+  // Windowed: a company may have a thousand suppliers.
+  const scrollerRef = useRef<HTMLDivElement | null>(null);
+  return (
+    <Box sx={{ width: '80vw', maxWidth: 480, px: 3, py: 2.5, display: 'flex', flexDirection: 'column' }}>
+      <Typography component="h2" sx={{ fontSize: 24, fontWeight: 500, mb: 2 }}>
+        {`Pilih ${capitalised(entity)}`}
+      </Typography>
+      <TextField
+        autoFocus
+        fullWidth
+        size="small"
+        placeholder={`Cari ${entity}...`}
+        value={_searchQuery}
+        onChange={(event) => setSearchQuery(event.target.value)}
+        sx={{
+          '& .MuiOutlinedInput-root': { borderRadius: '10px', bgcolor: 'action.hover' },
+        }}
+        slotProps={{
+          htmlInput: { 'aria-label': `Cari ${entity}` },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <SearchIcon />
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      {shown.length === 0 ? (
+        <Typography sx={{ textAlign: 'center', my: 3, color: 'text.secondary' }}>
+          {`Tidak ada ${entity} ditemukan`}
+        </Typography>
+      ) : (
+        <Box
+          ref={scrollerRef}
+          role="list"
+          sx={{ mt: 1, overflowY: 'auto', height: `min(${shown.length * PICKER_ROW_HEIGHT}px, 55vh)` }}
+        >
+          <VirtualRows
+            scrollerRef={scrollerRef}
+            heights={heights}
+            keyOf={(i) => (hasId(shown[i]) ? `id${valueText(shown[i].id)}:${i}` : `row${i}`)}
+            renderRow={(i) => (
+              <ButtonBase
+                role="listitem"
+                onClick={() => close(shown[i])}
+                sx={{
+                  width: '100%',
+                  height: PICKER_ROW_HEIGHT,
+                  justifyContent: 'flex-start',
+                  gap: 1.5,
+                  px: 1,
+                  borderRadius: 1,
+                }}
+              >
+                <RelationBadge entity={entity} id={shown[i].id} />
+                <Typography noWrap sx={{ minWidth: 0, textAlign: 'left' }}>
+                  {nameOf(shown[i])}
+                </Typography>
+              </ButtonBase>
+            )}
+          />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+const ADD_FIELD_LABELS: Readonly<Record<string, string>> = {
+  name: 'Nama',
+  phone: 'Telepon',
+  address: 'Alamat',
+  description: 'Deskripsi',
+};
+
+/** The fields of a new related record, by entity in lower case. */
+export function addRelationKeys(entity: string): string[] {
+  switch (entity.toLowerCase()) {
+    case 'merchant':
+      return ['name', 'address'];
+    case 'client':
+      return ['name', 'phone', 'address'];
+    case 'category':
+      return ['name', 'description'];
+    default:
+      return ['name'];
+  }
+}
+
+/** A small form that creates a related record and closes with the record created. */
+function AddRelationDialog({ entity, close }: { entity: string; close: CloseLayer<JsonMap> }) {
+  const stillShown = useStillShown();
+  const keys = useRef(addRelationKeys(entity)).current;
+  const [_controllers, setControllers] = useState<Record<string, string>>(() =>
+    Object.fromEntries(keys.map((key) => [key, ''])),
+  );
+  const [nameError, setNameError] = useState<string | null>(null);
+  const [_isSaving, setIsSaving] = useState(false);
+  // Set before any await, so a second tap on "Simpan" sends nothing.
+  const busy = useRef(false);
+
+  const save = async () => {
+    if (busy.current) return;
+    if (_controllers.name === '') {
+      setNameError('Wajib diisi');
+      return;
+    }
+    setNameError(null);
+    busy.current = true;
+    setIsSaving(true);
+    // Without a selected company nothing is sent; an entry without a usable id sends none.
+    if (CompanySession.instance.selectedCompany === null) {
+      busy.current = false;
+      setIsSaving(false);
+      return;
+    }
+    const company = selectedCompanyId();
+    const values: Record<string, string> = {};
+    for (const key of keys) values[key] = _controllers[key] ?? '';
+    if (company !== null) values.company_id = company;
+    try {
+      if (!isPathName(entity)) throw new AppException(`Invalid entity name: ${entity}`);
+      const created = await ApiService.createRecord(entity, values);
+      if (stillShown()) close(created);
+    } catch (error) {
+      if (stillShown()) {
+        void appNavigator.showSnackBar({ message: `Failed to create ${entity}: ${errorText(error)}` });
+      }
+    } finally {
+      busy.current = false;
+      if (stillShown()) setIsSaving(false);
+    }
+  };
+
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        void save();
+      }}
+      sx={{ width: '80vw', maxWidth: 480, px: 3, py: 2.5 }}
+    >
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+        <Button
+          disabled={_isSaving}
+          onClick={() => close()}
+          sx={{ fontSize: 16, fontWeight: 500, color: 'text.primary' }}
+        >
+          Batal
+        </Button>
+        <Button
+          type="submit"
+          disabled={_isSaving}
+          aria-label="Simpan"
+          sx={{ fontSize: 16, fontWeight: 600, minWidth: 64 }}
+        >
+          {_isSaving ? <CircularProgress size={16} /> : 'Simpan'}
+        </Button>
+      </Box>
+      <Typography component="h2" sx={{ fontSize: 24, fontWeight: 500, mt: 1, mb: 2 }}>
+        {`Tambah ${capitalised(entity)}`}
+      </Typography>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.75, mb: 2 }}>
+        {keys.map((key, index) => (
+          <TextField
+            key={key}
+            fullWidth
+            variant="filled"
+            autoFocus={index === 0}
+            label={ADD_FIELD_LABELS[key] ?? capitalised(key)}
+            value={_controllers[key]}
+            error={key === 'name' && nameError !== null}
+            helperText={key === 'name' ? (nameError ?? undefined) : undefined}
+            onChange={(event) => {
+              const text = event.target.value;
+              setControllers((old) => ({ ...old, [key]: text }));
+            }}
+            slotProps={{
+              htmlInput: key === 'phone' ? { inputMode: 'tel' } : undefined,
+              input: {
+                disableUnderline: true,
+                sx: { borderRadius: '10px', border: 1, borderColor: 'grey.400' },
+              },
+            }}
+          />
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+export { AddRelationDialog as _AddRelationDialog, RelationPickerDialog as _RelationPickerDialog };

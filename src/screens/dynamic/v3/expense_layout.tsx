@@ -1,0 +1,350 @@
+import AddIcon from '@mui/icons-material/Add';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import FileDownloadOutlinedIcon from '@mui/icons-material/FileDownloadOutlined';
+import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
+import MoneyOffIcon from '@mui/icons-material/MoneyOff';
+import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
+import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
+import Avatar from '@mui/material/Avatar';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import { useTheme } from '@mui/material/styles';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import logoUrl from '../../../assets/logo/sarvik.png';
+import type { DynamicRecord, JsonMap } from '../../../data/models.ts';
+import { AppException, errorText } from '../../../kernel/app_exception.ts';
+import { appNavigator } from '../../../kernel/navigation.tsx';
+import { formatRupiah } from '../../../kernel/number_format.ts';
+import { useStillShown } from '../../../kernel/still_shown.ts';
+import { getShareAdapter } from '../../../platform/share.ts';
+import { ApiService } from '../../../services/api_service.ts';
+import { LanguageService } from '../../../services/language_service.ts';
+import { ThemeUtils } from '../../../utils/theme_utils.ts';
+import { VirtualRows } from '../../../widgets/virtual_rows.tsx';
+import { ORANGE_SNACK, RED_SNACK } from '../classic/record_list.tsx';
+import { isPathName, readListReply, recordsCsv } from '../classic/record_rules.ts';
+import {
+  expenseAmount,
+  expenseCode,
+  expenseMerchantName,
+  expenseTotal,
+  groupedWhole,
+  monthYear,
+} from './rules.ts';
+
+export const TEAL = '#0CC7CD';
+const LIGHT_TEAL = '#E0F7F8';
+const EXPENSE_ROW_HEIGHT = 84;
+
+export interface RecordLoad {
+  records: DynamicRecord[];
+  structure: JsonMap[];
+  loading: boolean;
+  error: string | null;
+}
+
+/** Reads the list at `address`; only the newest load shows, and nothing after the screen closes. */
+export function useRecordLoad(entity: string, address: string): RecordLoad & { reload: () => Promise<void> } {
+  const stillShown = useStillShown();
+  const [state, setState] = useState<RecordLoad>({ records: [], structure: [], loading: true, error: null });
+  const latest = useRef(0);
+  const reload = useCallback(async () => {
+    if (!stillShown()) return;
+    const ticket = ++latest.current;
+    const current = () => stillShown() && ticket === latest.current;
+    setState((old) => ({ ...old, loading: true, error: null }));
+    try {
+      if (!isPathName(entity)) throw new AppException(`Invalid entity name: ${entity}`);
+      console.log(`[DEBUG] API URL: ${address}`);
+      const response = await ApiService.rawGet(address);
+      if (response.status !== 200) throw new AppException(`Failed to load records: ${response.status}`);
+      const { records, structure } = readListReply(JSON.parse(response.body));
+      if (current()) setState({ records, structure, loading: false, error: null });
+    } catch (error) {
+      if (!current()) return;
+      const text =
+        `Failed to load ${entity} data.\nError: ${errorText(error)}` +
+        '\n\nPlease ensure your local server is running and accessible.';
+      setState((old) => ({ ...old, loading: false, error: text }));
+    }
+  }, [address, entity, stillShown]);
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+  return { ...state, reload };
+}
+
+/** Shares the records as "<entity>_<ms>.csv", with a progress dialog and the list's messages. */
+export async function shareRecordsCsv(
+  entity: string,
+  records: readonly DynamicRecord[],
+  stillShown: () => boolean,
+): Promise<void> {
+  if (records.length === 0) {
+    void appNavigator.showSnackBar({ message: 'No data to download', backgroundColor: ORANGE_SNACK });
+    return;
+  }
+  let closeProgress: (() => void) | null = null;
+  let finished = false;
+  const endProgress = () => {
+    finished = true;
+    closeProgress?.();
+  };
+  void appNavigator.showDialog(
+    (close) => {
+      closeProgress = () => close();
+      if (finished) queueMicrotask(() => close());
+      return (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 3 }}>
+          <CircularProgress size={24} />
+          <Typography>Generating CSV file...</Typography>
+        </Box>
+      );
+    },
+    { dismissible: false },
+  );
+  try {
+    const text = recordsCsv(records);
+    const name = `${entity}_${Date.now()}.csv`;
+    endProgress();
+    await getShareAdapter().shareFile({
+      name,
+      data: text,
+      mimeType: 'text/csv',
+      text: `CSV Export: ${entity} data (${records.length} records)`,
+      subject: `${entity} CSV Export`,
+    });
+  } catch (error) {
+    endProgress();
+    if (stillShown()) {
+      void appNavigator.showSnackBar({
+        message: `Failed to generate CSV: ${errorText(error)}`,
+        backgroundColor: RED_SNACK,
+      });
+    }
+  }
+}
+
+// Memoised: a scroll step redraws only the rows that come into range.
+const ExpenseCard = memo(function ExpenseCard({ record }: { record: DynamicRecord }) {
+  const theme = useTheme();
+  const name = expenseMerchantName(record.data);
+  const code = expenseCode(record.data);
+  return (
+    <Box
+      data-expense-card={code}
+      sx={{
+        height: EXPENSE_ROW_HEIGHT - 10,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        px: 2,
+        borderRadius: '14px',
+        bgcolor: ThemeUtils.getCardBackground(theme),
+        boxShadow: '0 1px 4px rgba(0,0,0,0.06)',
+      }}
+    >
+      <Avatar sx={{ bgcolor: LIGHT_TEAL, color: TEAL, fontWeight: 700 }}>
+        {name === '' ? 'G' : name.charAt(0).toUpperCase()}
+      </Avatar>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontWeight: 600 }}>
+          {name}
+        </Typography>
+        <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
+          {`nominal: ${groupedWhole(expenseAmount(record.data))}`}
+        </Typography>
+      </Box>
+      <Box
+        sx={{
+          flexShrink: 0,
+          px: 1.25,
+          py: 0.5,
+          borderRadius: '8px',
+          bgcolor: theme.palette.mode === 'dark' ? 'grey.800' : 'grey.100',
+          color: '#E53935',
+          fontWeight: 700,
+          fontSize: 13,
+        }}
+      >
+        {code}
+      </Box>
+    </Box>
+  );
+});
+
+function ExpenseList({ records }: { records: DynamicRecord[] }) {
+  const scrollerRef = useRef<HTMLDivElement | null>(null);
+  const heights = useMemo(() => records.map(() => EXPENSE_ROW_HEIGHT), [records]);
+  return (
+    <Box ref={scrollerRef} data-expense-scroller sx={{ height: '100%', overflowY: 'auto', px: 2, pt: 1 }}>
+      <VirtualRows
+        scrollerRef={scrollerRef}
+        heights={heights}
+        keyOf={(i) => `${records[i].id ?? 'x'}:${i}`}
+        renderRow={(i) => <ExpenseCard record={records[i]} />}
+      />
+    </Box>
+  );
+}
+
+/** The fixed expense page: month summary, the expense cards and the add button. */
+function ExpenseUI(props: { load: RecordLoad; entity: string; onAdd: () => void }) {
+  const { load, entity, onAdd } = props;
+  const theme = useTheme();
+  const stillShown = useStillShown();
+  const t = LanguageService.translate;
+  const total = expenseTotal(load.records.map((record) => record.data));
+  let body;
+  if (load.loading) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
+        <CircularProgress aria-label={t('loading')} />
+      </Box>
+    );
+  } else if (load.error !== null) {
+    body = (
+      <Box sx={{ display: 'flex', alignItems: 'center', height: '100%', px: 3 }} role="alert">
+        <Typography
+          sx={{ width: '100%', textAlign: 'center', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+        >
+          {load.error}
+        </Typography>
+      </Box>
+    );
+  } else if (load.records.length === 0) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
+        <Typography sx={{ color: 'text.secondary' }}>No expenses found</Typography>
+      </Box>
+    );
+  } else {
+    body = <ExpenseList records={load.records} />;
+  }
+  return (
+    <Box
+      data-expense-layout
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: ThemeUtils.getScaffoldBackground(theme),
+        pt: 'env(safe-area-inset-top)',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2, pt: 1.5 }}>
+        <Box
+          component="img"
+          src={logoUrl}
+          alt="Sarvik"
+          sx={{
+            height: 28, // The mark's dark lettering turned light, its teal kept.
+            filter: theme.palette.mode === 'dark' ? 'invert(1) hue-rotate(180deg)' : undefined,
+          }}
+        />
+        <Box sx={{ bgcolor: theme.palette.mode === 'dark' ? 'grey.800' : 'grey.100', borderRadius: '10px' }}>
+          <Select
+            size="small"
+            variant="standard"
+            disableUnderline
+            value="PT. Sarvik Demo"
+            inputProps={{ 'aria-label': 'Perusahaan' }}
+            sx={{ px: 1.5, py: 0.25, fontSize: 14 }}
+          >
+            <MenuItem value="PT. Sarvik Demo">PT. Sarvik Demo</MenuItem>
+          </Select>
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2, mt: 2 }}>
+        <Typography component="h1" sx={{ fontSize: 26, fontWeight: 700 }}>
+          Pengeluaran
+        </Typography>
+        <Tooltip title="Download">
+          <IconButton
+            aria-label="Download"
+            color="primary"
+            onClick={() => void shareRecordsCsv(entity, load.records, stillShown)}
+          >
+            <FileDownloadOutlinedIcon />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Box
+        data-expense-summary
+        sx={{
+          mx: 2,
+          mt: 1.5,
+          p: 2,
+          borderRadius: '16px',
+          bgcolor: theme.palette.mode === 'dark' ? 'rgba(12,199,205,0.16)' : LIGHT_TEAL,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          gap: 1,
+        }}
+      >
+        <Box
+          sx={{
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: 0.75,
+            px: 1.5,
+            py: 0.75,
+            borderRadius: '999px',
+            bgcolor: TEAL,
+            color: '#fff',
+            fontWeight: 600,
+            fontSize: 14,
+          }}
+        >
+          {monthYear(new Date())}
+          <CheckCircleIcon sx={{ fontSize: 18 }} />
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+          <Avatar sx={{ bgcolor: TEAL, color: '#fff', width: 32, height: 32, fontSize: 16 }}>M</Avatar>
+          <Typography noWrap sx={{ fontWeight: 700, fontSize: 18 }}>
+            {formatRupiah(total)}
+          </Typography>
+        </Box>
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, mt: 1.5 }}>{body}</Box>
+      <Box sx={{ px: 2, py: 1.5 }}>
+        <Button
+          fullWidth
+          onClick={onAdd}
+          startIcon={<AddIcon />}
+          sx={{
+            height: 48,
+            borderRadius: '12px',
+            bgcolor: TEAL,
+            color: '#fff',
+            fontWeight: 700,
+            '&:hover': { bgcolor: '#0AB3B8' },
+          }}
+        >
+          {LanguageService.tambahPengeluaran}
+        </Button>
+      </Box>
+      <BottomNavigation showLabels value={2} sx={{ bgcolor: ThemeUtils.getCardBackground(theme) }}>
+        <BottomNavigationAction label={t('home')} icon={<HomeOutlinedIcon />} />
+        <BottomNavigationAction label={LanguageService.income} icon={<ReceiptLongOutlinedIcon />} />
+        <BottomNavigationAction
+          label={t('expenses')}
+          icon={<MoneyOffIcon />}
+          sx={{ '&.Mui-selected': { color: TEAL } }}
+        />
+        <BottomNavigationAction label={t('profile')} icon={<PersonOutlineIcon />} />
+      </BottomNavigation>
+    </Box>
+  );
+}
+
+export { ExpenseUI as _buildExpenseUI };
