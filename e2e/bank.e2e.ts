@@ -28,6 +28,8 @@ const cards = (page: Page) => page.locator('[data-bank-card]');
 
 async function openBankList(page: Page, backend: Backend): Promise<void> {
   await openSignedIn(page, backend);
+  // Home has settled (its card answered) before the menu is tapped.
+  await expect(page.getByTestId('home-profit-loss')).not.toHaveAttribute('data-face', 'loading');
   await page.getByText('Bank Statement', { exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Daftar Rekening Bank' })).toBeVisible();
 }

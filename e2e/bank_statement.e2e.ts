@@ -10,6 +10,8 @@ const rows = (page: Page) => page.locator('[data-statement-row]');
 async function openStatements(page: Page, backend: Backend): Promise<void> {
   await page.clock.setFixedTime(DECEMBER_22);
   await openSignedIn(page, backend);
+  // Home has settled (its card answered) before the menu is tapped.
+  await expect(page.getByTestId('home-profit-loss')).not.toHaveAttribute('data-face', 'loading');
   await page.getByText('Bank Statement', { exact: true }).click();
   await page.getByText('•••• •••• •••• 7890').click();
   await expect(page.getByRole('heading', { name: 'Akun BCA' })).toBeVisible();

@@ -24,6 +24,8 @@ const uploadPage = (page: Page) => page.locator('[data-nav-layer="page"]').last(
 async function openUpload(page: Page, backend: Backend): Promise<void> {
   await page.clock.setFixedTime(MARCH_9);
   await openSignedIn(page, backend);
+  // Home has settled (its card answered) before the menu is tapped.
+  await expect(page.getByTestId('home-profit-loss')).not.toHaveAttribute('data-face', 'loading');
   await page.getByText('Bank Statement', { exact: true }).click();
   await page.getByText('•••• •••• •••• 5678').click();
   await page.getByRole('button', { name: 'Unggah PDF' }).click();

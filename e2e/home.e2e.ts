@@ -134,8 +134,10 @@ test.describe('home', () => {
     await page.getByRole('button', { name: 'Kembali' }).click();
 
     await page.getByRole('button', { name: 'Tambah Penjualan' }).click();
-    await expect(page.locator('[data-invoice-number]').first()).toBeVisible();
+    // The form opens above the Sales tab, which is there once it closes.
     await expect(page.getByRole('heading', { name: 'Tambah Penjualan' })).toBeVisible({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await expect(page.locator('[data-invoice-number]').first()).toBeVisible();
   });
 
   test('dark theme', async ({ page, backend }) => {
