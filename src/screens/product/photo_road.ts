@@ -2,13 +2,10 @@ import type { ImageUploadResponse } from '../../data/models.ts';
 import { AppException, errorText } from '../../kernel/app_exception.ts';
 import { appNavigator } from '../../kernel/navigation.tsx';
 import { getFilePicker, keepTemporaryFile, readPickedFile } from '../../platform/file_picker.ts';
-import { ApiService, setLocalFileReader } from '../../services/api_service.ts';
+import { ApiService } from '../../services/api_service.ts';
 import { needsShrink, shrinkImage, type ShrinkObserver } from '../../services/image_shrink.ts';
 import { DebugUtils } from '../../utils/debug_utils.ts';
 import { ACCENT_TEAL, FAILURE_RED, SUCCESS_GREEN, temporaryFileName } from './product_logic.ts';
-
-// Uploads read picked and shrunk files back from the temporary store.
-setLocalFileReader(readPickedFile);
 
 const RULE = '═'.repeat(47);
 
