@@ -90,6 +90,8 @@ test.describe('profile hub', () => {
     expect(await readStore(page, 'theme_mode')).toBe('true');
     await expect.poll(() => background(hub)).toBe('rgb(24, 24, 26)');
     expect(await background(card(page, 'account'))).toBe('rgb(42, 42, 42)');
+    // The picture once the theme's fade has ended.
+    await page.waitForFunction(() => document.getAnimations().length === 0);
     await page.screenshot({ path: 'test-results/screens/profile-hub-dark.png' });
     await card(page, 'account').click();
     await expect(page.getByRole('heading', { name: 'Pengaturan' })).toBeVisible();
