@@ -1,24 +1,8 @@
 // Measures the monthly report's first render with its chart. A measurement, not a test: it never fails.
-import { spawnSync } from 'node:child_process';
-import { resolve } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
-import { startTestServer, type TestServer } from '../server/testing.ts';
-import { chromiumArgs, ensureChromium } from './chromium.ts';
-import { serveFolder } from './static_server.ts';
+import type { Page } from '@playwright/test';
+import { CPU_SLOWDOWN, median, pad, round, RUNS, runAlone, withApp, withPage } from './bench_list.ts';
 
-const RUNS = 5;
-const CPU_SLOWDOWN = 4;
 const RECORDS = 200;
-/** The address the localhost build calls. */
-const APP_BACKEND = 'http://localhost:9090';
-const DEMO_PHONE = '+628123456789';
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 /** Invoices and expenses of the demo owner's first company over the days of the current month. */
 function monthOfRecords(now: Date): Record<string, unknown[]> {
@@ -44,16 +28,6 @@ function monthOfRecords(now: Date): Record<string, unknown[]> {
       created_at: `${day(i)} 09:00:00`,
     })),
   };
-}
-
-async function post(server: TestServer, path: string, body: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(server.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`POST ${path}: ${response.status}`);
-  return (await response.json()) as Record<string, unknown>;
 }
 
 /** Taps "Lihat Lebih" and waits until the chart's bars are painted; milliseconds from the tap. */
@@ -86,50 +60,22 @@ async function tapToBars(page: Page): Promise<number> {
 }
 
 /** Prints the figures; `dist` is a build for the localhost environment. */
+
+/** Prints the figures; `dist` is a build for the localhost environment. */
 export async function benchReport(dist = 'dist'): Promise<void> {
-  const executablePath = ensureChromium();
-  if (!executablePath) return;
-  const server = await startTestServer();
-  const { server: files, origin } = await serveFolder(dist);
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   const first: number[] = [];
   const again: number[] = [];
-  try {
-    await post(server, '/__test/seed', monthOfRecords(new Date()));
+  await withApp(dist, monthOfRecords(new Date()), async (app) => {
     for (let run = 0; run < RUNS; run += 1) {
-      const session = await post(server, '/__test/login', { phone: DEMO_PHONE });
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'id-ID' });
-      try {
-        await context.addInitScript(
-          ([token, userId]) => {
-            localStorage.setItem('CapacitorStorage.oauth_token', token);
-            localStorage.setItem('CapacitorStorage.user_id', userId);
-          },
-          [String(session.token), String(session.user_id)],
-        );
-        await context.route(`${APP_BACKEND}/**`, async (route) => {
-          const url = route.request().url().replace(APP_BACKEND, server.url);
-          try {
-            await route.fulfill({ response: await route.fetch({ url, maxRedirects: 0, timeout: 0 }) });
-          } catch {
-            await route.abort('connectionrefused').catch(() => {});
-          }
-        });
-        const page = await context.newPage();
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-        await page.goto(origin + '/');
+      await withPage(app, async (page) => {
         await page.getByTestId('home-profit-loss').waitFor({ state: 'visible' });
         await page.waitForLoadState('networkidle');
         first.push(await tapToBars(page));
         await page.getByRole('button', { name: 'Kembali' }).click();
         await page.getByRole('button', { name: 'Lihat Lebih' }).waitFor({ state: 'visible' });
         again.push(await tapToBars(page));
-      } finally {
-        await context.close();
-      }
+      });
     }
-    const round = (ms: number) => Math.round(ms);
     console.log(
       `report-first-render: ${round(median(first))} ms median of ${RUNS} at ${CPU_SLOWDOWN}x CPU, ` +
         `tap on "Lihat Lebih" to the chart's bars painted, chart chunk fetched on the way; ` +
@@ -139,22 +85,7 @@ export async function benchReport(dist = 'dist'): Promise<void> {
       `report-reopen: ${round(median(again))} ms median of ${RUNS} at ${CPU_SLOWDOWN}x CPU, chart chunk cached; ` +
         `runs ${again.map(round).join(', ')} ms`,
     );
-  } finally {
-    await browser.close();
-    files.close();
-    await server.close();
-  }
+  });
 }
 
-// Run on its own: node scripts/bench_report.ts [--dist <folder>] builds into the folder first.
-if (process.argv[1] !== undefined && resolve(process.argv[1]) === resolve(import.meta.filename)) {
-  const at = process.argv.indexOf('--dist');
-  const dist = at >= 0 && process.argv[at + 1] ? process.argv[at + 1] : 'dist';
-  const build = spawnSync(
-    'node_modules/.bin/vite',
-    ['build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'],
-    { stdio: 'inherit', env: { ...process.env, VITE_ENVIRONMENT: 'localhost' } },
-  );
-  if (build.status !== 0) console.log('bench: build failed');
-  else await benchReport(dist).catch((e: unknown) => console.log(`bench: ${String(e)}`));
-}
+await runAlone(import.meta.filename, benchReport);
