@@ -141,52 +141,7 @@ export function RecordList(props: RecordListProps) {
     else setSettings((old) => ({ ...old, sortField: null, filterField: null, filterValue: null }));
   };
 
-  const _downloadCsv = async () => {
-    if (shown.length === 0) {
-      void appNavigator.showSnackBar({ message: 'No data to download', backgroundColor: ORANGE_SNACK });
-      return;
-    }
-    // The dialog's builder may run after the work is done: it then closes itself.
-    let closeProgress: (() => void) | null = null;
-    let finished = false;
-    const endProgress = () => {
-      finished = true;
-      closeProgress?.();
-    };
-    void appNavigator.showDialog(
-      (close) => {
-        closeProgress = () => close();
-        if (finished) queueMicrotask(() => close());
-        return (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 3 }}>
-            <CircularProgress size={24} />
-            <Typography>Generating CSV file...</Typography>
-          </Box>
-        );
-      },
-      { dismissible: false },
-    );
-    try {
-      const text = recordsCsv(shown);
-      const name = `${entity}_${Date.now()}.csv`;
-      endProgress();
-      await getShareAdapter().shareFile({
-        name,
-        data: text,
-        mimeType: 'text/csv',
-        text: `CSV Export: ${entity} data (${shown.length} records)`,
-        subject: `${entity} CSV Export`,
-      });
-    } catch (error) {
-      endProgress();
-      if (stillShown()) {
-        void appNavigator.showSnackBar({
-          message: `Failed to generate CSV: ${errorText(error)}`,
-          backgroundColor: RED_SNACK,
-        });
-      }
-    }
-  };
+  const _downloadCsv = () => shareRecordsCsv(entity, shown, stillShown);
 
   const openLatest = useRef(openRecord);
   openLatest.current = openRecord;
@@ -504,4 +459,55 @@ function SortFilterSheet(props: {
       </Box>
     </Box>
   );
+}
+
+/** Shares the records as "<entity>_<ms>.csv", with a progress dialog and the list's messages. */
+export async function shareRecordsCsv(
+  entity: string,
+  records: readonly DynamicRecord[],
+  stillShown: () => boolean,
+): Promise<void> {
+  if (records.length === 0) {
+    void appNavigator.showSnackBar({ message: 'No data to download', backgroundColor: ORANGE_SNACK });
+    return;
+  }
+  let closeProgress: (() => void) | null = null;
+  let finished = false;
+  const endProgress = () => {
+    finished = true;
+    closeProgress?.();
+  };
+  void appNavigator.showDialog(
+    (close) => {
+      closeProgress = () => close();
+      if (finished) queueMicrotask(() => close());
+      return (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 3 }}>
+          <CircularProgress size={24} />
+          <Typography>Generating CSV file...</Typography>
+        </Box>
+      );
+    },
+    { dismissible: false },
+  );
+  try {
+    const text = recordsCsv(records);
+    const name = `${entity}_${Date.now()}.csv`;
+    endProgress();
+    await getShareAdapter().shareFile({
+      name,
+      data: text,
+      mimeType: 'text/csv',
+      text: `CSV Export: ${entity} data (${records.length} records)`,
+      subject: `${entity} CSV Export`,
+    });
+  } catch (error) {
+    endProgress();
+    if (stillShown()) {
+      void appNavigator.showSnackBar({
+        message: `Failed to generate CSV: ${errorText(error)}`,
+        backgroundColor: RED_SNACK,
+      });
+    }
+  }
 }

@@ -21,16 +21,14 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import logoUrl from '../../../assets/logo/sarvik.png';
 import type { DynamicRecord, JsonMap } from '../../../data/models.ts';
 import { AppException, errorText } from '../../../kernel/app_exception.ts';
-import { appNavigator } from '../../../kernel/navigation.tsx';
 import { formatRupiah } from '../../../kernel/number_format.ts';
 import { useStillShown } from '../../../kernel/still_shown.ts';
-import { getShareAdapter } from '../../../platform/share.ts';
 import { ApiService } from '../../../services/api_service.ts';
 import { LanguageService } from '../../../services/language_service.ts';
 import { ThemeUtils } from '../../../utils/theme_utils.ts';
 import { VirtualRows } from '../../../widgets/virtual_rows.tsx';
-import { ORANGE_SNACK, RED_SNACK } from '../classic/record_list.tsx';
-import { isPathName, readListReply, recordsCsv } from '../classic/record_rules.ts';
+import { shareRecordsCsv } from '../classic/record_list.tsx';
+import { isPathName, readListReply } from '../classic/record_rules.ts';
 import {
   expenseAmount,
   expenseCode,
@@ -80,57 +78,6 @@ export function useRecordLoad(entity: string, address: string): RecordLoad & { r
     void reload();
   }, [reload]);
   return { ...state, reload };
-}
-
-/** Shares the records as "<entity>_<ms>.csv", with a progress dialog and the list's messages. */
-export async function shareRecordsCsv(
-  entity: string,
-  records: readonly DynamicRecord[],
-  stillShown: () => boolean,
-): Promise<void> {
-  if (records.length === 0) {
-    void appNavigator.showSnackBar({ message: 'No data to download', backgroundColor: ORANGE_SNACK });
-    return;
-  }
-  let closeProgress: (() => void) | null = null;
-  let finished = false;
-  const endProgress = () => {
-    finished = true;
-    closeProgress?.();
-  };
-  void appNavigator.showDialog(
-    (close) => {
-      closeProgress = () => close();
-      if (finished) queueMicrotask(() => close());
-      return (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 3 }}>
-          <CircularProgress size={24} />
-          <Typography>Generating CSV file...</Typography>
-        </Box>
-      );
-    },
-    { dismissible: false },
-  );
-  try {
-    const text = recordsCsv(records);
-    const name = `${entity}_${Date.now()}.csv`;
-    endProgress();
-    await getShareAdapter().shareFile({
-      name,
-      data: text,
-      mimeType: 'text/csv',
-      text: `CSV Export: ${entity} data (${records.length} records)`,
-      subject: `${entity} CSV Export`,
-    });
-  } catch (error) {
-    endProgress();
-    if (stillShown()) {
-      void appNavigator.showSnackBar({
-        message: `Failed to generate CSV: ${errorText(error)}`,
-        backgroundColor: RED_SNACK,
-      });
-    }
-  }
 }
 
 // Memoised: a scroll step redraws only the rows that come into range.
