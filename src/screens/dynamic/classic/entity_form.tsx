@@ -85,7 +85,25 @@ function RelationField({ form, field }: { form: RecordForm; field: FormField }) 
   );
 }
 
-function HasManyField({ form, field }: { form: RecordForm; field: FormField }) {
+/** The words of an item-rows table: its action column, the delete button and the save button. */
+export interface HasManyTexts {
+  action: string;
+  remove: string;
+  save: string;
+}
+
+const INDONESIAN_ROW_TEXTS: HasManyTexts = { action: 'Aksi', remove: 'Hapus', save: 'Simpan' };
+
+/** A has-many field: its rows with a delete button each, and an input row to add one. */
+export function HasManyField({
+  form,
+  field,
+  texts = INDONESIAN_ROW_TEXTS,
+}: {
+  form: RecordForm;
+  field: FormField;
+  texts?: HasManyTexts;
+}) {
   const name = field.name;
   const columns = form.columns(name);
   return (
@@ -95,11 +113,11 @@ function HasManyField({ form, field }: { form: RecordForm; field: FormField }) {
         rows={form.rows(name)}
         columns={columns}
         action={{
-          heading: 'Aksi',
+          heading: texts.action,
           cell: (row) => (
-            <Tooltip title="Hapus">
+            <Tooltip title={texts.remove}>
               <IconButton
-                aria-label="Hapus"
+                aria-label={texts.remove}
                 color="error"
                 size="small"
                 onClick={() => void form.deleteRow(name, row)}
@@ -125,7 +143,7 @@ function HasManyField({ form, field }: { form: RecordForm; field: FormField }) {
             ))}
             <TableCell>
               <Button variant="contained" size="small" onClick={() => void form.saveNewRow(name)}>
-                Simpan
+                {texts.save}
               </Button>
             </TableCell>
           </TableRow>

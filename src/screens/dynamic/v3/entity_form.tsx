@@ -9,10 +9,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import { useTheme } from '@mui/material/styles';
-import TableCell from '@mui/material/TableCell';
-import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useMemo, useRef, useState } from 'react';
 import { ApiConfig } from '../../../config/api_config.ts';
@@ -30,7 +27,7 @@ import type { EntityFormProps } from '../classic/entity_form.tsx';
 import { selectedCompanyId, useRecordForm, type FormField, type RecordForm } from '../classic/record_form.ts';
 import { RED_SNACK } from '../classic/record_list.tsx';
 import { _isNumberField, isPathName } from '../classic/record_rules.ts';
-import { ChildTable } from '../classic/record_view.tsx';
+import { HasManyField } from '../classic/entity_form.tsx';
 import { RecordTopBar } from '../classic/top_bar.tsx';
 import { formFieldListV3, getFieldLabel, isDateName, relationBadge, shortDate } from './rules.ts';
 
@@ -39,6 +36,7 @@ export { getFieldLabel } from './rules.ts';
 export type { EntityFormProps };
 
 const REQUIRED = 'Required';
+const ENGLISH_ROW_TEXTS = { action: 'Action', remove: 'Delete', save: 'Save' };
 
 /** The options read of a relation: the entity's collection, of the selected company when there is one. */
 export function relationOptionsAddress(related: string): string {
@@ -268,58 +266,8 @@ function DateField({ form, field, stored }: { form: RecordForm; field: FormField
   );
 }
 
-function HasManyField({ form, field }: { form: RecordForm; field: FormField }) {
-  const name = field.name;
-  const columns = form.columns(name);
-  return (
-    <Box>
-      <Typography sx={{ fontWeight: 700, fontSize: 17 }}>{`${name}:`}</Typography>
-      <ChildTable
-        rows={form.rows(name)}
-        columns={columns}
-        action={{
-          heading: 'Action',
-          cell: (row) => (
-            <Tooltip title="Delete">
-              <IconButton
-                aria-label="Delete"
-                color="error"
-                size="small"
-                onClick={() => void form.deleteRow(name, row)}
-              >
-                <CloseIcon fontSize="small" />
-              </IconButton>
-            </Tooltip>
-          ),
-        }}
-        footer={
-          <TableRow>
-            {columns.map((column) => (
-              <TableCell key={column}>
-                <TextField
-                  size="small"
-                  placeholder={column}
-                  sx={{ width: 80 }}
-                  slotProps={{ htmlInput: { 'aria-label': `${name} ${column}` } }}
-                  value={form.childInput(name, column)}
-                  onChange={(event) => form.setChildInput(name, column, event.target.value)}
-                />
-              </TableCell>
-            ))}
-            <TableCell>
-              <Button variant="contained" size="small" onClick={() => void form.saveNewRow(name)}>
-                Save
-              </Button>
-            </TableCell>
-          </TableRow>
-        }
-      />
-    </Box>
-  );
-}
-
 function FieldInput({ form, field, stored }: { form: RecordForm; field: FormField; stored: unknown }) {
-  if (field.kind === 'hasMany') return <HasManyField form={form} field={field} />;
+  if (field.kind === 'hasMany') return <HasManyField form={form} field={field} texts={ENGLISH_ROW_TEXTS} />;
   if (field.kind === 'relation') return <RelationField form={form} field={field} />;
   if (field.kind === 'date') return <DateField form={form} field={field} stored={stored} />;
   const error = form.error(field.name);
