@@ -3,6 +3,7 @@ import type { JsonMap } from '../../../data/models.ts';
 import {
   calculateAndIncludeCalculatedFields,
   calculateFieldValue,
+  calculatedFieldText,
   calculateHasManyFields,
   evaluateHasManyFormula,
   evaluateSimpleExpression,
@@ -136,6 +137,12 @@ describe('field formulas', () => {
     expect(calculateFieldValue('t', 'calc=2 * 3&label=Six', context())).toBe(6);
     expect(calculateFieldValue('t', 'label=Six', context())).toBeNull();
     expect(calculateFieldValue('t', { label: 'Six' }, context())).toBeNull();
+  });
+
+  it('shows plain digits or "N/A"', () => {
+    expect(calculatedFieldText(245000)).toBe('245000');
+    expect(calculatedFieldText(1e21)).toBe('1000000000000000000000');
+    expect(calculatedFieldText(null)).toBe('N/A');
   });
 
   it('prints the failures', () => {

@@ -279,6 +279,12 @@ export function calculateFieldValue(fieldName: string, setting: unknown, ctx: Fo
   }
 }
 
+/** The computed field's text: the whole number in plain digits (also from 1e21 up), or "N/A". */
+export function calculatedFieldText(value: number | null): string {
+  if (value === null || !Number.isFinite(value)) return 'N/A';
+  return Number.isInteger(value) ? BigInt(value).toString() : String(value);
+}
+
 /** entity.field of a row: the field of the related entity record whose "id" is the row's entity_id. */
 export function getNestedValueFromRelatedEntities(
   reference: string,
