@@ -1,5 +1,6 @@
 import type { JsonMap } from '../../../data/models.ts';
 import { appNavigator } from '../../../kernel/navigation.tsx';
+import { valueText } from '../../../kernel/value_text.ts';
 import { PlaceholderPage } from '../../../widgets/placeholder_page.tsx';
 
 export interface RecordDetailScreenProps {
@@ -27,7 +28,11 @@ function RecordDetailScreen(props: RecordDetailScreenProps) {
   return <PlaceholderPage title={props.title} />;
 }
 function RecordFormScreen(props: RecordFormScreenProps) {
-  return <PlaceholderPage title={props.title} />;
+  return (
+    <div data-form-record={props.record === null ? '' : valueText(props.record.id)}>
+      <PlaceholderPage title={props.title} />
+    </div>
+  );
 }
 
 /** Opens a record's detail page; resolves with its result (true after a delete or a save). */
