@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { loggedMultipart } from './multipart_log.ts';
-import { StoreError, type Store, type StoreData } from './store.ts';
+import { StoreError, isEntityName, type Store, type StoreData } from './store.ts';
 import { splitUrl } from './url.ts';
 
 /** A request as the test log keeps it: header names only, the raw query text. */
@@ -75,6 +75,8 @@ export function registerTestControls(app: FastifyInstance, options: TestControlO
   let faults: Fault[] = [];
   const recorded = new WeakMap<FastifyRequest, RecordedRequest>();
   const delays = new Set<AbortController>();
+  /** Entity → how many more creates answer {"success":true}. */
+  const successCreates = new Map<string, number>();
 
   function takeFault(method: string, path: string): Fault | undefined {
     const index = faults.findIndex(
@@ -135,10 +137,25 @@ export function registerTestControls(app: FastifyInstance, options: TestControlO
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(fault.body));
   });
 
+  // A create on "POST /<entity>" answered 201 with {"success":true} instead of the record, which is
+  // stored all the same.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.method !== 'POST' || request.routeOptions.url !== '/:entity' || reply.statusCode !== 201) {
+      return payload;
+    }
+    const entity = (request.params as { entity: string }).entity;
+    const left = successCreates.get(entity) ?? 0;
+    if (left === 0) return payload;
+    if (left === 1) successCreates.delete(entity);
+    else successCreates.set(entity, left - 1);
+    return JSON.stringify({ success: true });
+  });
+
   app.post('/__test/reset', async () => {
     options.store.reset(options.seed);
     requests = [];
     faults = [];
+    successCreates.clear();
     options.onReset?.();
     return OK;
   });
@@ -164,6 +181,20 @@ export function registerTestControls(app: FastifyInstance, options: TestControlO
     const fault = parseFault(request.body);
     if (typeof fault === 'string') return reply.code(400).send({ error: fault });
     faults.push(fault);
+    return OK;
+  });
+
+  app.post('/__test/create_success', async (request, reply) => {
+    const body = isObject(request.body) ? request.body : {};
+    const { entity, times = 1 } = body;
+    if (typeof entity !== 'string' || !isEntityName(entity)) {
+      return reply.code(400).send({ error: '"entity" must be an entity name' });
+    }
+    if (!Number.isInteger(times) || (times as number) < 0) {
+      return reply.code(400).send({ error: '"times" must be a whole number of 0 or more' });
+    }
+    if (times === 0) successCreates.delete(entity);
+    else successCreates.set(entity, times as number);
     return OK;
   });
 }
