@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, type Backend } from './fixtures.ts';
 import { openSignedIn } from './sign_in.ts';
+import { E2E_PRODUCT_WEB_URL } from '../scripts/e2e_build.ts';
 
 /** A stored record as the test controls take it. */
 export type SeedRecord = { id: number } & Record<string, unknown>;
@@ -9,8 +10,8 @@ export type SeedRecord = { id: number } & Record<string, unknown>;
 export type TestTab = Record<string, unknown>;
 export type ConfiguredScreen = 'invoice' | 'expense' | 'client';
 
-/** The web address the end-to-end build prints on invoices (set by scripts/e2e.ts). */
-export const PRODUCT_WEB_URL = 'https://sarvik.example.invalid';
+/** The web address the end-to-end build prints on invoices. */
+export const PRODUCT_WEB_URL = E2E_PRODUCT_WEB_URL;
 
 /** The app's clock and the back end's for these roads: 10 Dec 2026, 09:30 in Jakarta. */
 export const CONFIGURED_NOW = new Date('2026-12-10T09:30:00+07:00');
