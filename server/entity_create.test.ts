@@ -236,3 +236,34 @@ describe('list structure on the entity family', () => {
     ]);
   });
 });
+
+describe('the configured screens’ test data', () => {
+  it('loads, and every invoice value fits its declared column', async () => {
+    const { configuredSeed } = await import('../e2e/configured_screens_data.ts');
+    const seeded = await send(server, 'POST', '/__test/seed', {
+      body: configuredSeed({ draft: true, longInvoices: true }),
+    });
+    expect(seeded.status).toBe(200);
+    for (const entity of ['invoice', 'invoice_item']) {
+      const reply = await send(server, 'GET', `/${entity}`, { token: owner });
+      const { data, structure } = reply.json as {
+        data: Record<string, unknown>[];
+        structure: { name: string; type: string; nullable: boolean }[];
+      };
+      const misfits = data.flatMap((record) =>
+        structure
+          .filter(({ name, type, nullable }) => {
+            const value = record[name];
+            if (value === undefined) return false;
+            if (value === null) return !nullable;
+            if (type === 'int') return !Number.isInteger(value);
+            if (type === 'decimal') return typeof value !== 'number';
+            return typeof value !== 'string';
+          })
+          .map(({ name }) => `${entity} ${String(record.id)}.${name}`),
+      );
+      expect(data.length).toBeGreaterThan(5);
+      expect(misfits).toEqual([]);
+    }
+  });
+});
