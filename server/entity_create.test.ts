@@ -132,6 +132,8 @@ describe('the success control', () => {
     expect(client.json).toMatchObject({ name: 'A' });
     const viaTql = await send(server, 'POST', '/tql/invoice', { token: owner, body: draft });
     expect(viaTql.json).toMatchObject({ id: 3 });
+    await send(server, 'POST', '/__test/fault', { body: { method: 'POST', path: '/invoice', status: 201 } });
+    expect((await send(server, 'POST', '/invoice', { token: owner, body: draft })).text).toBe('');
 
     const replies = [];
     for (let i = 0; i < 3; i++)

@@ -74,6 +74,8 @@ export function registerTestControls(app: FastifyInstance, options: TestControlO
   let requests: RecordedRequest[] = [];
   let faults: Fault[] = [];
   const recorded = new WeakMap<FastifyRequest, RecordedRequest>();
+  /** Requests a fault answered before their route ran. */
+  const faulted = new WeakSet<FastifyRequest>();
   const delays = new Set<AbortController>();
   /** Entity → how many more creates answer {"success":true}. */
   const successCreates = new Map<string, number>();
@@ -131,6 +133,7 @@ export function registerTestControls(app: FastifyInstance, options: TestControlO
     if (!fault) return;
     if (fault.delayMs > 0) await delay(fault.delayMs);
     if (fault.status === undefined) return;
+    faulted.add(request);
     reply.code(fault.status);
     if (fault.body === undefined) return reply.send();
     if (typeof fault.body === 'string') return reply.type('text/plain; charset=utf-8').send(fault.body);
@@ -140,9 +143,12 @@ export function registerTestControls(app: FastifyInstance, options: TestControlO
   // A create on "POST /<entity>" answered 201 with {"success":true} instead of the record, which is
   // stored all the same.
   app.addHook('onSend', async (request, reply, payload) => {
-    if (request.method !== 'POST' || request.routeOptions.url !== '/:entity' || reply.statusCode !== 201) {
-      return payload;
-    }
+    const created =
+      request.method === 'POST' &&
+      request.routeOptions.url === '/:entity' &&
+      reply.statusCode === 201 &&
+      !faulted.has(request);
+    if (!created) return payload;
     const entity = (request.params as { entity: string }).entity;
     const left = successCreates.get(entity) ?? 0;
     if (left === 0) return payload;
