@@ -1,66 +1,23 @@
-import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import {
+  answerCreatesWithSuccess,
+  configuredScreens,
+  EXPENSE_40,
+  MARKUP_NAME,
+  openConfiguredApp,
+  openConfiguredTab,
+  type ConfiguredScreen,
+  type TestTab,
+} from './configured_screens.ts';
 import { expect, test, type Backend } from './fixtures.ts';
-import { openSignedIn } from './sign_in.ts';
 
-const NOW = new Date('2026-12-22T10:00:00+07:00');
-
-type Entry = Record<string, unknown> & { label: string };
-const SCREENS = JSON.parse(
-  readFileSync(new URL('../server/configured_screens.json', import.meta.url), 'utf8'),
-) as Record<'invoice' | 'expense' | 'client', Entry>;
 /** The invoice entry without a query of its own: no company filter. */
-const BARE_INVOICE: Entry = { ...SCREENS.invoice, label: 'Invoice tanpa filter', getParam: undefined };
-
-const XSS_NAME = '<img src=x onerror=alert(1)>';
-const CLIENTS = [
-  [1, 'Toko Maju Jaya', '081211110001'],
-  [2, 'Warung Sederhana', '081211110002'],
-  [3, XSS_NAME, '081211110003'],
-].map(([id, name, phone]) => ({
-  id,
-  name,
-  phone,
-  address: `Jl. Melati ${id}`,
-  company_id: 1,
-  created_at: '2026-10-01 09:00:00',
-}));
-
-const INVOICES = [
-  [21, 1, 1500000],
-  [22, 2, 250000],
-  [23, 3, 75000],
-  [24, 1, 320000],
-].map(([id, client_id, total]) => ({
-  id,
-  client_id,
-  company_id: 1,
-  due_date: '2026-12-30T00:00:00.000',
-  discount: 0,
-  is_discount_percentage: 0,
-  vat: 0,
-  other_cost: 0,
-  total,
-  invoice_status: 1,
-  company_bank_id: null,
-  payment_type: 1,
-  qris_url: null,
-  logo_url: null,
-  note: null,
-  created_at: '2026-12-01T09:00:00.000',
-}));
-
-const EXPENSES = [
-  { id: 5, title: 'Belanja stok beras', merchant_id: 1, nominal: '2720000' },
-  { id: 6, title: 'Ongkos kirim', merchant_id: null, nominal: '150000' },
-].map((row) => ({
-  ...row,
-  paid_at: '2026-12-03',
-  coa_id: 5,
-  expense_category_id: 2,
-  company_id: 1,
-  created_at: '2026-12-01 08:00:00',
-}));
+const BARE_INVOICE_LABEL = 'Invoice tanpa filter';
+const bareInvoiceTab = (): TestTab => ({
+  ...configuredScreens().invoice,
+  label: BARE_INVOICE_LABEL,
+  getParam: undefined,
+});
 
 const LIST_QUERY = 'filter=company_id,eq,1&join=client,invoice_item.sku&filter=invoice_status,eq,1';
 const DRAFT_QUERY = 'filter=company_id,eq,1&filter=invoice_status,eq,0';
@@ -82,15 +39,9 @@ async function entityCalls(backend: Backend, entity: string): Promise<string[]> 
 
 const rows = (page: Page) => page.locator('[data-record-id]');
 
-async function openTab(page: Page, backend: Backend, entry: Entry, tabs: Entry[] = [entry]): Promise<void> {
-  await page.clock.setFixedTime(NOW);
-  await page.addInitScript((extraTabs) => {
-    (window as unknown as { __SARVIK_TEST__: unknown }).__SARVIK_TEST__ = { extraTabs };
-  }, tabs);
-  await backend.seed({ client: CLIENTS, invoice: INVOICES, invoice_item: [], expense: EXPENSES });
-  await openSignedIn(page, backend);
-  await expect(page.getByRole('button', { name: /Toko Sembako Makmur/ })).toBeVisible();
-  await page.getByRole('button', { name: entry.label }).click();
+async function openTab(page: Page, backend: Backend, screen: ConfiguredScreen): Promise<void> {
+  await openConfiguredApp(page, backend);
+  await openConfiguredTab(page, screen);
 }
 
 async function pullDown(page: Page): Promise<void> {
@@ -114,7 +65,7 @@ test.describe('configured lists', () => {
   }) => {
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => void dialog.dismiss().then(() => dialogs.push(dialog.message())));
-    await openTab(page, backend, SCREENS.invoice);
+    await openTab(page, backend, 'invoice');
     await expect(rows(page)).toHaveCount(4);
     await expect.poll(() => entityCalls(backend, 'invoice')).toHaveLength(3);
     expect(await entityCalls(backend, 'invoice')).toEqual([
@@ -122,13 +73,12 @@ test.describe('configured lists', () => {
       `GET /invoice ${DRAFT_QUERY}`,
       'POST /invoice {"invoice_status":0,"company_id":1}',
     ]);
-    const first = page.locator('[data-record-id="21"]');
-    await expect(first.locator('[data-chip]')).toHaveText('Invoice 21');
-    await expect(first).toContainText('Toko Maju Jaya');
-    await expect(first).toContainText('1,500,000');
-    await expect(first).toContainText('🧾');
-    const xss = page.locator('[data-record-id="23"]');
-    await expect(xss).toContainText(XSS_NAME);
+    const eight = page.locator('[data-record-id="8"]');
+    await expect(eight.locator('[data-chip]')).toHaveText('Invoice 8');
+    await expect(eight).toContainText('Toko Maju Jaya');
+    await expect(eight).toContainText('1,500,000');
+    await expect(eight).toContainText('🧾');
+    await expect(page.locator('[data-record-id="10"]')).toContainText(MARKUP_NAME);
     expect(await page.locator('[data-record-id] img').count()).toBe(0);
     await page.screenshot({ path: 'test-results/e2e/configured-invoice-list.png' });
 
@@ -148,15 +98,15 @@ test.describe('configured lists', () => {
     page,
     backend,
   }) => {
-    await openTab(page, backend, SCREENS.invoice);
+    await openTab(page, backend, 'invoice');
     await expect(rows(page)).toHaveCount(4);
     await page.getByRole('button', { name: 'Search' }).click();
     const field = page.getByRole('textbox', { name: 'Search...' });
     await expect(field).toBeFocused();
     await page.keyboard.type('maju');
     await expect(rows(page)).toHaveCount(2);
-    await expect(page.locator('[data-record-id="21"]')).toBeVisible();
-    await expect(page.locator('[data-record-id="24"]')).toBeVisible();
+    await expect(page.locator('[data-record-id="7"]')).toBeVisible();
+    await expect(page.locator('[data-record-id="8"]')).toBeVisible();
     await page.screenshot({ path: 'test-results/e2e/configured-invoice-search.png' });
     await field.fill('zzz');
     await expect(page.getByText('No records found')).toBeVisible();
@@ -169,46 +119,70 @@ test.describe('configured lists', () => {
     page,
     backend,
   }) => {
-    await openTab(page, backend, SCREENS.invoice);
+    await openTab(page, backend, 'invoice');
     await expect(rows(page)).toHaveCount(4);
-    await backend.fault({ method: 'GET', path: '/invoice/22', delayMs: 600 });
-    await page.locator('[data-record-id="22"]').dblclick();
-    await expect(page.getByRole('heading', { name: '22' })).toBeVisible();
-    const reads = await logged(backend, 'GET', '/invoice/22');
+    await backend.fault({ method: 'GET', path: '/invoice/9', delayMs: 600 });
+    await page.locator('[data-record-id="9"]').dblclick();
+    // The detail's title is the record's default title, its id.
+    await expect(page.getByRole('heading', { name: '9', exact: true })).toBeVisible();
+    const reads = await logged(backend, 'GET', '/invoice/9');
     expect(reads.map((r) => r.query)).toEqual(['join=client,invoice_item.sku']);
     await page.waitForTimeout(300);
-    expect(await logged(backend, 'GET', '/invoice/22')).toHaveLength(1);
+    expect(await logged(backend, 'GET', '/invoice/9')).toHaveLength(1);
+    await expect(page.locator('[data-nav-layer]')).toHaveCount(2);
     await page.goBack();
-    await expect(page.getByRole('heading', { name: '22' })).toHaveCount(0);
-    await expect(page.getByRole('heading', { name: 'Invoice' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '9', exact: true })).toHaveCount(0);
 
-    await backend.fault({ method: 'GET', path: '/invoice/21', status: 500, body: { error: 'boom' } });
-    await page.locator('[data-record-id="21"]').click();
-    await expect.poll(async () => (await logged(backend, 'GET', '/invoice/21')).length).toBe(1);
+    await backend.fault({ method: 'GET', path: '/invoice/8', status: 500, body: { error: 'boom' } });
+    await page.locator('[data-record-id="8"]').click();
+    await expect.poll(async () => (await logged(backend, 'GET', '/invoice/8')).length).toBe(1);
     await page.waitForTimeout(300);
-    await expect(page.getByRole('heading', { name: '21' })).toHaveCount(0);
+    await expect(page.locator('[data-nav-layer]')).toHaveCount(1);
     await expect(rows(page)).toHaveCount(4);
   });
 
   test('a failed list read shows its error and "Retry", which reloads', async ({ page, backend }) => {
+    await openConfiguredApp(page, backend);
     await backend.fault({ method: 'GET', path: '/invoice', status: 500, body: { error: 'boom' } });
-    await openTab(page, backend, SCREENS.invoice);
+    await openConfiguredTab(page, 'invoice');
     await expect(
       page.getByText('Exception: Failed to load invoice data: Exception: Failed to load records: 500'),
     ).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
     await page.screenshot({ path: 'test-results/e2e/configured-invoice-error.png' });
     await page.getByRole('button', { name: 'Retry' }).click();
     await expect(rows(page)).toHaveCount(4);
+  });
+
+  test('a create answering {"success":true} reads the drafts again; add opens the form on that draft', async ({
+    page,
+    backend,
+  }) => {
+    await openConfiguredApp(page, backend);
+    await answerCreatesWithSuccess(backend, 'invoice');
+    await openConfiguredTab(page, 'invoice');
+    await expect(rows(page)).toHaveCount(4);
+    await expect.poll(async () => (await entityCalls(backend, 'invoice')).length).toBe(4);
+    const calls = await entityCalls(backend, 'invoice');
+    expect(calls.slice(2)).toEqual([
+      'POST /invoice {"invoice_status":0,"company_id":1}',
+      `GET /invoice ${DRAFT_QUERY}`,
+    ]);
+    await page.getByRole('button', { name: 'Add' }).click();
+    await expect(page.getByRole('heading', { name: 'Invoice' }).last()).toBeVisible();
+    // The draft the re-read found, not a new record.
+    await expect(page.locator('[data-form-record]')).toHaveAttribute('data-form-record', /^\d+$/);
   });
 
   test('without a query of its own: the list and draft filters alone; overlapping loads post one draft', async ({
     page,
     backend,
   }) => {
+    await openConfiguredApp(page, backend, { tabs: [bareInvoiceTab()] });
     // The list read passes; the draft read that follows it is held back while a pull reloads.
     await backend.fault({ method: 'GET', path: '/invoice' });
     await backend.fault({ method: 'GET', path: '/invoice', delayMs: 1500 });
-    await openTab(page, backend, BARE_INVOICE);
+    await page.getByRole('button', { name: BARE_INVOICE_LABEL, exact: true }).click();
     await expect(rows(page)).toHaveCount(4);
     await pullDown(page);
     await expect.poll(async () => (await logged(backend, 'POST', '/invoice')).length).toBe(1);
@@ -234,12 +208,11 @@ test.describe('configured lists', () => {
     page,
     backend,
   }) => {
-    await openTab(page, backend, SCREENS.expense);
-    await expect(rows(page)).toHaveCount(2);
-    const first = page.locator('[data-record-id="5"]');
-    await expect(first).toContainText('Belanja stok beras');
-    await expect(first).toContainText('EXP-005');
-    await expect(first).toContainText('💸');
+    await openTab(page, backend, 'expense');
+    const forty = page.locator(`[data-record-id="${EXPENSE_40.id}"]`);
+    await expect(forty).toContainText('Belanja toko');
+    await expect(forty).toContainText('EXP-0040');
+    await expect(forty).toContainText('💸');
     await page.screenshot({ path: 'test-results/e2e/configured-expense-list.png' });
     await page.getByRole('button', { name: 'Add' }).click();
     await expect(page.getByRole('heading', { name: 'Pengeluaran' })).toBeVisible();
@@ -250,11 +223,15 @@ test.describe('configured lists', () => {
   });
 
   test('clients: code chips and the shop emoji', async ({ page, backend }) => {
-    await openTab(page, backend, SCREENS.client);
+    await openTab(page, backend, 'client');
     await expect(rows(page)).toHaveCount(3);
-    await expect(page.locator('[data-record-id] [data-chip]')).toHaveText(['CLI-001', 'CLI-002', 'CLI-003']);
-    await expect(page.locator('[data-record-id="2"]')).toContainText('🏪');
-    await expect(page.locator('[data-record-id="2"]')).toContainText('081211110002');
+    await expect(page.locator('[data-record-id] [data-chip]')).toHaveText([
+      'CLI-0021',
+      'CLI-0022',
+      'CLI-0023',
+    ]);
+    await expect(page.locator('[data-record-id="22"]')).toContainText('🏪');
+    await expect(page.locator('[data-record-id="22"]')).toContainText('Warung Sederhana');
     await page.screenshot({ path: 'test-results/e2e/configured-client-list.png' });
   });
 });
