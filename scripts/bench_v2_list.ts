@@ -1,40 +1,10 @@
 // Measures the configurable client list with 1,000 clients. A measurement, not a test: it never fails.
 import type { Page } from '@playwright/test';
+import { benchClients, configuredScreens } from '../e2e/configured_screens_data.ts';
 import { benchList, CPU_SLOWDOWN, median, round, runAlone } from './bench_list.ts';
 
 const CLIENTS = 1000;
-const SHOP_WORDS = ['Toko', 'Warung', 'Kedai', 'Agen', 'Grosir', 'Depot'];
-const PLACE_WORDS = ['Maju', 'Sederhana', 'Jaya', 'Sentosa', 'Abadi', 'Berkah', 'Mandiri'];
-
-/** Clients of the demo owner's first company. */
-function clients(): Record<string, unknown>[] {
-  return Array.from({ length: CLIENTS }, (_, i) => ({
-    id: i + 1,
-    name: `${SHOP_WORDS[i % SHOP_WORDS.length]} ${PLACE_WORDS[i % PLACE_WORDS.length]} ${i + 1}`,
-    phone: `0813${String(10_000_000 + i)}`,
-    address: `Jl. Pasar ${(i % 90) + 1}`,
-    company_id: 1,
-    created_at: '2026-10-01 09:00:00',
-  }));
-}
-
-const TAB = {
-  icon: 60537,
-  activeIcon: 60537,
-  label: 'Pelanggan v2',
-  isDynamic: true,
-  dynamicScreenType: 'v2',
-  entity: 'client',
-  title: 'Pelanggan',
-  getParam: 'filter=company_id,eq,#company.id#',
-  v2Config: {
-    title: '#entity.name#',
-    subtitle: '#entity.phone#',
-    trailing: '**#CLI-00id#**',
-    image: '🏪',
-    editField: { client: 'name, phone, address' },
-  },
-};
+const TAB = configuredScreens().client;
 
 /** One keystroke in the search field: key down to the frame holding the filtered rows painted. */
 async function searchKeystroke(page: Page): Promise<number> {
@@ -71,13 +41,13 @@ async function searchKeystroke(page: Page): Promise<number> {
 export async function benchV2List(dist = 'dist'): Promise<void> {
   await benchList(dist, {
     name: 'v2-client-list',
-    seed: { client: clients() },
+    seed: { client: benchClients(CLIENTS) },
     prepare: (context) =>
       context.addInitScript((tab) => {
         (window as unknown as { __SARVIK_TEST__: unknown }).__SARVIK_TEST__ = { extraTabs: [tab] };
       }, TAB),
     reach: async (page) => {
-      const tab = page.getByRole('button', { name: 'Pelanggan v2' });
+      const tab = page.getByRole('button', { name: String(TAB.label), exact: true });
       await tab.waitFor({ state: 'visible' });
       return () => tab.click();
     },
