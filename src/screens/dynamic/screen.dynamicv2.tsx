@@ -119,12 +119,17 @@ export function DynamicScreenV2({ entity, title, getParam, apiMetadata, v2Config
     void _loadRecords();
   }, [_loadRecords]);
 
-  const index = useMemo(() => searchIndex(state.records), [state.records]);
+  // Built at the first search over a read, not with every read.
+  const index = useMemo(() => {
+    let built: ReturnType<typeof searchIndex> | null = null;
+    return () => (built ??= searchIndex(state.records));
+  }, [state.records]);
   const shown = useMemo(() => {
     const needle = searchText.toLowerCase();
     if (needle === '') return state.records;
+    const texts = index();
     return state.records.filter(
-      (_, i) => index[i].title.includes(needle) || index[i].subtitle.includes(needle),
+      (_, i) => texts[i].title.includes(needle) || texts[i].subtitle.includes(needle),
     );
   }, [state.records, index, searchText]);
 

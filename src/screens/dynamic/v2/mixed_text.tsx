@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import type { SxProps, Theme } from '@mui/material/styles';
+import { styled, type SxProps, type Theme } from '@mui/material/styles';
 import { mixedTextPieces } from './record_templates.ts';
 
 export const CHIP_TEXT_COLOR = '#616161';
@@ -11,30 +11,23 @@ export interface ChipProps {
   sx?: SxProps<Theme>;
 }
 
+const ChipBox = styled('span')({
+  display: 'inline-block',
+  padding: '2px 8px',
+  borderRadius: 6,
+  backgroundColor: CHIP_FILL,
+  color: CHIP_TEXT_COLOR,
+  fontWeight: 700,
+  lineHeight: 1.4,
+  whiteSpace: 'pre',
+});
+
 /** A code or status in bold grey on a light grey box. */
 export function Chip({ text, fontSize, sx }: ChipProps) {
   return (
-    <Box
-      component="span"
-      data-chip=""
-      sx={[
-        {
-          display: 'inline-block',
-          px: 1,
-          py: 0.25,
-          borderRadius: '6px',
-          bgcolor: CHIP_FILL,
-          color: CHIP_TEXT_COLOR,
-          fontWeight: 700,
-          fontSize,
-          lineHeight: 1.4,
-          whiteSpace: 'pre',
-        },
-        ...(Array.isArray(sx) ? sx : sx === undefined ? [] : [sx]),
-      ]}
-    >
+    <ChipBox data-chip="" sx={sx} style={fontSize === undefined ? undefined : { fontSize }}>
       {text}
-    </Box>
+    </ChipBox>
   );
 }
 

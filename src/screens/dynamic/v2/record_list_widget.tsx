@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha, styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback, useMemo, useRef } from 'react';
 import type { DynamicRecord, JsonMap } from '../../../data/models.ts';
@@ -60,7 +60,63 @@ function emojiTint(image: string): string {
 const TITLE_STYLE = { fontSize: 16, fontWeight: 500, lineHeight: 1.5 };
 const BODY_SMALL_STYLE = { fontSize: 12, fontWeight: 400, lineHeight: 1.33 };
 const LABEL_SMALL_STYLE = { fontSize: 11, fontWeight: 500, lineHeight: 1.45 };
-const ONE_LINE = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', maxWidth: '100%' };
+const ONE_LINE = {
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+  maxWidth: '100%',
+} as const;
+
+// Styles fixed per theme, so a row's redraw serialises no style objects.
+const ItemButton = styled(ButtonBase)(({ theme }) => ({
+  width: '100%',
+  height: ITEM_HEIGHT,
+  padding: '0 16px',
+  gap: 16,
+  justifyContent: 'flex-start',
+  textAlign: 'left',
+  backgroundColor: ThemeUtils.getCardBackground(theme),
+  fontFamily: theme.typography.fontFamily,
+  color: theme.palette.text.primary,
+}));
+const Avatar = styled('span')({
+  width: 48,
+  height: 48,
+  flexShrink: 0,
+  borderRadius: '50%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  fontSize: 24,
+  lineHeight: 1,
+});
+const TextColumn = styled('span')({
+  flex: 1,
+  minWidth: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'flex-start',
+});
+const SubtitleRow = styled('span')({ marginTop: 4, maxWidth: '100%', display: 'flex' });
+const TitleText = styled('span')({ ...TITLE_STYLE, ...ONE_LINE });
+const SubtitleText = styled('span')(({ theme }) => ({
+  ...BODY_SMALL_STYLE,
+  ...ONE_LINE,
+  color: alpha(theme.palette.text.primary, 179 / 255),
+}));
+const TrailingText = styled('span')({ ...TITLE_STYLE, fontWeight: 700, flexShrink: 0 });
+// A chip keeps its own bold weight; only the size and line of the text style apply.
+const TITLE_CHIP = { fontSize: TITLE_STYLE.fontSize, lineHeight: TITLE_STYLE.lineHeight, ...ONE_LINE };
+const SUBTITLE_CHIP = {
+  fontSize: BODY_SMALL_STYLE.fontSize,
+  lineHeight: BODY_SMALL_STYLE.lineHeight,
+  ...ONE_LINE,
+};
+const TRAILING_CHIP = {
+  fontSize: LABEL_SMALL_STYLE.fontSize,
+  lineHeight: LABEL_SMALL_STYLE.lineHeight,
+  flexShrink: 0,
+};
 
 // Memoised: a scroll step builds only the items that come into range.
 const RecordItem = memo(function RecordItem({
@@ -72,72 +128,36 @@ const RecordItem = memo(function RecordItem({
   config: ScreenConfig;
   onTap: (record: DynamicRecord) => void;
 }) {
-  const theme = useTheme();
   const { title, subtitle, trailing, image } = itemTexts(record, config);
   return (
-    <ButtonBase
-      onClick={() => onTap(record)}
-      data-record-id={record.id ?? ''}
-      sx={{
-        width: '100%',
-        height: ITEM_HEIGHT,
-        px: 2,
-        gap: 2,
-        justifyContent: 'flex-start',
-        textAlign: 'left',
-        bgcolor: ThemeUtils.getCardBackground(theme),
-      }}
-    >
-      <Box
-        aria-hidden
-        sx={{
-          width: 48,
-          height: 48,
-          flexShrink: 0,
-          borderRadius: '50%',
-          bgcolor: emojiTint(image),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontSize: 24,
-          lineHeight: 1,
-        }}
-      >
+    <ItemButton onClick={() => onTap(record)} data-record-id={record.id ?? ''}>
+      <Avatar aria-hidden style={{ backgroundColor: emojiTint(image) }}>
         {image}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+      </Avatar>
+      <TextColumn>
         {isWrappedText(title) ? (
-          <Chip text={unwrapText(title)} sx={{ ...TITLE_STYLE, ...ONE_LINE }} />
+          <Chip text={unwrapText(title)} sx={TITLE_CHIP} />
         ) : (
-          <Typography component="span" sx={{ ...TITLE_STYLE, ...ONE_LINE }}>
-            {title}
-          </Typography>
+          <TitleText>{title}</TitleText>
         )}
         {subtitle !== '' ? (
-          <Box sx={{ mt: 0.5, maxWidth: '100%', display: 'flex' }}>
+          <SubtitleRow>
             {isWrappedText(subtitle) ? (
-              <Chip text={unwrapText(subtitle)} sx={{ ...BODY_SMALL_STYLE, ...ONE_LINE }} />
+              <Chip text={unwrapText(subtitle)} sx={SUBTITLE_CHIP} />
             ) : (
-              <Typography
-                component="span"
-                sx={{ ...BODY_SMALL_STYLE, ...ONE_LINE, color: alpha(theme.palette.text.primary, 179 / 255) }}
-              >
-                {subtitle}
-              </Typography>
+              <SubtitleText>{subtitle}</SubtitleText>
             )}
-          </Box>
+          </SubtitleRow>
         ) : null}
-      </Box>
+      </TextColumn>
       {trailing !== null && trailing !== '' ? (
         isWrappedText(trailing) ? (
-          <Chip text={unwrapText(trailing)} sx={{ ...LABEL_SMALL_STYLE, flexShrink: 0 }} />
+          <Chip text={unwrapText(trailing)} sx={TRAILING_CHIP} />
         ) : (
-          <Typography component="span" sx={{ ...TITLE_STYLE, fontWeight: 700, flexShrink: 0 }}>
-            {trailing}
-          </Typography>
+          <TrailingText>{trailing}</TrailingText>
         )
       ) : null}
-    </ButtonBase>
+    </ItemButton>
   );
 });
 
@@ -184,6 +204,13 @@ export function RecordListWidget(props: RecordListWidgetProps) {
   const tap = useCallback((record: DynamicRecord) => void onTap(record), [onTap]);
 
   const heights = useMemo(() => records.map(() => ITEM_HEIGHT + ITEM_GAP), [records]);
+  // Keyed by id while the ids are unique, so a row kept by a new search text is not built again.
+  const keyOf = useMemo(() => {
+    const ids = new Set(records.map((r) => r.id));
+    return ids.size === records.length && !ids.has(null)
+      ? (i: number) => records[i].id!
+      : (i: number) => `${records[i].id ?? ''}:${i}`;
+  }, [records]);
 
   if (records.length === 0) {
     return (
@@ -197,7 +224,7 @@ export function RecordListWidget(props: RecordListWidgetProps) {
       <VirtualRows
         scrollerRef={scrollerRef}
         heights={heights}
-        keyOf={(i) => `${records[i].id ?? ''}:${i}`}
+        keyOf={keyOf}
         renderRow={(i) => <RecordItem record={records[i]} config={v2Config} onTap={tap} />}
       />
       <Box sx={{ height: END_SPACE }} />
