@@ -306,6 +306,30 @@ describe('configurable list screen', () => {
     expect(screen.getByRole('heading', { name: 'Invoice' })).toBeInTheDocument();
   });
 
+  it('keeps the query it was built with when the opener draws it again for another company', async () => {
+    reply(LIST_QUERY, withStructure(INVOICES));
+    const view = mount();
+    await waitFor(() => expect(creates).toHaveLength(1));
+    view.rerender(
+      <ThemeServiceProvider>
+        <ThemeProvider theme={createAppTheme(false)}>
+          <NavigationProvider>
+            <DynamicScreenV2
+              entity="invoice"
+              title="Invoice"
+              getParam="filter=company_id,eq,2&join=client,invoice_item.sku"
+              apiMetadata={{ tables: ['invoice'] }}
+              v2Config={INVOICE_CONFIG}
+            />
+          </NavigationProvider>
+        </ThemeProvider>
+      </ThemeServiceProvider>,
+    );
+    pullDown();
+    await waitFor(() => expect(reads).toHaveLength(4));
+    expect(reads.slice(2)).toEqual([`invoice?${LIST_QUERY}`, `invoice?${DRAFT_QUERY}`]);
+  });
+
   it('replies after the screen closed are dropped', async () => {
     const list = deferred<RecordsWithStructure>();
     reply(LIST_QUERY, list.promise);

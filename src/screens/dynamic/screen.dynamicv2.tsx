@@ -49,7 +49,10 @@ function searchIndex(records: DynamicRecord[]): { title: string; subtitle: strin
  * The configurable record list of one entity: templated items, a search over the records' default
  * texts, and with a draft strategy a draft kept ready for the add button.
  */
-export function DynamicScreenV2({ entity, title, getParam, apiMetadata, v2Config }: DynamicScreenV2Props) {
+export function DynamicScreenV2(props: DynamicScreenV2Props) {
+  // Fixed for the life of the screen: a later company switch does not change its queries.
+  const [{ entity, title, getParam, v2Config }] = useState(() => props);
+  const { apiMetadata } = props;
   const theme = useTheme();
   const route = usePageRoute();
   const stillShown = useStillShown();
