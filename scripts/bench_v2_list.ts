@@ -11,6 +11,9 @@ async function searchKeystroke(page: Page): Promise<number> {
   await page.getByRole('button', { name: 'Search' }).click();
   const field = page.getByRole('textbox', { name: 'Search...' });
   await field.waitFor({ state: 'visible' });
+  // A phone shows no hover tooltip: the pointer leaves the button it tapped.
+  await page.mouse.move(200, 600);
+  await page.waitForTimeout(300);
   await page.evaluate(() => {
     const marks = window as unknown as Record<string, number>;
     document.addEventListener('keydown', () => (marks.__keyAt = performance.now()), {
