@@ -89,10 +89,11 @@ function FieldLabel({ text }: { text: string }) {
   );
 }
 
-function HasManyTable({ label, rows, setting }: { label: string; rows: unknown[]; setting: string | null }) {
+function HasManyTable(props: { name: string; label: string; rows: unknown[]; setting: string | null }) {
+  const { name, label, rows, setting } = props;
   if (rows.length === 0) {
     return (
-      <Box sx={{ display: 'flex', py: 1.5 }} data-field={label}>
+      <Box sx={{ display: 'flex', py: 1.5 }} data-field={name}>
         <FieldLabel text={label} />
         <Typography sx={{ fontSize: 16, fontStyle: 'italic', color: 'grey.600' }}>No items</Typography>
       </Box>
@@ -102,7 +103,7 @@ function HasManyTable({ label, rows, setting }: { label: string; rows: unknown[]
   const grid = { display: 'grid', gridTemplateColumns: `repeat(${columns.length}, minmax(0, 1fr))` };
   const cell = { px: 1, py: 1, fontSize: 12, overflowWrap: 'anywhere' } as const;
   return (
-    <Box sx={{ py: 1.5 }} data-field={label}>
+    <Box sx={{ py: 1.5 }} data-field={name}>
       <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
         <FieldLabel text={label} />
         <Typography sx={{ fontSize: 14, color: 'grey.600' }}>{itemCount(rows.length)}</Typography>
@@ -140,7 +141,12 @@ function HasManyTable({ label, rows, setting }: { label: string; rows: unknown[]
 function FieldRow({ field, config }: { field: DisplayField; config: JsonMap | null }) {
   if (field.type === 'hasMany' && Array.isArray(field.value)) {
     return (
-      <HasManyTable label={field.label} rows={field.value} setting={sortFieldText(config, field.name)} />
+      <HasManyTable
+        name={field.name}
+        label={field.label}
+        rows={field.value}
+        setting={sortFieldText(config, field.name)}
+      />
     );
   }
   return (
