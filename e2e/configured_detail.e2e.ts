@@ -83,7 +83,7 @@ test.describe('configured record detail', () => {
     const listReads = (await calls(backend, 'GET', '/expense')).length;
     await action(page, 'Delete').click();
     await dialog.getByRole('button', { name: 'Delete' }).click();
-    await expect(page.getByRole('banner').getByRole('heading')).not.toHaveText('Belanja stok beras');
+    await expect(card(page)).toBeHidden();
     await expect.poll(async () => (await calls(backend, 'GET', '/expense')).length).toBe(listReads + 1);
     await expect(page.getByText('Belanja stok beras', { exact: true })).toBeHidden();
     expect(await calls(backend, 'DELETE', '/tql/expense/1')).toHaveLength(2);

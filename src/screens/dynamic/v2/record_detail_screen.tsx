@@ -65,6 +65,11 @@ const ModulePdfScreen = lazy(() =>
 const ERROR_RED = '#D32F2F';
 const GREY_LINE = 'rgba(158, 158, 158, 0.2)';
 const LABEL_WIDTH = 120;
+/** A long name beside a chip wraps inside the value column; the chip keeps its width. */
+const WRAPPING_CHIP_TEXT = {
+  '& span': { whiteSpace: 'pre-wrap' },
+  '& [data-chip]': { flexShrink: 0, whiteSpace: 'pre', overflowWrap: 'normal' },
+} as const;
 
 function DetailAction(props: { label: string; disabled: boolean; onClick: () => void; children: ReactNode }) {
   return (
@@ -161,7 +166,7 @@ function FieldRow({ field, config }: { field: DisplayField; config: JsonMap | nu
       }}
     >
       <FieldLabel text={field.label} />
-      <Box sx={{ flex: 1, minWidth: 0, fontSize: 16, overflowWrap: 'anywhere' }}>
+      <Box sx={{ flex: 1, minWidth: 0, fontSize: 16, overflowWrap: 'anywhere', ...WRAPPING_CHIP_TEXT }}>
         {field.type === 'belongsTo' ? (
           <MixedText text={String(field.value)} fontSize={16} />
         ) : (
