@@ -23,21 +23,28 @@ export function groupWithCommas(text: string): string {
 
 const NUMBER_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
+type ReadNumber = { whole: true; text: string } | { whole: false; value: number };
+
 /**
- * The text of a value read as a number, or null when it is none. A text written with a point or an
- * exponent stands for a fraction-kind number, so a whole one keeps ".0" ("1500.0"); a JSON number
- * cannot tell 1500 from 1500.0 and reads as whole.
+ * A value read as a number, or null when it is none. A whole number gives its text: a text written
+ * with a point or an exponent stands for a fraction-kind number and keeps ".0" ("1500.0"), one of
+ * digits only keeps every digit however long; a JSON number cannot tell 1500 from 1500.0 and reads
+ * as whole.
  */
-function readNumber(value: unknown): { value: number; wholeText: string } | null {
+function readNumber(value: unknown): ReadNumber | null {
+  let parsed: number;
   if (typeof value === 'number') {
-    return Number.isFinite(value) ? { value, wholeText: String(value) } : null;
+    parsed = value;
+  } else if (typeof value === 'string' && NUMBER_TEXT.test(value)) {
+    if (/^[+-]?\d+$/.test(value)) return { whole: true, text: BigInt(value).toString() };
+    parsed = Number(value);
+  } else {
+    return null;
   }
-  if (typeof value !== 'string' || !NUMBER_TEXT.test(value)) return null;
-  const parsed = Number(value);
   if (!Number.isFinite(parsed)) return null;
-  const integerForm = /^[+-]?\d+$/.test(value);
+  if (parsed % 1 !== 0) return { whole: false, value: parsed };
   const text = String(parsed);
-  return { value: parsed, wholeText: integerForm || /[.e]/.test(text) ? text : `${text}.0` };
+  return { whole: true, text: typeof value === 'number' || /[.e]/.test(text) ? text : `${text}.0` };
 }
 
 /** A detail value as shown: whole numbers grouped, other numbers with two decimals and grouped. */
@@ -45,8 +52,7 @@ export function formatValue(value: unknown): string {
   if (value === null || value === undefined) return '';
   const number = readNumber(value);
   if (number === null) return valueText(value);
-  if (number.value % 1 === 0) return groupWithCommas(number.wholeText);
-  return groupWithCommas(number.value.toFixed(2));
+  return groupWithCommas(number.whole ? number.text : number.value.toFixed(2));
 }
 
 /** "invoice_item" → "Invoice Item": each "_" part with a capital first letter. */
