@@ -322,20 +322,31 @@ describe('record form', () => {
     expect(within(bar()).getByRole('button', { name: 'Create' })).toBeInTheDocument();
   });
 
-  it('computed fields show "N/A" and has-many fields their label', async () => {
-    await open({
+  it('computed fields follow the values as typed and are saved; has-many fields show their label', async () => {
+    const put = update().mockResolvedValue({ id: 8 });
+    const { closed } = await open({
       record: { ...INVOICE_8 },
+      structure: [...INVOICE_STRUCTURE, col('six', 'int')],
       v2Config: {
         editField: {
           invoice: {
-            total: 'calc=SUM(invoice_item.amount)',
+            other_cost: 'label=Biaya Lain',
+            total: 'label=Total;calc=entity.other_cost * 2',
+            six: 'calc=2 * 3;label=Six',
             invoice_item: 'hasMany=invoice_item;label=Items',
           },
         },
       },
     });
-    expect(screen.getByText('N/A')).toBeInTheDocument();
-    expect(screen.getByText('Items')).toBeInTheDocument();
+    const computed = (name: string) => screen.getByText(name).parentElement!;
+    expect(computed('Total')).toHaveTextContent('5001');
+    expect(computed('Six')).toHaveTextContent('N/A');
     expect(screen.queryByRole('textbox', { name: 'Total' })).toBeNull();
+    expect(screen.getByText('Items')).toBeInTheDocument();
+    fireEvent.change(screen.getByRole('textbox', { name: 'Biaya Lain' }), { target: { value: '1.000' } });
+    expect(computed('Total')).toHaveTextContent('2000');
+    fireEvent.click(within(bar()).getByRole('button', { name: 'Update' }));
+    await closed;
+    expect(put.mock.calls[0][2]).toMatchObject({ total: 2000, other_cost: 1000 });
   });
 });

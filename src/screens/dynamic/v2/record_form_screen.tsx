@@ -43,6 +43,12 @@ import {
   type FieldKind,
   type FormField,
 } from './edit_settings.ts';
+import {
+  calculateAndIncludeCalculatedFields,
+  calculatedFieldText,
+  calculateFieldValue,
+  type FormulaContext,
+} from './formulas.ts';
 import { RelationField, showRelationPicker } from './relation_picker.tsx';
 import { configText } from './screen_config.ts';
 
@@ -122,14 +128,26 @@ export class RecordFormState {
 }
 
 // ---------------------------------------------------------------------------
-// Computed fields. Until the formulas arrive a computed field has no value ("N/A") and the
-// save adds nothing.
+// Computed fields
 
-function _calculateFieldValue(_form: RecordFormState, _field: string, _setting: string): number | null {
-  return null;
+/** What the form's formulas read: its values, record, rows and options, and its edit setting. */
+export function formulaContext(form: RecordFormState): FormulaContext {
+  return {
+    formValues: form.formValues,
+    record: form.props.record,
+    hasManyRows: form.hasManyRows,
+    relatedRecords: form.relatedRecords,
+    editSetting: form.editSetting,
+  };
 }
 
-function _calculateAndIncludeCalculatedFields(_form: RecordFormState, _saveData: JsonMap): void {}
+function _calculateFieldValue(form: RecordFormState, field: string, setting: string): number | null {
+  return calculateFieldValue(field, setting, formulaContext(form));
+}
+
+function _calculateAndIncludeCalculatedFields(form: RecordFormState, saveData: JsonMap): void {
+  calculateAndIncludeCalculatedFields(saveData, formulaContext(form));
+}
 
 // ---------------------------------------------------------------------------
 // Has-many fields. `HasManyTable` draws one has-many field (the field, its label and its field
@@ -263,7 +281,7 @@ function ComputedControl({
           bgcolor: 'rgba(158, 158, 158, 0.1)',
         }}
       >
-        <Typography>{value === null ? 'N/A' : String(value)}</Typography>
+        <Typography>{calculatedFieldText(value)}</Typography>
       </Box>
     </Box>
   );
