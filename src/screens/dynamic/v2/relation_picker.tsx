@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { JsonMap } from '../../../data/models.ts';
 import { appNavigator, type CloseLayer } from '../../../kernel/navigation.tsx';
 import { valueText } from '../../../kernel/value_text.ts';
@@ -101,7 +101,7 @@ function OptionLine({
 }
 
 /** The picker's content: close button and title, a focused search, and the matching options. */
-export function RelationPickerSheet({ entity, title, options, lineStyle, close }: RelationPickerSheetProps) {
+function PickerSheet({ entity, title, options, lineStyle, close }: RelationPickerSheetProps) {
   const theme = useTheme();
   const [search, setSearch] = useState('');
   const shown = useMemo(() => searchOptions(options, search), [options, search]);
@@ -197,6 +197,9 @@ export function RelationPickerSheet({ entity, title, options, lineStyle, close }
     </Box>
   );
 }
+
+/** Drawn again only when its inputs change, not with every step of the sheet's opening. */
+export const RelationPickerSheet = memo(PickerSheet);
 
 export interface RelationPickerOptions {
   entity: string;
