@@ -68,26 +68,30 @@ test.describe('record invoice PDF', () => {
     const rows = page.getByTestId('invoice-row');
     await expect(rows.nth(0)).toHaveText('Teh BotolItem ID: 712IDR 10.00011.0%IDR 20.000');
     await expect(rows.nth(1)).toHaveText('Roti ManisItem ID: 721IDR 5.00011.0%IDR 5.000');
+    const card = page.getByTestId('invoice-card');
     for (const text of [
       'Toko Sembako Makmur',
       'INVOICE',
       'BILL TO:',
+      'INV0007',
       'Dec 5, 2026',
       'On receipt',
-      'Not sent',
     ]) {
-      await expect(page.getByText(text, { exact: true }).first()).toBeVisible();
+      await expect(card.getByText(text, { exact: true })).toBeVisible();
     }
-    for (const text of ['Toko Maju Jaya', '0812 3456 7000', 'Jl. Pasar Baru 12']) {
-      await expect(page.getByText(text, { exact: true }).first()).toBeVisible();
+    for (const text of ['0812 3456 7000', 'Jl. Pasar Baru 12']) {
+      await expect(card.getByText(text, { exact: true })).toBeVisible();
     }
+    // The client's name under BILL TO and under the total.
+    await expect(card.getByText('Toko Maju Jaya', { exact: true })).toHaveCount(2);
+    await expect(page.getByText('Not sent', { exact: true })).toBeVisible();
     for (const [label, value] of [
       ['SUBTOTAL:', 'IDR 25.000'],
       ['TAX:', 'IDR 2.475'],
       ['DISCOUNT:', 'IDR 2.500'],
       ['TOTAL:', 'IDR 24.975'],
     ]) {
-      const line = page.getByText(label, { exact: true }).locator('..');
+      const line = card.getByText(label, { exact: true }).locator('..');
       await expect(line).toHaveText(`${label}${value}`);
     }
     await page.screenshot({ path: 'test-results/e2e/configured-pdf-preview.png', fullPage: true });

@@ -148,7 +148,7 @@ function InvoiceCard({ values }: { values: ModulePdfValues }) {
         flex: COLUMNS[i],
         minWidth: 0,
         textAlign: i === 0 ? 'left' : 'center',
-        overflowWrap: 'anywhere',
+        overflowWrap: 'break-word',
       }}
     >
       {content}
@@ -156,6 +156,7 @@ function InvoiceCard({ values }: { values: ModulePdfValues }) {
   );
   return (
     <Box
+      data-testid="invoice-card"
       sx={{
         maxWidth: 600,
         mx: 'auto',
@@ -163,7 +164,7 @@ function InvoiceCard({ values }: { values: ModulePdfValues }) {
         color: TEXT,
         borderRadius: 3,
         boxShadow: '0 2px 10px rgba(0, 0, 0, 0.08)',
-        p: 3,
+        p: { xs: 2, sm: 3 },
       }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2 }}>
@@ -203,7 +204,7 @@ function InvoiceCard({ values }: { values: ModulePdfValues }) {
         ))}
       </Box>
       <Box sx={{ mt: 4 }}>
-        <Box sx={{ display: 'flex', gap: 0.5, bgcolor: BLUE, borderRadius: '8px 8px 0 0', px: 1.5, py: 1.5 }}>
+        <Box sx={{ display: 'flex', gap: 0.5, bgcolor: BLUE, borderRadius: '8px 8px 0 0', px: 1, py: 1.5 }}>
           {['Description', 'Qty', 'Price', 'Tax', 'Amount'].map((label, i) => (
             <Box key={label} sx={{ display: 'contents' }}>
               {cell(
@@ -223,7 +224,7 @@ function InvoiceCard({ values }: { values: ModulePdfValues }) {
               display: 'flex',
               alignItems: 'center',
               gap: 0.5,
-              px: 1.5,
+              px: 1,
               py: 1.5,
               borderBottom: `1px solid ${LINE}`,
             }}
