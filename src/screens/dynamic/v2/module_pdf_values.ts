@@ -67,8 +67,12 @@ export function formatCurrency(value: unknown, currency: string): string {
 /** "Jan 5, 2025" from an ISO date or date-time (a blank may stand for "T"), as written; else "N/A". */
 export function formatDate(value: unknown): string {
   if (absent(value)) return NOT_AVAILABLE;
-  const parsed = parseIsoDateTime(valueText(value));
+  const text = valueText(value);
+  let parsed = parseIsoDateTime(text);
   if (parsed === null) return NOT_AVAILABLE;
+  // The day as written: read the fields again without the zone, as UTC (no local conversion).
+  if (parsed.hasZone)
+    parsed = parseIsoDateTime(`${text.replace(/ ?(?:Z|[+-]\d\d(?::?\d\d)?)$/, '')}Z`) ?? parsed;
   return `${MONTHS[parsed.month - 1]} ${parsed.day}, ${String(parsed.year).padStart(4, '0')}`;
 }
 
