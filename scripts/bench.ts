@@ -33,6 +33,7 @@ import { benchV2Form } from './bench_v2_form.ts';
 import { benchInvoiceList } from './bench_invoice_list.ts';
 import { benchProductList } from './bench_product_list.ts';
 import { benchInvoicePdf } from './bench_invoice_pdf.ts';
+import { benchV2Pdf } from './bench_v2_pdf.ts';
 import { benchReport } from './bench_report.ts';
 import { benchReceiptShrink } from './bench_receipt_shrink.ts';
 import { serveFolder } from './static_server.ts';
@@ -181,6 +182,7 @@ async function main(): Promise<void> {
   await benchReceiptShrink();
   await benchProductList('dist');
   await benchInvoicePdf('dist');
+  await benchV2Pdf();
 }
 
 main().catch((e) => console.log(`bench: ${String(e)}`));

@@ -17,12 +17,15 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** Gzip bytes of the app's PDF chunks and font files. */
+/** Gzip bytes of the app's PDF chunks and font files (pdf_text: the library, shared by both PDF pages). */
 function pdfChunkGzipBytes(dist: string): number {
   const assets = join(dist, 'assets');
   let total = 0;
   for (const name of readdirSync(assets)) {
-    if (/^(pdf_page|pdf_fonts)-.*\.js$/.test(name) || /^Poppins-(Regular|Bold)-.*\.ttf$/.test(name)) {
+    if (
+      /^(pdf_page|pdf_fonts|pdf_text)-.*\.js$/.test(name) ||
+      /^Poppins-(Regular|Bold)-.*\.ttf$/.test(name)
+    ) {
       total += gzipSync(readFileSync(join(assets, name))).length;
     }
   }
