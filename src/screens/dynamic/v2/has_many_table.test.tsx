@@ -1,6 +1,6 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { DynamicRecord, type JsonMap } from '../../../data/models.ts';
 import { AppException } from '../../../kernel/app_exception.ts';
 import { appNavigator, NavigationProvider } from '../../../kernel/navigation.tsx';
@@ -91,7 +91,7 @@ function mount(
   return related;
 }
 
-let getRecords: ReturnType<typeof vi.spyOn<typeof ApiServiceV2, 'getRecords'>>;
+let getRecords: MockInstance<typeof ApiServiceV2.getRecords>;
 let snacks: { message: string; backgroundColor?: string }[];
 
 beforeEach(() => {
