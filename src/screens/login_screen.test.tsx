@@ -388,7 +388,7 @@ describe('LoginScreen', () => {
     const { user } = mount();
     expect(screen.getByText('Log in dengan nomor handphone Anda')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'ID' }));
-    await user.click(screen.getByRole('menuitem', { name: /English/ }));
+    await user.click(await screen.findByRole('menuitem', { name: /English/ }));
     expect(await screen.findByText('Log in with your phone number')).toBeInTheDocument();
     expect(screen.getByText('Phone Number')).toBeInTheDocument();
     expect(screen.getByText('Always remember this account')).toBeInTheDocument();
@@ -397,7 +397,7 @@ describe('LoginScreen', () => {
     expect(screen.getByRole('button', { name: 'Change Number' })).toBeInTheDocument();
     expect(screen.getByText(`OTP sent to WhatsApp ${PHONE}`)).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'EN' }));
-    await user.click(screen.getByRole('menuitem', { name: /Indonesia/ }));
+    await user.click(await screen.findByRole('menuitem', { name: /Indonesia/ }));
     expect(await screen.findByRole('button', { name: 'Ubah Nomor' })).toBeInTheDocument();
   });
 

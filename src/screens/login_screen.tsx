@@ -4,8 +4,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import { ThemeProvider } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -14,6 +12,7 @@ import { AppVersion } from '../config/app_version.ts';
 import { BuildInfo } from '../config/build_info.ts';
 import { Settings } from '../config/settings.ts';
 import { AppException, errorText } from '../kernel/app_exception.ts';
+import { deferred } from '../kernel/deferred.tsx';
 import { useLanguage } from '../kernel/listeners.ts';
 import { useNavigator } from '../kernel/navigation.tsx';
 import { useStillShown } from '../kernel/still_shown.ts';
@@ -91,13 +90,13 @@ function RequiredLabel({ text }: { text: string }) {
   );
 }
 
-const LANGUAGES = [
-  { value: 'en', flag: '🇺🇸', label: 'English' },
-  { value: 'id', flag: '🇮🇩', label: 'Indonesia' },
-] as const;
+// Fetched with the first opening of the menu, so its popover stays out of the first screen's code.
+const languageMenu = deferred(() => import('./login_language_menu.tsx'));
+const LanguageMenu = languageMenu.Component;
 
 function LanguageSwitcher({ language }: { language: 'id' | 'en' }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const [opened, setOpened] = useState(false);
   const ribbonInset = useStagingRibbonInset();
   const flag = language === 'en' ? '🇺🇸' : '🇮🇩';
   const choose = (code: string) => {
@@ -109,7 +108,11 @@ function LanguageSwitcher({ language }: { language: 'id' | 'en' }) {
       <ButtonBase
         aria-haspopup="menu"
         aria-label={language === 'en' ? 'EN' : 'ID'}
-        onClick={(e) => setAnchor(e.currentTarget)}
+        onPointerDown={() => void languageMenu.preload().catch(() => {})}
+        onClick={(e) => {
+          setAnchor(e.currentTarget);
+          setOpened(true);
+        }}
         sx={{
           // Stays at the corner while the page scrolls.
           position: 'fixed',
@@ -131,22 +134,16 @@ function LanguageSwitcher({ language }: { language: 'id' | 'en' }) {
         <span>{language === 'en' ? 'EN' : 'ID'}</span>
         <ArrowDropDownIcon fontSize="small" />
       </ButtonBase>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {LANGUAGES.map((entry) => {
-          const current = entry.value === language;
-          return (
-            <MenuItem
-              key={entry.value}
-              selected={current}
-              onClick={() => choose(entry.value)}
-              sx={{ gap: 1, color: current ? ACCENT : TEXT, fontWeight: current ? 700 : 400 }}
-            >
-              <span aria-hidden>{entry.flag}</span>
-              {entry.label}
-            </MenuItem>
-          );
-        })}
-      </Menu>
+      {opened && (
+        <LanguageMenu
+          anchor={anchor}
+          language={language}
+          accent={ACCENT}
+          text={TEXT}
+          onClose={() => setAnchor(null)}
+          onChoose={choose}
+        />
+      )}
     </>
   );
 }
