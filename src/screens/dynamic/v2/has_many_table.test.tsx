@@ -57,10 +57,7 @@ function Form({ record, related }: { record: JsonMap | null; related: Record<str
     setRelatedRecords: (entity, list) => {
       related[entity] = list;
     },
-    applyRowFormulas: (row) => {
-      const sku = related.sku?.find((s) => String(s.id) === String(row.sku_id));
-      if (sku) row.amount = Number(sku.price);
-    },
+    formValues: () => ({}),
   };
   const { rows, actions } = useHasManyRows(host);
   return (

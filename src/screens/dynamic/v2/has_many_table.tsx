@@ -43,7 +43,9 @@ import {
   type RowInput,
   type TableColumn,
 } from './has_many.ts';
+import { calculateHasManyFields } from './formulas.ts';
 import { pickRelatedRecord } from './has_many_picker.tsx';
+import { Chip } from './mixed_text.tsx';
 import type { ScreenConfig } from './screen_config.ts';
 
 const GREEN = '#4CAF50';
@@ -60,8 +62,8 @@ export interface HasManyHost {
   /** The form's related records by entity (the pickers' options). */
   relatedRecords: () => Record<string, JsonMap[]>;
   setRelatedRecords: (entity: string, records: JsonMap[]) => void;
-  /** The row formulas, applied in place to a new row before it is sent. */
-  applyRowFormulas: (row: JsonMap, rows: RowsByChild) => void;
+  /** The form's values, which row formulas may read. */
+  formValues: () => JsonMap;
 }
 
 /** The tables' operations; one object for the life of the form. */
@@ -187,7 +189,13 @@ export function useHasManyRows(host: HasManyHost): HasManyRows {
           snack('Please enter at least one field', RED);
           return false;
         }
-        hostRef.current.applyRowFormulas(row, rowsRef.current);
+        calculateHasManyFields(row, {
+          formValues: hostRef.current.formValues(),
+          record,
+          hasManyRows: rowsRef.current,
+          relatedRecords: hostRef.current.relatedRecords(),
+          editSetting: entityEditMap(v2Config, entity),
+        });
         withParentReference(row, entity, record);
         try {
           await ApiServiceV2.createRecord(child, row);
@@ -243,26 +251,6 @@ export function useHasManyRows(host: HasManyHost): HasManyRows {
 
 const cellSx = { fontSize: 12, px: 1, py: 0.5, whiteSpace: 'nowrap' } as const;
 
-function RowChip({ text }: { text: string }) {
-  return (
-    <Box
-      component="span"
-      sx={{
-        display: 'inline-block',
-        px: 0.75,
-        py: 0.25,
-        borderRadius: '6px',
-        fontSize: 10,
-        fontWeight: 700,
-        color: 'grey.700',
-        bgcolor: 'rgba(158, 158, 158, 0.1)',
-      }}
-    >
-      {text}
-    </Box>
-  );
-}
-
 const HasManyRow = memo(function HasManyRow(props: {
   child: string;
   row: JsonMap;
@@ -282,7 +270,7 @@ const HasManyRow = memo(function HasManyRow(props: {
           const cell = rowCell(row, column.name ?? '');
           return (
             <TableCell key={column.name} align={column.numeric ? 'right' : 'left'} sx={cellSx}>
-              {cell.chip ? <RowChip text={cell.text} /> : cell.text}
+              {cell.chip ? <Chip text={cell.text} fontSize={10} /> : cell.text}
             </TableCell>
           );
         });
