@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -63,8 +64,34 @@ function holdsOneOf(chunk: Rolldown.OutputChunk, modules: RegExp[]): boolean {
   return chunk.moduleIds.some((id) => modules.some((module) => module.test(id)));
 }
 
+/**
+ * `SARVIK_CONFIGURED_SCREENS=1` on the dev server (`npm start`): the page sets the configured test
+ * screens of server/configured_screens.json as extra tabs before the app starts. Builds never
+ * hold it.
+ */
+function configuredScreenTabs(): Plugin {
+  return {
+    name: 'configured-screen-tabs',
+    apply: (_config, { command, isPreview }) =>
+      command === 'serve' && !isPreview && process.env.SARVIK_CONFIGURED_SCREENS === '1',
+    transformIndexHtml() {
+      const screens = JSON.parse(
+        readFileSync(new URL('./server/configured_screens.json', import.meta.url), 'utf8'),
+      ) as object;
+      const tabs = JSON.stringify(Object.values(screens)).replaceAll('<', '\\u003c');
+      return [
+        {
+          tag: 'script',
+          children: `window.__SARVIK_TEST__ = { ...window.__SARVIK_TEST__, extraTabs: ${tabs} };`,
+          injectTo: 'head-prepend',
+        },
+      ];
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), preloadFirstScreen()],
+  plugins: [react(), preloadFirstScreen(), configuredScreenTabs()],
   server: { port: 5173, strictPort: true },
   preview: { port: 4173, strictPort: true },
   build: {

@@ -2,6 +2,7 @@
 // Arguments go to Playwright: `npm run test:e2e -- e2e/login.e2e.ts --workers 2`.
 import { spawnSync } from 'node:child_process';
 import { ensureChromium } from './chromium.ts';
+import { E2E_BUILD_ENV } from './e2e_build.ts';
 import { localSecrets } from './local_secrets.ts';
 
 Object.assign(process.env, localSecrets());
@@ -9,7 +10,7 @@ const bin = (name: string) => `node_modules/.bin/${name}`;
 
 const build = spawnSync(bin('vite'), ['build'], {
   stdio: 'inherit',
-  env: { ...process.env, VITE_ENVIRONMENT: 'localhost' },
+  env: { ...process.env, ...E2E_BUILD_ENV },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 

@@ -41,5 +41,8 @@ start('node_modules/.bin/vite', [
 setTimeout(() => {
   console.log('\nSarvik is running: open http://localhost:5173 in a phone-sized browser window.');
   console.log('Demo sign-in: +62 812-3456-789; the local back end prints the login code here.');
+  if (process.env.SARVIK_CONFIGURED_SCREENS === '1') {
+    console.log('Configured test screens: the tabs of server/configured_screens.json are on.');
+  }
   console.log(`Bank statement PDFs to upload: ${SAMPLES_FOLDER}/\n`);
 }, 1500);

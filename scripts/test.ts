@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { ensureChromium } from './chromium.ts';
+import { E2E_BUILD_ENV } from './e2e_build.ts';
 import { localSecrets } from './local_secrets.ts';
 
 // The build and the back ends that the end-to-end tests start share these.
@@ -57,9 +58,7 @@ if (vitest) {
 }
 if (!unitOk && !(vitest?.numFailedTests ?? 0)) failed += 1;
 
-const built = step('production build (localhost environment)', bin('vite'), ['build'], {
-  VITE_ENVIRONMENT: 'localhost',
-});
+const built = step('production build (localhost environment)', bin('vite'), ['build'], E2E_BUILD_ENV);
 
 const chromium = ensureChromium();
 if (!chromium) {

@@ -65,7 +65,7 @@ describe('GET /<entity>', () => {
     expect((await send(server, 'GET', '/expense/abc', { token: owner })).status).toBe(404);
   });
 
-  it('needs a session; other names, fixed routes and writes are left alone', async () => {
+  it('needs a session; other names, fixed routes, updates and deletes are left alone', async () => {
     expect((await send(server, 'GET', '/merchant')).status).toBe(404);
     const unknown = await send(server, 'GET', '/nothing_here', { token: owner });
     expect(unknown.status).toBe(404);
@@ -73,8 +73,9 @@ describe('GET /<entity>', () => {
     expect((await send(server, 'GET', '/health')).json).toEqual({ status: 'ok' });
     expect((await send(server, 'GET', '/tql', { token: owner })).status).toBe(200);
     expect((await send(server, 'GET', '/tql/merchant', { token: owner })).json).toHaveProperty('records');
-    const write = await send(server, 'POST', '/merchant', { token: owner, body: { name: 'X' } });
-    expect(write.status).toBe(404);
+    expect((await send(server, 'PUT', '/merchant/1', { token: owner, body: { name: 'X' } })).status).toBe(
+      404,
+    );
     expect((await send(server, 'DELETE', '/merchant/1', { token: owner })).status).toBe(404);
   });
 });

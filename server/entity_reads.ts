@@ -3,9 +3,9 @@ import { toId } from './access.ts';
 import { signedIn, type ServerContext, type SignedIn } from './context.ts';
 import { applyJoins, parseJoinPaths } from './joins.ts';
 import { QueryError, matches, parseListQuery, sortRecords } from './query.ts';
-import { KNOWN_ENTITIES } from './records.ts';
+import { KNOWN_ENTITIES, createRecord } from './records.ts';
 import { isEntityName } from './store.ts';
-import { entityStructure } from './structure.ts';
+import { fieldDescriptors, withDeclaredNumbers } from './structure.ts';
 import { splitUrl } from './url.ts';
 
 type EntityParams = { Params: { entity: string } };
@@ -48,8 +48,9 @@ function reader(
 
 /**
  * Reads of each table directly under the base address, "/<entity>" and "/<entity>/<id>", with the
- * scoping, filters, joins, order and size of the record API. Writes stay under /tql. Registered
- * after the fixed routes, which keep priority.
+ * scoping, filters, joins, order and size of the record API, and the create "POST /<entity>" (any
+ * valid name, as /tql's). Updates and deletes stay under /tql. Registered after the fixed routes,
+ * which keep priority.
  */
 export function registerEntityReads(app: FastifyInstance, context: ServerContext): void {
   app.get<EntityParams>('/:entity', async (request, reply) => {
@@ -68,7 +69,7 @@ export function registerEntityReads(app: FastifyInstance, context: ServerContext
       if (query.size !== undefined) records = records.slice(0, query.size);
       const copies = records.map((record) => structuredClone(record));
       applyJoins(access, entity, copies, joins);
-      return { data: copies, structure: entityStructure(access.all(entity)) };
+      return { data: copies, structure: fieldDescriptors(entity, access.all(entity)) };
     } catch (error) {
       if (error instanceof QueryError) return reply.code(400).send({ error: error.message });
       throw error;
@@ -92,5 +93,11 @@ export function registerEntityReads(app: FastifyInstance, context: ServerContext
       if (error instanceof QueryError) return reply.code(400).send({ error: error.message });
       throw error;
     }
+  });
+
+  // Forms send typed text: number columns get numbers, "" there null.
+  app.post<EntityParams>('/:entity', async (request, reply) => {
+    const { entity } = request.params;
+    return createRecord(context, request, reply, entity, (fields) => withDeclaredNumbers(entity, fields));
   });
 }

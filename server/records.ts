@@ -118,6 +118,33 @@ function checkCreate({ user, access }: SignedIn, entity: string, fields: JsonObj
   return access.canWrite(entity, fields) ? null : denied;
 }
 
+/**
+ * Creates a record of `entity` from the request body and answers 201 with it: checks the name,
+ * the body, the caller's right and the size; fills "created_at" when absent. `adjust` may change
+ * the fields first (the body itself, as the request log keeps it, is left alone).
+ */
+export function createRecord(
+  context: ServerContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  entity: string,
+  adjust: (fields: JsonObject) => JsonObject = (fields) => fields,
+): FastifyReply {
+  const caller = signedIn(context, request, reply);
+  if (!caller) return reply;
+  if (!isEntityName(entity)) return badRequest(reply, 'Invalid entity name');
+  if (!isJsonObject(request.body)) return badRequest(reply, 'The body must be a JSON object');
+  const fields = adjust(withIdNumbers(request.body));
+  // Filled only when the key is absent: an explicit null stays null.
+  if (!Object.hasOwn(fields, 'created_at')) fields.created_at = formatLocalDateTime(context.now());
+  const refusal = checkCreate(caller, entity, fields);
+  if (refusal) return reply.code(refusal.status).send({ error: refusal.error });
+  checkRecordSize(fields);
+  const created = context.store.insert(entity, fields);
+  recordActivity(context, caller.access, 'create', entity, created);
+  return reply.code(201).send(created);
+}
+
 /** A user's "id" and login number are not theirs to change: a number is how a login finds its user. */
 function changesLogin(existing: JsonObject, fields: JsonObject): boolean {
   return (
@@ -191,22 +218,9 @@ export function registerRecordRoutes(app: FastifyInstance, context: ServerContex
     }
   });
 
-  app.post<EntityParams>('/tql/:entity', async (request, reply) => {
-    const caller = signedIn(context, request, reply);
-    if (!caller) return reply;
-    const { entity } = request.params;
-    if (!isEntityName(entity)) return badRequest(reply, 'Invalid entity name');
-    if (!isJsonObject(request.body)) return badRequest(reply, 'The body must be a JSON object');
-    const fields = withIdNumbers(request.body);
-    // Filled only when the key is absent: an explicit null stays null.
-    if (!Object.hasOwn(fields, 'created_at')) fields.created_at = formatLocalDateTime(context.now());
-    const refusal = checkCreate(caller, entity, fields);
-    if (refusal) return reply.code(refusal.status).send({ error: refusal.error });
-    checkRecordSize(fields);
-    const created = store.insert(entity, fields);
-    recordActivity(context, caller.access, 'create', entity, created);
-    return reply.code(201).send(created);
-  });
+  app.post<EntityParams>('/tql/:entity', async (request, reply) =>
+    createRecord(context, request, reply, request.params.entity),
+  );
 
   app.get<RecordParams>('/tql/:entity/:id', async (request, reply) => {
     const target = targetRecord(context, request, reply);

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { loggedMultipart } from './multipart_log.ts';
-import { StoreError, type Store, type StoreData } from './store.ts';
+import { StoreError, isEntityName, type Store, type StoreData } from './store.ts';
 import { splitUrl } from './url.ts';
 
 /** A request as the test log keeps it: header names only, the raw query text. */
@@ -74,7 +74,11 @@ export function registerTestControls(app: FastifyInstance, options: TestControlO
   let requests: RecordedRequest[] = [];
   let faults: Fault[] = [];
   const recorded = new WeakMap<FastifyRequest, RecordedRequest>();
+  /** Requests a fault answered before their route ran. */
+  const faulted = new WeakSet<FastifyRequest>();
   const delays = new Set<AbortController>();
+  /** Entity → how many more creates answer {"success":true}. */
+  const successCreates = new Map<string, number>();
 
   function takeFault(method: string, path: string): Fault | undefined {
     const index = faults.findIndex(
@@ -129,16 +133,35 @@ export function registerTestControls(app: FastifyInstance, options: TestControlO
     if (!fault) return;
     if (fault.delayMs > 0) await delay(fault.delayMs);
     if (fault.status === undefined) return;
+    faulted.add(request);
     reply.code(fault.status);
     if (fault.body === undefined) return reply.send();
     if (typeof fault.body === 'string') return reply.type('text/plain; charset=utf-8').send(fault.body);
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(fault.body));
   });
 
+  // A create on "POST /<entity>" answered 201 with {"success":true} instead of the record, which is
+  // stored all the same.
+  app.addHook('onSend', async (request, reply, payload) => {
+    const created =
+      request.method === 'POST' &&
+      request.routeOptions.url === '/:entity' &&
+      reply.statusCode === 201 &&
+      !faulted.has(request);
+    if (!created) return payload;
+    const entity = (request.params as { entity: string }).entity;
+    const left = successCreates.get(entity) ?? 0;
+    if (left === 0) return payload;
+    if (left === 1) successCreates.delete(entity);
+    else successCreates.set(entity, left - 1);
+    return JSON.stringify({ success: true });
+  });
+
   app.post('/__test/reset', async () => {
     options.store.reset(options.seed);
     requests = [];
     faults = [];
+    successCreates.clear();
     options.onReset?.();
     return OK;
   });
@@ -164,6 +187,20 @@ export function registerTestControls(app: FastifyInstance, options: TestControlO
     const fault = parseFault(request.body);
     if (typeof fault === 'string') return reply.code(400).send({ error: fault });
     faults.push(fault);
+    return OK;
+  });
+
+  app.post('/__test/create_success', async (request, reply) => {
+    const body = isObject(request.body) ? request.body : {};
+    const { entity, times = 1 } = body;
+    if (typeof entity !== 'string' || !isEntityName(entity)) {
+      return reply.code(400).send({ error: '"entity" must be an entity name' });
+    }
+    if (!Number.isInteger(times) || (times as number) < 0) {
+      return reply.code(400).send({ error: '"times" must be a whole number of 0 or more' });
+    }
+    if (times === 0) successCreates.delete(entity);
+    else successCreates.set(entity, times as number);
     return OK;
   });
 }
