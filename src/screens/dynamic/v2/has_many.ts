@@ -1,6 +1,7 @@
 import { isJsonMap, type JsonMap } from '../../../data/models.ts';
 import { valueText } from '../../../kernel/value_text.ts';
 import { CompanySession } from '../../../private/company_session.ts';
+import { _getFieldLabelForEntity } from './edit_settings.ts';
 import { configMap, type ScreenConfig } from './screen_config.ts';
 
 // The item-rows tables of the configurable record form: settings, queries, columns and cells.
@@ -8,7 +9,6 @@ import { configMap, type ScreenConfig } from './screen_config.ts';
 const HAS_MANY = /hasMany=([^;]+)/;
 const POPULATE = /populate=([^;]+)/;
 const BELONGS_TO = /belongsTo=([^;]+)/;
-const LABEL = /label=([^;]+)/;
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null;
@@ -130,25 +130,6 @@ export function childWords(child: string): string {
   return child.replaceAll('_', ' ');
 }
 
-function defaultLabel(name: string): string {
-  return name
-    .split('_')
-    .map((part) => (part === '' ? part : part[0].toUpperCase() + part.slice(1)))
-    .join(' ');
-}
-
-/** The label of a field of a named entity: its "label" setting, else the name in capitalised words. */
-export function fieldLabelForEntity(config: ScreenConfig, entity: string, field: string): string {
-  const editMap = entityEditMap(config, entity);
-  const setting = editMap !== null && Object.hasOwn(editMap, field) ? editMap[field] : undefined;
-  if (isJsonMap(setting) && present(setting.label)) return valueText(setting.label);
-  if (typeof setting === 'string') {
-    const label = LABEL.exec(setting)?.[1];
-    if (label !== undefined) return label;
-  }
-  return defaultLabel(field);
-}
-
 /** sortField[child] split at "," and trimmed, or null when it is no text. */
 export function tableColumnNames(config: ScreenConfig, child: string): string[] | null {
   const sortField = configMap(config, 'sortField');
@@ -174,7 +155,7 @@ export function _buildHasManyTableColumns(config: ScreenConfig, child: string): 
         ]
       : names.map((name) => ({
           name,
-          label: fieldLabelForEntity(config, child, name),
+          label: _getFieldLabelForEntity(config, child, name),
           numeric: ['quantity', 'price', 'amount'].some((word) => name.includes(word)),
         }));
   columns.push({ name: null, label: 'Actions', numeric: false });

@@ -12,10 +12,8 @@ import { ThemeServiceProvider } from '../../../theme/theme_provider.tsx';
 import { HasManyTable, useHasManyRows, type HasManyHost } from './has_many_table.tsx';
 import { _getHasManyEntity } from './has_many.ts';
 
-vi.mock('./has_many_picker.tsx', () => ({
-  pickRelatedRecord: vi.fn(),
-}));
-const { pickRelatedRecord } = await import('./has_many_picker.tsx');
+vi.mock('./relation_picker.tsx', () => ({ showRelationPicker: vi.fn() }));
+const { showRelationPicker } = await import('./relation_picker.tsx');
 
 const config: JsonMap = {
   editField: {
@@ -108,7 +106,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  vi.mocked(pickRelatedRecord).mockReset();
+  vi.mocked(showRelationPicker).mockReset();
   CompanySession.instance.clear();
   setKeyValueStore(null);
 });
@@ -162,15 +160,17 @@ describe('item rows of an edited record', () => {
 
 describe('adding a row', () => {
   async function fillRow() {
-    vi.mocked(pickRelatedRecord).mockResolvedValue({ record: tehBotol, text: 'SKU-0031 Teh Botol' });
+    vi.mocked(showRelationPicker).mockResolvedValue(tehBotol);
     fireEvent.click(screen.getByRole('textbox', { name: 'Produk' }));
     await waitFor(() =>
       expect(screen.getByRole('textbox', { name: 'Produk' })).toHaveValue('SKU-0031 Teh Botol'),
     );
-    expect(pickRelatedRecord).toHaveBeenCalledWith({
+    expect(showRelationPicker).toHaveBeenCalledWith({
       entity: 'sku',
       title: 'Select Sku',
       options: [tehBotol, { id: 32, name: 'Roti Manis', price: 5000 }],
+      height: '70%',
+      lineStyle: 'mixedText',
     });
     fireEvent.change(screen.getByRole('textbox', { name: 'Jumlah' }), { target: { value: '2' } });
   }

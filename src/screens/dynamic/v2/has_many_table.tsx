@@ -30,7 +30,6 @@ import {
   childRowsQuery,
   childWords,
   entityEditMap,
-  fieldLabelForEntity,
   hasManyChildren,
   inputKey,
   inputRelationEntity,
@@ -44,8 +43,9 @@ import {
   type TableColumn,
 } from './has_many.ts';
 import { calculateHasManyFields } from './formulas.ts';
-import { pickRelatedRecord } from './has_many_picker.tsx';
+import { _formatRelationshipDisplay, _getFieldLabelForEntity } from './edit_settings.ts';
 import { Chip } from './mixed_text.tsx';
+import { showRelationPicker } from './relation_picker.tsx';
 import type { ScreenConfig } from './screen_config.ts';
 
 const GREEN = '#4CAF50';
@@ -301,7 +301,7 @@ function AddRowInput(props: {
 }) {
   const { child, field, v2Config, input, onInput, actions } = props;
   const key = inputKey(child, field);
-  const label = fieldLabelForEntity(v2Config, child, field);
+  const label = _getFieldLabelForEntity(v2Config, child, field);
   const text = input?.text ?? '';
   if (!field.endsWith('_id')) {
     return (
@@ -317,12 +317,15 @@ function AddRowInput(props: {
   }
   const related = inputRelationEntity(v2Config, child, field);
   const open = async () => {
-    const chosen = await pickRelatedRecord({
+    const chosen = await showRelationPicker({
       entity: related,
-      title: `Select ${fieldLabelForEntity(v2Config, related, related)}`,
+      title: `Select ${_getFieldLabelForEntity(v2Config, related, related)}`,
       options: actions.relatedOptions(related),
+      height: '70%',
+      lineStyle: 'mixedText',
     });
-    if (chosen !== undefined) onInput(key, { value: chosen.record.id, text: chosen.text });
+    if (chosen !== undefined)
+      onInput(key, { value: chosen.id, text: _formatRelationshipDisplay(related, chosen) });
   };
   return (
     <TextField
