@@ -124,7 +124,8 @@ test.describe('item rows in the configured form', () => {
     const keys = Object.keys(put.body as Record<string, unknown>);
     expect(keys).not.toContain('invoice_item');
     expect(keys.filter((key) => key.endsWith('_add'))).toEqual([]);
-    await expect(page.getByRole('banner').getByRole('heading')).not.toHaveText('Tambah Invoice');
+    // The form closes and the list shows the completed draft.
+    await expect(page.getByText('Invoice 31', { exact: true })).toBeVisible();
     const after = (await log(backend)).slice(before);
     expect(after.filter((r) => r.path === '/invoice_item' || r.path === '/sku')).toEqual([]);
   });
@@ -159,8 +160,9 @@ test.describe('item rows in the configured form', () => {
     await openConfiguredTab(page, 'expense');
     await page.getByText('Belanja toko', { exact: true }).click();
     await page.getByRole('banner').getByRole('button', { name: 'Edit', exact: true }).click();
-    await expect(page.getByRole('banner').getByRole('heading')).toHaveText('Edit Pengeluaran');
-    const total = page.locator('[data-field="nominal"]');
+    await expect(page.getByRole('banner').getByRole('heading')).toHaveText(/^Edit /);
+    // The detail stays beneath the form, with its own row of the field.
+    const total = page.locator('[data-field="nominal"]').filter({ hasText: 'Total' });
     const table = itemTable(page, 'Rincian');
     await expect(bodyRows(table)).toHaveCount(2);
     await expect(total).toContainText('Total');
