@@ -33,6 +33,7 @@ import { benchProductList } from './bench_product_list.ts';
 import { benchInvoicePdf } from './bench_invoice_pdf.ts';
 import { benchReport } from './bench_report.ts';
 import { benchReceiptShrink } from './bench_receipt_shrink.ts';
+import { benchV2Rows } from './bench_v2_rows.ts';
 import { serveFolder } from './static_server.ts';
 
 const CPU_SLOWDOWN = 4;
@@ -177,6 +178,7 @@ async function main(): Promise<void> {
   await benchReceiptShrink();
   await benchProductList('dist');
   await benchInvoicePdf('dist');
+  await benchV2Rows('dist');
 }
 
 main().catch((e) => console.log(`bench: ${String(e)}`));
