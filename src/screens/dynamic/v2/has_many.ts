@@ -2,6 +2,7 @@ import { isJsonMap, type JsonMap } from '../../../data/models.ts';
 import { valueText } from '../../../kernel/value_text.ts';
 import { CompanySession } from '../../../private/company_session.ts';
 import { _getFieldLabelForEntity } from './edit_settings.ts';
+import { getNestedValue } from './formulas.ts';
 import { configMap, type ScreenConfig } from './screen_config.ts';
 
 // The item-rows tables of the configurable record form: settings, queries, columns and cells.
@@ -162,16 +163,6 @@ export function _buildHasManyTableColumns(config: ScreenConfig, child: string): 
   return columns;
 }
 
-/** A row's value along a dotted path; undefined when a part is missing or a step is no map. */
-export function _getNestedValue(row: JsonMap, path: string): unknown {
-  let current: unknown = row;
-  for (const part of path.split('.')) {
-    if (!isJsonMap(current) || !Object.hasOwn(current, part)) return undefined;
-    current = current[part];
-  }
-  return current;
-}
-
 const INTEGER_TEXT = /^[+-]?\d+$/;
 const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
@@ -210,7 +201,7 @@ export type RowCell = { chip: true; text: string } | { chip: false; text: string
 
 /** What a row shows under a table column. */
 export function rowCell(row: JsonMap, column: string): RowCell {
-  const value = _getNestedValue(row, column);
+  const value = getNestedValue(row, column);
   if (column.endsWith('_id') && present(value)) return { chip: true, text: rowChipText(column, value) };
   return { chip: false, text: _formatNumberForDisplay(value) };
 }
