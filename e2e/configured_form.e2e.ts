@@ -25,11 +25,14 @@ async function openInvoiceTab(page: Page, backend: Backend, options: OpenConfigu
   await expect(page.getByText('Invoice 8', { exact: true })).toBeVisible();
 }
 
+// "Edit " and the title the detail hands on (the list gives the detail the record's default title).
+const editHeading = (page: Page) => page.getByRole('heading', { name: /^Edit / });
+
 /** From the invoice list: invoice 8's detail, then its form. */
 async function editInvoice8(page: Page) {
   await page.getByText('Invoice 8', { exact: true }).click();
   await page.getByRole('button', { name: 'Edit', exact: true }).click();
-  await expect(heading(page, 'Edit Invoice')).toBeVisible();
+  await expect(editHeading(page)).toBeVisible();
 }
 
 /** Opens the relation's sheet, searches and taps the one line left. */
@@ -86,8 +89,8 @@ test.describe('configured record form', () => {
 
     const listReads = (await calls(backend, 'GET', '/invoice')).length;
     await saveButton(page, 'Update').click();
-    await expect(page.getByText('Invoice 8', { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Edit', exact: true })).toBeHidden();
+    await expect(page.getByTestId('record-list').getByText('Invoice 8', { exact: true })).toBeVisible();
     await expect
       .poll(async () => (await calls(backend, 'GET', '/invoice')).length)
       .toBeGreaterThan(listReads);
@@ -171,7 +174,7 @@ test.describe('configured record form', () => {
     await expect(page.getByRole('textbox', { name: 'Biaya Lain' })).toHaveValue('2.500,5');
     await expect(relation(page, 'Pelanggan')).toContainText('Warung Sederhana');
     await saveButton(page, 'Update').click();
-    await expect(heading(page, 'Edit Invoice')).toBeHidden();
+    await expect(editHeading(page)).toBeHidden();
     const puts = await calls(backend, 'PUT', '/tql/invoice/8');
     expect(puts).toHaveLength(2);
     expect(puts[1].body).toEqual(puts[0].body);
@@ -187,7 +190,7 @@ test.describe('configured record form', () => {
     await page.waitForTimeout(2200);
     await expect(relation(page, 'Pelanggan')).toContainText('Warung Sederhana');
     await saveButton(page, 'Update').click();
-    await expect(heading(page, 'Edit Invoice')).toBeHidden();
+    await expect(editHeading(page)).toBeHidden();
     const puts = await calls(backend, 'PUT', '/tql/invoice/8');
     expect(puts.map((r) => (r.body as Record<string, unknown>).client_id)).toEqual([22]);
   });
@@ -202,7 +205,7 @@ test.describe('configured record form', () => {
     await expect(page.getByTestId('company-chip-name')).toHaveText('Kopi Senja');
     await editInvoice8(page);
     await saveButton(page, 'Update').click();
-    await expect(heading(page, 'Edit Invoice')).toBeHidden();
+    await expect(editHeading(page)).toBeHidden();
     const puts = await calls(backend, 'PUT', '/tql/invoice/8');
     expect(puts.map((r) => (r.body as Record<string, unknown>).company_id)).toEqual([1]);
   });

@@ -28,6 +28,7 @@ import {
   type FirstFrame,
 } from './bench_first_frame.ts';
 import { benchDynamicV3 } from './bench_dynamic_v3.ts';
+import { benchV2Form } from './bench_v2_form.ts';
 import { benchInvoiceList } from './bench_invoice_list.ts';
 import { benchProductList } from './bench_product_list.ts';
 import { benchInvoicePdf } from './bench_invoice_pdf.ts';
@@ -171,6 +172,7 @@ async function main(): Promise<void> {
   await benchInvoiceList('dist');
   await benchDynamicList('dist');
   await benchDynamicV3('dist');
+  await benchV2Form('dist');
   await benchBankStatement('dist');
   await benchExpenseList('dist');
   await benchReport('dist');

@@ -17,6 +17,7 @@ import {
   hasRupiahPrefix,
   newDraftData,
   numberFieldText,
+  optionsQuery,
   relatedEntityOf,
   relationColumns,
   searchOptions,
@@ -235,6 +236,11 @@ describe('relations', () => {
     expect(relationColumns(INVOICE)).toEqual(['client_id', 'company_bank_id']);
     expect(relatedEntityOf('sku_id')).toBe('sku');
     expect(relatedEntityOf('a_id_b_id')).toBe('a_b');
+  });
+
+  it('options are read for the selected company, without a query when none is selected', () => {
+    expect(optionsQuery(1)).toBe('filter=company_id,eq,1');
+    expect(optionsQuery(null)).toBeNull();
   });
 });
 

@@ -206,6 +206,19 @@ describe('record form', () => {
     expect(put.mock.calls[0][2]).toMatchObject({ other_cost: null });
   });
 
+  it('a relation column whose entity is no entity name is not read and offers nothing', async () => {
+    const reads = getRecords();
+    await open({
+      record: { id: 5, 'bad-x_id': 3, client_id: 21 },
+      v2Config: null,
+      structure: [col('id', 'int'), col('bad-x_id', 'int'), col('client_id', 'int')],
+    });
+    await screen.findByText('Toko Maju Jaya');
+    expect(reads.mock.calls.map((call) => call[0])).toEqual(['client']);
+    expect(getRecord().mock.calls.map((call) => call[0])).toEqual(['client']);
+    expect(screen.getByRole('button', { name: 'Bad-x Id' })).toHaveTextContent('Select Bad-x Id');
+  });
+
   it('a failed save shows the red box and keeps the values; a second save goes through', async () => {
     const put = update()
       .mockRejectedValueOnce(

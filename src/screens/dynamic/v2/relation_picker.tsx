@@ -6,14 +6,15 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useMemo, useRef, useState } from 'react';
+import { memo, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { JsonMap } from '../../../data/models.ts';
 import { appNavigator, type CloseLayer } from '../../../kernel/navigation.tsx';
 import { valueText } from '../../../kernel/value_text.ts';
 import { ThemeUtils } from '../../../utils/theme_utils.ts';
 import { VirtualRows } from '../../../widgets/virtual_rows.tsx';
 import { _formatRelationshipDisplay, displayRowParts, searchOptions } from './edit_settings.ts';
-import { Chip, MixedText } from './mixed_text.tsx';
+import { Chip, CHIP_FILL, CHIP_TEXT_COLOR } from './mixed_text.tsx';
+import { mixedTextPieces } from './record_templates.ts';
 
 const GREY = '#9E9E9E';
 
@@ -48,8 +49,59 @@ export interface RelationPickerSheetProps {
 
 const LINE_HEIGHT = 56;
 
+// The Search icon's path, drawn by every line without a component of its own.
+const SEARCH_PATH =
+  'M15.5 14h-.79l-.28-.27C15.41 12.59 16 11.11 16 9.5 16 5.91 13.09 3 9.5 3S3 5.91 3 9.5 5.91 16 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z';
+
+/**
+ * One option line as plain elements: the list styles them once through its class names, so a
+ * thousand options open without a styled component per line.
+ */
+function OptionLine({
+  text,
+  lineStyle,
+  onTap,
+}: {
+  text: string;
+  lineStyle: PickerLineStyle;
+  onTap: () => void;
+}) {
+  let content: ReactNode;
+  if (lineStyle === 'displayRow') {
+    const { chip, rest } = displayRowParts(text);
+    content = (
+      <>
+        {chip !== null ? (
+          <span className="line-chip" data-chip="">
+            {chip}
+          </span>
+        ) : null}
+        <span className="line-name">{rest}</span>
+        <svg className="line-icon" viewBox="0 0 24 24" aria-hidden="true">
+          <path d={SEARCH_PATH} />
+        </svg>
+      </>
+    );
+  } else {
+    content = mixedTextPieces(text).map((piece, i) => (
+      <span
+        key={i}
+        className={piece.chip ? 'line-chip' : 'line-text'}
+        data-chip={piece.chip ? '' : undefined}
+      >
+        {piece.text}
+      </span>
+    ));
+  }
+  return (
+    <button type="button" role="listitem" className="line" data-style={lineStyle} onClick={onTap}>
+      {content}
+    </button>
+  );
+}
+
 /** The picker's content: close button and title, a focused search, and the matching options. */
-export function RelationPickerSheet({ entity, title, options, lineStyle, close }: RelationPickerSheetProps) {
+function PickerSheet({ entity, title, options, lineStyle, close }: RelationPickerSheetProps) {
   const theme = useTheme();
   const [search, setSearch] = useState('');
   const shown = useMemo(() => searchOptions(options, search), [options, search]);
@@ -80,40 +132,74 @@ export function RelationPickerSheet({ entity, title, options, lineStyle, close }
           slotProps={{ htmlInput: { 'aria-label': 'Search...' } }}
         />
       </Box>
-      <Box ref={scrollerRef} role="list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box
+        ref={scrollerRef}
+        role="list"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          '& .line': {
+            display: 'flex',
+            alignItems: 'center',
+            gap: '8px',
+            width: '100%',
+            height: LINE_HEIGHT,
+            px: 2,
+            border: 0,
+            borderBottom: 1,
+            borderColor: ThemeUtils.getBorderColor(theme),
+            bgcolor: 'transparent',
+            color: 'text.primary',
+            font: 'inherit',
+            fontFamily: theme.typography.fontFamily,
+            fontSize: 16,
+            textAlign: 'left',
+            cursor: 'pointer',
+          },
+          '& .line:active': { bgcolor: 'action.hover' },
+          '& .line-chip': {
+            flexShrink: 0,
+            px: 1,
+            py: 0.25,
+            borderRadius: '6px',
+            bgcolor: CHIP_FILL,
+            color: CHIP_TEXT_COLOR,
+            fontWeight: 700,
+            lineHeight: 1.4,
+            whiteSpace: 'pre',
+          },
+          '& .line-name': {
+            flex: 1,
+            minWidth: 0,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          },
+          '& .line-text': { whiteSpace: 'pre' },
+          '& .line[data-style="displayRow"] .line-chip': { fontSize: 12 },
+          '& .line-icon': { width: 24, height: 24, flexShrink: 0, fill: GREY },
+        }}
+      >
         <VirtualRows
           scrollerRef={scrollerRef}
           heights={heights}
           keyOf={(i) => `${valueText(shown[i].id)}:${i}`}
-          renderRow={(i) => {
-            const text = _formatRelationshipDisplay(entity, shown[i]);
-            return (
-              <ButtonBase
-                role="listitem"
-                onClick={() => close(shown[i])}
-                sx={{
-                  width: '100%',
-                  height: LINE_HEIGHT,
-                  px: 2,
-                  justifyContent: 'flex-start',
-                  borderBottom: 1,
-                  borderColor: ThemeUtils.getBorderColor(theme),
-                  fontFamily: theme.typography.fontFamily,
-                }}
-              >
-                {lineStyle === 'displayRow' ? (
-                  <_buildBelongsToDisplay text={text} />
-                ) : (
-                  <MixedText text={text} fontSize={16} />
-                )}
-              </ButtonBase>
-            );
-          }}
+          renderRow={(i) => (
+            <OptionLine
+              text={_formatRelationshipDisplay(entity, shown[i])}
+              lineStyle={lineStyle}
+              onTap={() => close(shown[i])}
+            />
+          )}
         />
       </Box>
     </Box>
   );
 }
+
+/** Drawn again only when its inputs change, not with every step of the sheet's opening. */
+export const RelationPickerSheet = memo(PickerSheet);
 
 export interface RelationPickerOptions {
   entity: string;
@@ -165,7 +251,8 @@ export function RelationField({ label, chosen, entity, onOpen }: RelationFieldPr
         py: 1,
         justifyContent: 'flex-start',
         border: 1,
-        borderColor: ThemeUtils.getBorderColor(theme),
+        // The outline of the form's text fields.
+        borderColor: theme.palette.mode === 'dark' ? 'rgba(255, 255, 255, 0.23)' : 'rgba(0, 0, 0, 0.23)',
         borderRadius: 1,
         fontFamily: theme.typography.fontFamily,
       }}

@@ -1,0 +1,121 @@
+// Measures the configurable invoice form's client picker with 1,000 clients: the sheet opening and
+// one search keystroke. A measurement, not a test: it never fails.
+import type { Page } from '@playwright/test';
+import { benchClients, configuredScreens, configuredSeed } from '../e2e/configured_screens_data.ts';
+import { CPU_SLOWDOWN, median, round, RUNS, runAlone, withApp, withPage } from './bench_list.ts';
+
+const CLIENTS = 1000;
+
+interface Figures {
+  /** Tap on the relation field to the frame holding the sheet's lines painted. */
+  open: number;
+  /** Key down in the search field to the frame holding the narrowed lines painted. */
+  keystroke: number;
+}
+
+/** Marks `name` on the window once the frame after the next change matching `selector` has been painted. */
+function markPaintOf(page: Page, selector: string, name: string): Promise<void> {
+  return page.evaluate(
+    ({ selector, name }) => {
+      const marks = window as unknown as Record<string, number>;
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector(selector)) return;
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => (marks[name] = performance.now());
+          channel.port2.postMessage(null);
+        });
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    },
+    { selector, name },
+  );
+}
+
+async function oneRun(page: Page): Promise<Figures> {
+  const tab = page.getByRole('button', { name: 'Invoice v2', exact: true });
+  await tab.waitFor({ state: 'visible' });
+  await tab.click();
+  await page.getByRole('button', { name: 'Add' }).click();
+  const field = page.getByRole('button', { name: 'Pelanggan', exact: true });
+  await field.waitFor({ state: 'visible' });
+  // The options of all 1,000 clients have arrived.
+  await page.waitForLoadState('networkidle');
+
+  await page.evaluate(() => {
+    const marks = window as unknown as Record<string, number>;
+    document.addEventListener('pointerdown', () => (marks.__tapAt = performance.now()), {
+      capture: true,
+      once: true,
+    });
+  });
+  await markPaintOf(page, '.MuiDrawer-paper [role="listitem"]', '__sheetAt');
+  await field.click();
+  await page.waitForFunction(() => (window as unknown as Record<string, number>).__sheetAt !== undefined);
+
+  const search = page.getByRole('textbox', { name: 'Search...' });
+  await search.waitFor({ state: 'visible' });
+  await page.evaluate(() => {
+    const marks = window as unknown as Record<string, number>;
+    document.addEventListener('keydown', () => (marks.__keyAt = performance.now()), {
+      capture: true,
+      once: true,
+    });
+    // Bubbles to the document after the sheet has been drawn again for the new text.
+    document.addEventListener(
+      'input',
+      () =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => (marks.__filteredAt = performance.now());
+          channel.port2.postMessage(null);
+        }),
+      { once: true },
+    );
+  });
+  await page.keyboard.press('7');
+  await page.waitForFunction(() => (window as unknown as Record<string, number>).__filteredAt !== undefined);
+  return page.evaluate(() => {
+    const marks = window as unknown as Record<string, number>;
+    return { open: marks.__sheetAt - marks.__tapAt, keystroke: marks.__filteredAt - marks.__keyAt };
+  });
+}
+
+/** Prints the figures; `dist` is a build for the localhost environment. */
+export async function benchV2Form(dist = 'dist'): Promise<void> {
+  const seed = configuredSeed({ draft: true, clients: benchClients(CLIENTS) });
+  const tab = configuredScreens().invoice;
+  await withApp(dist, seed, async (app) => {
+    const runs: Figures[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      runs.push(
+        await withPage(app, oneRun, (context) =>
+          context.addInitScript(
+            (extraTabs) => {
+              (window as unknown as { __SARVIK_TEST__: unknown }).__SARVIK_TEST__ = { extraTabs };
+            },
+            [tab],
+          ),
+        ),
+      );
+    }
+    const line = (label: string, values: number[]) =>
+      `${round(median(values))} ms median of ${RUNS} at ${CPU_SLOWDOWN}x CPU, ${label} (budget 300 ms); ` +
+      `runs ${values.map(round).join(', ')} ms`;
+    console.log(
+      `v2-form-picker-open: ${line(
+        `${CLIENTS} clients, tap to the sheet's lines painted`,
+        runs.map((r) => r.open),
+      )}`,
+    );
+    console.log(
+      `v2-form-picker-search: ${line(
+        'one keystroke to the narrowed lines painted',
+        runs.map((r) => r.keystroke),
+      )}`,
+    );
+  });
+}
+
+await runAlone(import.meta.filename, benchV2Form);
