@@ -36,6 +36,7 @@ import { benchInvoicePdf } from './bench_invoice_pdf.ts';
 import { benchV2Pdf } from './bench_v2_pdf.ts';
 import { benchReport } from './bench_report.ts';
 import { benchReceiptShrink } from './bench_receipt_shrink.ts';
+import { benchV2Rows } from './bench_v2_rows.ts';
 import { serveFolder } from './static_server.ts';
 
 const CPU_SLOWDOWN = 4;
@@ -183,6 +184,7 @@ async function main(): Promise<void> {
   await benchProductList('dist');
   await benchInvoicePdf('dist');
   await benchV2Pdf();
+  await benchV2Rows('dist');
 }
 
 main().catch((e) => console.log(`bench: ${String(e)}`));

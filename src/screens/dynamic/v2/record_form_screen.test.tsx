@@ -183,7 +183,9 @@ describe('record form', () => {
     expect(JSON.stringify(put.mock.calls[0][2])).toBe(
       '{"client_id":21,"total":17500000,"other_cost":2500.5,"company_bank_id":null,"invoice_status":1,"company_id":1}',
     );
-    expect(getRecords().mock.calls).toEqual([
+    // The options chain; the item rows and their products are read beside it.
+    const rowReads = ['invoice_item', 'sku'];
+    expect(getRecords().mock.calls.filter(([entity]) => !rowReads.includes(entity))).toEqual([
       ['client', 'filter=company_id,eq,2'],
       ['company_bank', 'filter=company_id,eq,2'],
     ]);

@@ -49,6 +49,8 @@ import {
   calculateFieldValue,
   type FormulaContext,
 } from './formulas.ts';
+import { _getHasManyEntity } from './has_many.ts';
+import { HasManyTable, useHasManyRows } from './has_many_table.tsx';
 import { RelationField, showRelationPicker } from './relation_picker.tsx';
 import { configText } from './screen_config.ts';
 
@@ -148,33 +150,6 @@ function _calculateFieldValue(form: RecordFormState, field: string, setting: str
 function _calculateAndIncludeCalculatedFields(form: RecordFormState, saveData: JsonMap): void {
   calculateAndIncludeCalculatedFields(saveData, formulaContext(form));
 }
-
-// ---------------------------------------------------------------------------
-// Has-many fields. `HasManyTable` draws one has-many field (the field, its label and its field
-// setting, with the form state); `_loadHasManyRecords` runs at start beside the relation reads.
-// For now: the label above an empty table, and nothing read.
-
-interface HasManyTableProps {
-  form: RecordFormState;
-  field: FormField;
-  label: string;
-  setting: unknown;
-}
-
-function HasManyTable({ label }: HasManyTableProps) {
-  const theme = useTheme();
-  return (
-    <Box data-has-many="">
-      <Typography sx={{ fontSize: 16, fontWeight: 500, mb: 1 }}>{label}</Typography>
-      <Box
-        component="table"
-        sx={{ width: '100%', minHeight: 40, border: 1, borderColor: ThemeUtils.getBorderColor(theme) }}
-      />
-    </Box>
-  );
-}
-
-async function _loadHasManyRecords(_form: RecordFormState): Promise<void> {}
 
 // ---------------------------------------------------------------------------
 // Relations
@@ -362,13 +337,25 @@ export function RecordFormScreen(props: RecordFormScreenProps) {
   const { entity, title, record, v2Config, structure } = props;
   const fields = _getFormFields(structure, v2Config, entity);
   const editSetting = editSettingOf(v2Config, entity);
+  // The item-rows tables load their rows at start beside the relation reads.
+  const hasMany = useHasManyRows({
+    entity,
+    record,
+    v2Config,
+    relatedRecords: () => form.relatedRecords,
+    setRelatedRecords: (name, records) => {
+      form.relatedRecords[name] = records;
+      form.redraw();
+    },
+    formValues: () => form.formValues,
+  });
+  form.hasManyRows = hasMany.rows;
 
   // Start-up: the three read chains run side by side; results after close are dropped.
   useEffect(() => {
     if (form.props.apiMetadata !== null) form.redraw();
     void _loadRelatedEntities(form);
     void _initializeRelationshipFields(form);
-    void _loadHasManyRecords(form);
   }, [form]);
 
   const kindOf = (field: FormField) => form.kindOf(field);
@@ -376,7 +363,7 @@ export function RecordFormScreen(props: RecordFormScreenProps) {
   const _clearFormForNewDraft = () => {
     for (const name of Object.keys(form.formValues)) if (name !== 'company_id') delete form.formValues[name];
     for (const name of Object.keys(form.texts)) form.texts[name] = '';
-    form.hasManyRows = {};
+    hasMany.actions.forgetRows();
   };
 
   const _createNewDraftEntity = async () => {
@@ -430,8 +417,19 @@ export function RecordFormScreen(props: RecordFormScreenProps) {
     const setting = fieldSettingOf(editSetting, field.name);
     const kind = kindOf(field);
     switch (kind) {
-      case 'hasMany':
-        return <HasManyTable form={form} field={field} label={field.label} setting={setting} />;
+      case 'hasMany': {
+        const child = _getHasManyEntity(v2Config, entity, field.name);
+        return (
+          <HasManyTable
+            child={child}
+            label={field.label}
+            rows={child === null ? undefined : hasMany.rows[child]}
+            v2Config={v2Config}
+            editing={record !== null}
+            actions={hasMany.actions}
+          />
+        );
+      }
       case 'computed':
         return <ComputedControl form={form} field={field} setting={setting as string} />;
       case 'relation':
