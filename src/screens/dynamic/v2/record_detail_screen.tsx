@@ -32,6 +32,7 @@ import {
   type DisplayField,
 } from './detail_fields.ts';
 import { MixedText } from './mixed_text.tsx';
+import { openRecordForm } from './open_pages.tsx';
 import { configText, hasPdfModule } from './screen_config.ts';
 
 export interface RecordDetailScreenProps {
@@ -45,22 +46,8 @@ export interface RecordDetailScreenProps {
   structure: JsonMap[];
 }
 
-// ---- Pages opened from the detail, loaded on demand (the PDF page keeps its library out of the
-// list's code). Placeholders until the form and the PDF page exist; then load
-// import('./record_form_screen.tsx') → RecordFormScreen and import('./module_pdf.tsx') → ModulePdfScreen.
-const RecordFormScreen = lazy(() =>
-  import('../../../widgets/placeholder_page.tsx').then((m) => ({
-    default: (props: Omit<RecordDetailScreenProps, 'record'> & { record: JsonMap | null }) => (
-      <m.PlaceholderPage title={`Edit ${props.title}`} />
-    ),
-  })),
-);
-const ModulePdfScreen = lazy(() =>
-  import('../../../widgets/placeholder_page.tsx').then((m) => ({
-    default: (_props: { record: JsonMap }) => <m.PlaceholderPage title="PDF" />,
-  })),
-);
-// ---- end of the pages opened from the detail.
+// The form and the PDF page load on demand (the PDF page keeps its library out of the list's code).
+const ModulePdfScreen = lazy(() => import('./module_pdf.tsx').then((m) => ({ default: m.ModulePdfScreen })));
 
 const ERROR_RED = '#D32F2F';
 const GREY_LINE = 'rgba(158, 158, 158, 0.2)';
@@ -215,18 +202,7 @@ export function RecordDetailScreen(props: RecordDetailScreenProps) {
   };
 
   const _editRecord = async () => {
-    const saved = await appNavigator.push(
-      lazyPage(
-        <RecordFormScreen
-          entity={entity}
-          title={title}
-          record={record}
-          apiMetadata={apiMetadata}
-          v2Config={v2Config}
-          structure={structure}
-        />,
-      ),
-    );
+    const saved = await openRecordForm({ entity, title, record, apiMetadata, v2Config, structure });
     if (saved === true) route.pop(true);
   };
 
