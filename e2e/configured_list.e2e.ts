@@ -115,7 +115,7 @@ test.describe('configured lists', () => {
     await expect(rows(page)).toHaveCount(4);
   });
 
-  test('a tap reads the record with the join and opens one detail; a failed read opens nothing', async ({
+  test('a tap reads the record with the join and opens one detail, whose delete reloads; a failed read opens nothing', async ({
     page,
     backend,
   }) => {
@@ -123,22 +123,28 @@ test.describe('configured lists', () => {
     await expect(rows(page)).toHaveCount(4);
     await backend.fault({ method: 'GET', path: '/invoice/9', delayMs: 600 });
     await page.locator('[data-record-id="9"]').dblclick();
-    // The detail's title is the record's default title, its id.
-    await expect(page.getByRole('heading', { name: '9', exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Invoice 9' })).toBeVisible();
     const reads = await logged(backend, 'GET', '/invoice/9');
     expect(reads.map((r) => r.query)).toEqual(['join=client,invoice_item.sku']);
     await page.waitForTimeout(300);
     expect(await logged(backend, 'GET', '/invoice/9')).toHaveLength(1);
-    await expect(page.locator('[data-nav-layer]')).toHaveCount(2);
-    await page.goBack();
-    await expect(page.getByRole('heading', { name: '9', exact: true })).toHaveCount(0);
+    await expect(page.locator('[data-nav-layer="page"]')).toHaveCount(1);
+    // The detail was handed the record's default title, its id.
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await expect(page.getByText('Are you sure you want to delete this 9?')).toBeVisible();
+    // A delete closes the detail with true, and the list reads again.
+    const listReads = (await logged(backend, 'GET', '/invoice')).length;
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+    await expect(page.locator('[data-nav-layer="page"]')).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(3);
+    expect((await logged(backend, 'GET', '/invoice')).slice(listReads)[0].query).toBe(LIST_QUERY);
 
     await backend.fault({ method: 'GET', path: '/invoice/8', status: 500, body: { error: 'boom' } });
     await page.locator('[data-record-id="8"]').click();
     await expect.poll(async () => (await logged(backend, 'GET', '/invoice/8')).length).toBe(1);
     await page.waitForTimeout(300);
-    await expect(page.locator('[data-nav-layer]')).toHaveCount(1);
-    await expect(rows(page)).toHaveCount(4);
+    await expect(page.locator('[data-nav-layer="page"]')).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(3);
   });
 
   test('a failed list read shows its error and "Retry", which reloads', async ({ page, backend }) => {
@@ -169,9 +175,9 @@ test.describe('configured lists', () => {
       `GET /invoice ${DRAFT_QUERY}`,
     ]);
     await page.getByRole('button', { name: 'Add' }).click();
-    await expect(page.getByRole('heading', { name: 'Invoice' }).last()).toBeVisible();
-    // The draft the re-read found, not a new record.
-    await expect(page.locator('[data-form-record]')).toHaveAttribute('data-form-record', /^\d+$/);
+    await expect(page.getByRole('heading', { name: 'Tambah Invoice' })).toBeVisible();
+    // The draft the re-read found, saved by an update, not a new record.
+    await expect(page.getByRole('button', { name: 'Update', exact: true })).toBeVisible();
   });
 
   test('without a query of its own: the list and draft filters alone; overlapping loads post one draft', async ({
@@ -215,8 +221,8 @@ test.describe('configured lists', () => {
     await expect(forty).toContainText('💸');
     await page.screenshot({ path: 'test-results/e2e/configured-expense-list.png' });
     await page.getByRole('button', { name: 'Add' }).click();
-    await expect(page.getByRole('heading', { name: 'Pengeluaran' })).toBeVisible();
-    await expect(page.locator('[data-form-record]')).toHaveAttribute('data-form-record', '');
+    await expect(page.getByRole('heading', { name: 'Tambah Pengeluaran' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Create', exact: true })).toBeVisible();
     expect(await entityCalls(backend, 'expense')).toEqual([
       'GET /expense filter=company_id,eq,1&join=merchant,expense_item',
     ]);
