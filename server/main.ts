@@ -47,7 +47,6 @@ try {
   process.exit(1);
 }
 const { app } = running;
-console.log(`Sarvik local back end listening on http://localhost:${running.port}`);
 
 let stopping = false;
 function stop(): void {
@@ -63,3 +62,5 @@ function stop(): void {
 }
 process.on('SIGTERM', stop);
 process.on('SIGINT', stop);
+// Ready only once a signal can stop it cleanly.
+console.log(`Sarvik local back end listening on http://localhost:${running.port}`);
