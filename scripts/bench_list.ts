@@ -21,6 +21,39 @@ export function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
+/**
+ * Presses `key` in the focused field: key down to the frame holding what the input event drew,
+ * painted (the frame after the input event's animation frame).
+ */
+export async function keystrokeToPaint(page: Page, key: string): Promise<number> {
+  await page.evaluate(() => {
+    const marks = window as unknown as Record<string, number>;
+    delete marks.__keyAt;
+    delete marks.__paintedAt;
+    document.addEventListener('keydown', () => (marks.__keyAt = performance.now()), {
+      capture: true,
+      once: true,
+    });
+    // Bubbles to the document after the screen has been drawn again for the new text.
+    document.addEventListener(
+      'input',
+      () =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => (marks.__paintedAt = performance.now());
+          channel.port2.postMessage(null);
+        }),
+      { once: true },
+    );
+  });
+  await page.keyboard.press(key);
+  await page.waitForFunction(() => (window as unknown as Record<string, number>).__paintedAt !== undefined);
+  return page.evaluate(() => {
+    const marks = window as unknown as Record<string, number>;
+    return marks.__paintedAt - marks.__keyAt;
+  });
+}
+
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];

@@ -2,7 +2,16 @@
 // one search keystroke. A measurement, not a test: it never fails.
 import type { Page } from '@playwright/test';
 import { benchClients, configuredScreens, configuredSeed } from '../e2e/configured_screens_data.ts';
-import { CPU_SLOWDOWN, median, round, RUNS, runAlone, withApp, withPage } from './bench_list.ts';
+import {
+  CPU_SLOWDOWN,
+  keystrokeToPaint,
+  median,
+  round,
+  RUNS,
+  runAlone,
+  withApp,
+  withPage,
+} from './bench_list.ts';
 
 const CLIENTS = 1000;
 
@@ -56,30 +65,12 @@ async function oneRun(page: Page): Promise<Figures> {
 
   const search = page.getByRole('textbox', { name: 'Search...' });
   await search.waitFor({ state: 'visible' });
-  await page.evaluate(() => {
+  const keystroke = await keystrokeToPaint(page, '7');
+  const open = await page.evaluate(() => {
     const marks = window as unknown as Record<string, number>;
-    document.addEventListener('keydown', () => (marks.__keyAt = performance.now()), {
-      capture: true,
-      once: true,
-    });
-    // Bubbles to the document after the sheet has been drawn again for the new text.
-    document.addEventListener(
-      'input',
-      () =>
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => (marks.__filteredAt = performance.now());
-          channel.port2.postMessage(null);
-        }),
-      { once: true },
-    );
+    return marks.__sheetAt - marks.__tapAt;
   });
-  await page.keyboard.press('7');
-  await page.waitForFunction(() => (window as unknown as Record<string, number>).__filteredAt !== undefined);
-  return page.evaluate(() => {
-    const marks = window as unknown as Record<string, number>;
-    return { open: marks.__sheetAt - marks.__tapAt, keystroke: marks.__filteredAt - marks.__keyAt };
-  });
+  return { open, keystroke };
 }
 
 /** Prints the figures; `dist` is a build for the localhost environment. */

@@ -1,7 +1,7 @@
 // Measures the configurable client list with 1,000 clients. A measurement, not a test: it never fails.
 import type { Page } from '@playwright/test';
 import { benchClients, configuredScreens } from '../e2e/configured_screens_data.ts';
-import { benchList, CPU_SLOWDOWN, median, round, runAlone } from './bench_list.ts';
+import { benchList, CPU_SLOWDOWN, keystrokeToPaint, median, round, runAlone } from './bench_list.ts';
 
 const CLIENTS = 1000;
 const TAB = configuredScreens().client;
@@ -14,30 +14,7 @@ async function searchKeystroke(page: Page): Promise<number> {
   // A phone shows no hover tooltip: the pointer leaves the button it tapped.
   await page.mouse.move(200, 600);
   await page.waitForTimeout(300);
-  await page.evaluate(() => {
-    const marks = window as unknown as Record<string, number>;
-    document.addEventListener('keydown', () => (marks.__keyAt = performance.now()), {
-      capture: true,
-      once: true,
-    });
-    // Bubbles to the document after the list has been drawn again for the new text.
-    document.addEventListener(
-      'input',
-      () =>
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => (marks.__filteredAt = performance.now());
-          channel.port2.postMessage(null);
-        }),
-      { once: true },
-    );
-  });
-  await page.keyboard.press('7');
-  await page.waitForFunction(() => (window as unknown as Record<string, number>).__filteredAt !== undefined);
-  return page.evaluate(() => {
-    const marks = window as unknown as Record<string, number>;
-    return marks.__filteredAt - marks.__keyAt;
-  });
+  return keystrokeToPaint(page, '7');
 }
 
 /** Prints the figures; `dist` is a build for the localhost environment. */

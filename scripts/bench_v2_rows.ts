@@ -2,7 +2,16 @@
 // A measurement, not a test: it never fails.
 import type { Page } from '@playwright/test';
 import { configuredSeed, configuredTabs, longInvoice, tabLabel } from '../e2e/configured_screens_data.ts';
-import { CPU_SLOWDOWN, median, round, RUNS, runAlone, withApp, withPage } from './bench_list.ts';
+import {
+  CPU_SLOWDOWN,
+  keystrokeToPaint,
+  median,
+  round,
+  RUNS,
+  runAlone,
+  withApp,
+  withPage,
+} from './bench_list.ts';
 
 const ROWS = 300;
 const INVOICE_ID = 300;
@@ -21,32 +30,7 @@ async function openForm(page: Page): Promise<void> {
 async function noteKeystroke(page: Page): Promise<number> {
   const note = page.getByRole('textbox', { name: 'Catatan' });
   await note.click();
-  await page.evaluate(() => {
-    const marks = window as unknown as Record<string, number>;
-    delete marks.__keyAt;
-    delete marks.__paintedAt;
-    document.addEventListener('keydown', () => (marks.__keyAt = performance.now()), {
-      capture: true,
-      once: true,
-    });
-    // Bubbles to the document after the form has been drawn again.
-    document.addEventListener(
-      'input',
-      () =>
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => (marks.__paintedAt = performance.now());
-          channel.port2.postMessage(null);
-        }),
-      { once: true },
-    );
-  });
-  await page.keyboard.press('a');
-  await page.waitForFunction(() => (window as unknown as Record<string, number>).__paintedAt !== undefined);
-  return page.evaluate(() => {
-    const marks = window as unknown as Record<string, number>;
-    return marks.__paintedAt - marks.__keyAt;
-  });
+  return keystrokeToPaint(page, 'a');
 }
 
 /** Prints the figure; `dist` is a build for the localhost environment. */
