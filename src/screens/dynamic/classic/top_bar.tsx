@@ -13,6 +13,7 @@ import type { ReactNode } from 'react';
 import { LanguageService } from '../../../services/language_service.ts';
 import { useThemeService } from '../../../theme/theme_provider.tsx';
 import { ThemeUtils } from '../../../utils/theme_utils.ts';
+import { useStagingRibbonInset } from '../../../widgets/staging_ribbon.tsx';
 
 export interface RecordTopBarProps {
   title: ReactNode;
@@ -26,13 +27,15 @@ export interface RecordTopBarProps {
 /** A flat top bar on the page background with the record screens' actions. */
 export function RecordTopBar({ title, onBack, closeIcon, centerTitle, actions }: RecordTopBarProps) {
   const theme = useTheme();
+  // Outside production the corner ribbon would lie over the last action.
+  const ribbonInset = useStagingRibbonInset();
   return (
     <AppBar
       position="sticky"
       elevation={0}
       sx={{ bgcolor: ThemeUtils.getScaffoldBackground(theme), color: 'text.primary' }}
     >
-      <Toolbar sx={{ gap: 0.5, px: 1 }}>
+      <Toolbar sx={{ gap: 0.5, pl: 1, pr: `${8 + ribbonInset}px` }}>
         {onBack ? (
           <IconButton aria-label={LanguageService.translate('back')} onClick={onBack}>
             {closeIcon ? <CloseIcon /> : <ArrowBackIcon />}
