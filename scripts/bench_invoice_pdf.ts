@@ -1,21 +1,9 @@
 // Measures the invoice PDF in the browser at 4x CPU. A measurement, not a test: it never fails.
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
-import { build } from 'vite';
 import { testPng } from '../src/screens/invoice_pdf/test_images.ts';
-import { chromiumArgs, ensureChromium } from './chromium.ts';
-import { serveFolder } from './static_server.ts';
-
-const RUNS = 7;
-const CPU_SLOWDOWN = 4;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
+import { CPU_SLOWDOWN, median, poppinsBase64, RUNS, withPdfBenchPage } from './bench_pdf_page.ts';
 
 /** Gzip bytes of the app's PDF chunks and font files (pdf_text: the library, shared by both PDF pages). */
 function pdfChunkGzipBytes(dist: string): number {
@@ -38,37 +26,14 @@ export async function benchInvoicePdf(dist = 'dist'): Promise<void> {
     `invoice-pdf-chunk-gzip: ${gz} bytes (${(gz / 1024).toFixed(1)} KiB, library and fonts, on demand)`,
   );
 
-  const out = mkdtempSync(join(tmpdir(), 'bench-pdf-'));
-  try {
-    await build({
-      define: { 'process.env.NODE_ENV': '"production"' },
-      configFile: false,
-      logLevel: 'warn',
-      build: {
-        outDir: out,
-        emptyOutDir: true,
-        lib: { entry: 'scripts/bench_invoice_pdf_entry.ts', formats: ['es'], fileName: 'bench' },
-        rollupOptions: { output: { entryFileNames: 'bench.js', chunkFileNames: 'chunk-[hash].js' } },
-      },
-    });
-    const executablePath = ensureChromium();
-    if (!executablePath) return;
-    const blank = '<!doctype html><title>pdf</title>';
-    writeFileSync(join(out, 'index.html'), blank);
-    const { server, origin } = await serveFolder(out, { '/bench.html': blank });
-    const browser = await chromium.launch({ executablePath, args: chromiumArgs });
-    const page = await browser.newPage();
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto(`${origin}/bench.html`);
+  const times = await withPdfBenchPage('scripts/bench_invoice_pdf_entry.ts', async (page, url) => {
     const inputs = {
-      regular: readFileSync('src/assets/fonts/Poppins-Regular.ttf').toString('base64'),
-      bold: readFileSync('src/assets/fonts/Poppins-Bold.ttf').toString('base64'),
+      ...poppinsBase64(),
       logo: Buffer.from(testPng(96)).toString('base64'),
       qris: Buffer.from(testPng(256, [0, 0, 0])).toString('base64'),
       svg: readFileSync('src/assets/logo/logo.svg', 'utf8'),
     };
-    const times = await page.evaluate(
+    return page.evaluate(
       async ({ inputs, runs, url }) => {
         const bytes = (b64: string) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
         const fonts = { regular: bytes(inputs.regular), bold: bytes(inputs.bold) };
@@ -89,10 +54,10 @@ export async function benchInvoicePdf(dist = 'dist'): Promise<void> {
         }
         return { first, app, bare };
       },
-      { inputs, runs: RUNS, url: `${origin}/bench.js` },
+      { inputs, runs: RUNS, url },
     );
-    await browser.close();
-    server.close();
+  });
+  if (times) {
     const app = median(times.app);
     const bare = median(times.bare);
     console.log(
@@ -100,8 +65,6 @@ export async function benchInvoicePdf(dist = 'dist'): Promise<void> {
         `bare pdf-lib ${bare.toFixed(0)} ms; ratio ${(app / Math.max(1, bare)).toFixed(2)}`,
     );
     console.log(`invoice-pdf-first-build: ${times.first.toFixed(0)} ms with the library's load`);
-  } finally {
-    rmSync(out, { recursive: true, force: true });
   }
 }
 
