@@ -1,17 +1,14 @@
-import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DynamicRecord, type JsonMap } from '../../data/models.ts';
 import { AppException } from '../../kernel/app_exception.ts';
-import { NavigationProvider } from '../../kernel/navigation.tsx';
 import { MemoryKeyValueStore, setKeyValueStore } from '../../platform/key_value_store.ts';
 import { CompanySession } from '../../private/company_session.ts';
 import { ApiServiceV2, type RecordsWithStructure } from '../../services/api_service_v2.ts';
-import { createAppTheme } from '../../theme/app_theme.ts';
-import { ThemeServiceProvider } from '../../theme/theme_provider.tsx';
 import { DynamicScreenV2 } from './screen.dynamicv2.tsx';
 import { openRecordForm } from './v2/open_pages.tsx';
+import { AppShell } from '../../test/app_shell.tsx';
 
 vi.mock('./v2/open_pages.tsx', () => ({ openRecordDetail: vi.fn(), openRecordForm: vi.fn() }));
 const openForm = vi.mocked(openRecordForm);
@@ -97,20 +94,16 @@ afterEach(() => {
 
 function mount(props: Partial<Parameters<typeof DynamicScreenV2>[0]> = {}, strict = false) {
   const page = (
-    <ThemeServiceProvider>
-      <ThemeProvider theme={createAppTheme(false)}>
-        <NavigationProvider>
-          <DynamicScreenV2
-            entity="invoice"
-            title="Invoice"
-            getParam={INVOICE_PARAM}
-            apiMetadata={{ tables: ['invoice'] }}
-            v2Config={INVOICE_CONFIG}
-            {...props}
-          />
-        </NavigationProvider>
-      </ThemeProvider>
-    </ThemeServiceProvider>
+    <AppShell>
+      <DynamicScreenV2
+        entity="invoice"
+        title="Invoice"
+        getParam={INVOICE_PARAM}
+        apiMetadata={{ tables: ['invoice'] }}
+        v2Config={INVOICE_CONFIG}
+        {...props}
+      />
+    </AppShell>
   );
   return render(strict ? <StrictMode>{page}</StrictMode> : page);
 }
@@ -311,19 +304,15 @@ describe('configurable list screen', () => {
     const view = mount();
     await waitFor(() => expect(creates).toHaveLength(1));
     view.rerender(
-      <ThemeServiceProvider>
-        <ThemeProvider theme={createAppTheme(false)}>
-          <NavigationProvider>
-            <DynamicScreenV2
-              entity="invoice"
-              title="Invoice"
-              getParam="filter=company_id,eq,2&join=client,invoice_item.sku"
-              apiMetadata={{ tables: ['invoice'] }}
-              v2Config={INVOICE_CONFIG}
-            />
-          </NavigationProvider>
-        </ThemeProvider>
-      </ThemeServiceProvider>,
+      <AppShell>
+        <DynamicScreenV2
+          entity="invoice"
+          title="Invoice"
+          getParam="filter=company_id,eq,2&join=client,invoice_item.sku"
+          apiMetadata={{ tables: ['invoice'] }}
+          v2Config={INVOICE_CONFIG}
+        />
+      </AppShell>,
     );
     pullDown();
     await waitFor(() => expect(reads).toHaveLength(4));

@@ -1,16 +1,14 @@
-import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { DynamicRecord, type JsonMap } from '../../../data/models.ts';
 import { AppException } from '../../../kernel/app_exception.ts';
-import { appNavigator, NavigationProvider } from '../../../kernel/navigation.tsx';
+import { appNavigator } from '../../../kernel/navigation.tsx';
 import { MemoryKeyValueStore, setKeyValueStore } from '../../../platform/key_value_store.ts';
 import { CompanySession } from '../../../private/company_session.ts';
 import { ApiServiceV2 } from '../../../services/api_service_v2.ts';
-import { createAppTheme } from '../../../theme/app_theme.ts';
-import { ThemeServiceProvider } from '../../../theme/theme_provider.tsx';
 import { HasManyTable, useHasManyRows, type HasManyHost } from './has_many_table.tsx';
 import { _getHasManyEntity } from './has_many.ts';
+import { AppShell } from '../../../test/app_shell.tsx';
 
 vi.mock('./relation_picker.tsx', () => ({ showRelationPicker: vi.fn() }));
 const { showRelationPicker } = await import('./relation_picker.tsx');
@@ -75,13 +73,9 @@ function mount(
   related: Record<string, JsonMap[]> = {},
 ) {
   render(
-    <ThemeServiceProvider>
-      <ThemeProvider theme={createAppTheme(false)}>
-        <NavigationProvider>
-          <Form record={record} related={related} />
-        </NavigationProvider>
-      </ThemeProvider>
-    </ThemeServiceProvider>,
+    <AppShell>
+      <Form record={record} related={related} />
+    </AppShell>,
   );
   return related;
 }

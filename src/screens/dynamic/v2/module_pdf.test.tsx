@@ -1,21 +1,19 @@
-import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../../../config/api_config.ts';
 import type { JsonMap } from '../../../data/models.ts';
 import { AppException } from '../../../kernel/app_exception.ts';
-import { appNavigator, NavigationProvider } from '../../../kernel/navigation.tsx';
+import { appNavigator } from '../../../kernel/navigation.tsx';
 import { buildUri } from '../../../kernel/query_text.ts';
 import { MemoryKeyValueStore, setKeyValueStore } from '../../../platform/key_value_store.ts';
 import { RecordingShareAdapter, setShareAdapter } from '../../../platform/share.ts';
 import { CompanySession } from '../../../private/company_session.ts';
 import { ApiService, type HttpResponse } from '../../../services/api_service.ts';
 import { ThemeService } from '../../../services/theme_service.ts';
-import { createAppTheme } from '../../../theme/app_theme.ts';
-import { ThemeServiceProvider } from '../../../theme/theme_provider.tsx';
 import { readPdf } from '../../invoice_pdf/pdf_reader.ts';
 import { ModulePdfScreen } from './module_pdf.tsx';
+import { AppShell } from '../../../test/app_shell.tsx';
 
 vi.mock('../../../services/api_service.ts', () => ({ ApiService: { get: vi.fn() } }));
 const fonts = vi.hoisted(() => ({ gate: null as Promise<void> | null }));
@@ -60,13 +58,9 @@ const fetched: JsonMap = {
 
 function open(data: JsonMap) {
   render(
-    <ThemeServiceProvider service={new ThemeService()}>
-      <ThemeProvider theme={createAppTheme(false)}>
-        <NavigationProvider>
-          <p>detail</p>
-        </NavigationProvider>
-      </ThemeProvider>
-    </ThemeServiceProvider>,
+    <AppShell service={new ThemeService()}>
+      <p>detail</p>
+    </AppShell>,
   );
   act(() => void appNavigator.push(<ModulePdfScreen record={data} />));
 }

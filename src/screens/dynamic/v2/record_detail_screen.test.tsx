@@ -1,14 +1,12 @@
-import { ThemeProvider } from '@mui/material/styles';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { JsonMap } from '../../../data/models.ts';
-import { appNavigator, NavigationProvider } from '../../../kernel/navigation.tsx';
+import { appNavigator } from '../../../kernel/navigation.tsx';
 import { MemoryKeyValueStore, setKeyValueStore } from '../../../platform/key_value_store.ts';
 import { ApiService, type HttpResponse } from '../../../services/api_service.ts';
-import { createAppTheme } from '../../../theme/app_theme.ts';
-import { ThemeServiceProvider } from '../../../theme/theme_provider.tsx';
 import { RecordDetailScreen } from './record_detail_screen.tsx';
+import { AppShell } from '../../../test/app_shell.tsx';
 
 const structure: JsonMap[] = ['id', 'client_id', 'due_date', 'total', 'other_cost', 'company_id'].map(
   (name) => ({
@@ -48,13 +46,9 @@ const reply = (body: unknown, status = 200): HttpResponse => ({
 
 async function open(props: { v2Config?: JsonMap | null; title?: string; entity?: string } = {}) {
   render(
-    <ThemeServiceProvider>
-      <ThemeProvider theme={createAppTheme(false)}>
-        <NavigationProvider>
-          <div>list</div>
-        </NavigationProvider>
-      </ThemeProvider>
-    </ThemeServiceProvider>,
+    <AppShell>
+      <div>list</div>
+    </AppShell>,
   );
   let closed: Promise<unknown> = Promise.resolve();
   await waitFor(() => {

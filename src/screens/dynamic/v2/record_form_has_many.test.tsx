@@ -1,14 +1,12 @@
-import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DynamicRecord, type JsonMap } from '../../../data/models.ts';
-import { appNavigator, NavigationProvider } from '../../../kernel/navigation.tsx';
+import { appNavigator } from '../../../kernel/navigation.tsx';
 import { MemoryKeyValueStore, setKeyValueStore } from '../../../platform/key_value_store.ts';
 import { CompanySession } from '../../../private/company_session.ts';
 import { ApiServiceV2 } from '../../../services/api_service_v2.ts';
-import { createAppTheme } from '../../../theme/app_theme.ts';
-import { ThemeServiceProvider } from '../../../theme/theme_provider.tsx';
 import { RecordFormScreen, type RecordFormScreenProps } from './record_form_screen.tsx';
+import { AppShell } from '../../../test/app_shell.tsx';
 
 // The item-rows tables inside the form: what its save sends, and the computed total following them.
 
@@ -52,13 +50,9 @@ let stored: JsonMap[];
 
 function open(props: Partial<RecordFormScreenProps> = {}) {
   render(
-    <ThemeServiceProvider>
-      <ThemeProvider theme={createAppTheme(false)}>
-        <NavigationProvider>
-          <div>list</div>
-        </NavigationProvider>
-      </ThemeProvider>
-    </ThemeServiceProvider>,
+    <AppShell>
+      <div>list</div>
+    </AppShell>,
   );
   let closed: Promise<unknown> = Promise.resolve();
   act(() => {

@@ -1,15 +1,13 @@
-import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DynamicRecord, type JsonMap } from '../../../data/models.ts';
 import { AppException } from '../../../kernel/app_exception.ts';
-import { appNavigator, NavigationProvider } from '../../../kernel/navigation.tsx';
+import { appNavigator } from '../../../kernel/navigation.tsx';
 import { MemoryKeyValueStore, setKeyValueStore } from '../../../platform/key_value_store.ts';
 import { CompanySession } from '../../../private/company_session.ts';
 import { ApiServiceV2 } from '../../../services/api_service_v2.ts';
-import { createAppTheme } from '../../../theme/app_theme.ts';
-import { ThemeServiceProvider } from '../../../theme/theme_provider.tsx';
 import { RecordFormScreen, type RecordFormScreenProps } from './record_form_screen.tsx';
+import { AppShell } from '../../../test/app_shell.tsx';
 
 const col = (name: string, type: string, nullable = true): JsonMap => ({ name, type, nullable });
 
@@ -53,21 +51,11 @@ const CLIENTS = [
   { id: 22, name: 'Warung Sederhana', company_id: 1 },
 ];
 
-function Providers({ children }: { children: React.ReactNode }) {
-  return (
-    <ThemeServiceProvider>
-      <ThemeProvider theme={createAppTheme(false)}>
-        <NavigationProvider>{children}</NavigationProvider>
-      </ThemeProvider>
-    </ThemeServiceProvider>
-  );
-}
-
 async function open(props: Partial<RecordFormScreenProps>): Promise<{ closed: Promise<unknown> }> {
   render(
-    <Providers>
+    <AppShell>
       <div>list</div>
-    </Providers>,
+    </AppShell>,
   );
   let closed: Promise<unknown> = Promise.resolve();
   await waitFor(() => {

@@ -1,15 +1,12 @@
-import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DynamicRecord, type JsonMap } from '../../../data/models.ts';
 import { AppException } from '../../../kernel/app_exception.ts';
-import { NavigationProvider } from '../../../kernel/navigation.tsx';
 import { MemoryKeyValueStore, setKeyValueStore } from '../../../platform/key_value_store.ts';
 import { ApiServiceV2 } from '../../../services/api_service_v2.ts';
-import { createAppTheme } from '../../../theme/app_theme.ts';
-import { ThemeServiceProvider } from '../../../theme/theme_provider.tsx';
 import { openRecordDetail } from './open_pages.tsx';
 import { RecordListWidget } from './record_list_widget.tsx';
+import { AppShell } from '../../../test/app_shell.tsx';
 
 vi.mock('./open_pages.tsx', () => ({ openRecordDetail: vi.fn(), openRecordForm: vi.fn() }));
 const openDetail = vi.mocked(openRecordDetail);
@@ -20,23 +17,19 @@ let reload: ReturnType<typeof vi.fn<() => Promise<void>>>;
 
 function mount(list: DynamicRecord[], v2Config: JsonMap | null = null) {
   return render(
-    <ThemeServiceProvider>
-      <ThemeProvider theme={createAppTheme(false)}>
-        <NavigationProvider>
-          <div style={{ height: 600 }}>
-            <RecordListWidget
-              records={list}
-              reload={reload}
-              v2Config={v2Config}
-              entity="invoice"
-              apiMetadata={{ m: 1 }}
-              structure={STRUCTURE}
-              getParam="filter=company_id,eq,1&join=client,invoice_item.sku"
-            />
-          </div>
-        </NavigationProvider>
-      </ThemeProvider>
-    </ThemeServiceProvider>,
+    <AppShell>
+      <div style={{ height: 600 }}>
+        <RecordListWidget
+          records={list}
+          reload={reload}
+          v2Config={v2Config}
+          entity="invoice"
+          apiMetadata={{ m: 1 }}
+          structure={STRUCTURE}
+          getParam="filter=company_id,eq,1&join=client,invoice_item.sku"
+        />
+      </div>
+    </AppShell>,
   );
 }
 
