@@ -1,10 +1,6 @@
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
 import SaveIcon from '@mui/icons-material/Save';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Table from '@mui/material/Table';
@@ -44,6 +40,7 @@ import {
 } from './has_many.ts';
 import { calculateHasManyFields } from './formulas.ts';
 import { _formatRelationshipDisplay, _getFieldLabelForEntity } from './edit_settings.ts';
+import { confirmDelete } from './confirm_delete.tsx';
 import { Chip } from './mixed_text.tsx';
 import { showRelationPicker } from './relation_picker.tsx';
 import type { ScreenConfig } from './screen_config.ts';
@@ -91,23 +88,6 @@ function debug(line: string): void {
 
 function snack(message: string, backgroundColor: string): void {
   void appNavigator.showSnackBar({ message, backgroundColor });
-}
-
-function confirmDelete(child: string): Promise<boolean | undefined> {
-  return appNavigator.showDialog<boolean>((close) => (
-    <>
-      <DialogTitle>Delete Record</DialogTitle>
-      <DialogContent>
-        <Typography>{`Are you sure you want to delete this ${childWords(child)}?`}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>Cancel</Button>
-        <Button color="error" onClick={() => close(true)}>
-          Delete
-        </Button>
-      </DialogActions>
-    </>
-  ));
 }
 
 /**
@@ -213,7 +193,14 @@ export function useHasManyRows(host: HasManyHost): HasManyRows {
       },
 
       async _deleteHasManyRecord(child, row, onDeleting) {
-        if ((await confirmDelete(child)) !== true || !stillShown()) return;
+        if (
+          !(await confirmDelete(
+            'Delete Record',
+            `Are you sure you want to delete this ${childWords(child)}?`,
+          )) ||
+          !stillShown()
+        )
+          return;
         onDeleting(true);
         try {
           await ApiServiceV2.deleteRecord(child, row.id);

@@ -2,11 +2,7 @@ import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import PictureAsPdfOutlinedIcon from '@mui/icons-material/PictureAsPdfOutlined';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
@@ -31,6 +27,7 @@ import {
   sortFieldText,
   type DisplayField,
 } from './detail_fields.ts';
+import { confirmDelete } from './confirm_delete.tsx';
 import { MixedText } from './mixed_text.tsx';
 import { openRecordForm } from './open_pages.tsx';
 import { configText, hasPdfModule } from './screen_config.ts';
@@ -174,21 +171,11 @@ export function RecordDetailScreen(props: RecordDetailScreenProps) {
   const [error, setError] = useState<string | null>(null);
 
   const _deleteRecord = async () => {
-    const confirmed = await appNavigator.showDialog<boolean>((close) => (
-      <>
-        <DialogTitle>Confirm Delete</DialogTitle>
-        <DialogContent>
-          <Typography>{`Are you sure you want to delete this ${title.toLowerCase()}?`}</Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(false)}>Cancel</Button>
-          <Button color="error" onClick={() => close(true)}>
-            Delete
-          </Button>
-        </DialogActions>
-      </>
-    ));
-    if (confirmed !== true || !stillShown()) return;
+    const confirmed = await confirmDelete(
+      'Confirm Delete',
+      `Are you sure you want to delete this ${title.toLowerCase()}?`,
+    );
+    if (!confirmed || !stillShown()) return;
     setDeleting(true);
     setError(null);
     try {
