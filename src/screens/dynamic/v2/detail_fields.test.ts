@@ -2,15 +2,15 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../data/models.ts';
 import {
   cellText,
-  fieldLabel,
   formatValue,
   getDisplayFields,
-  groupWithCommas,
   hasManyColumns,
   itemCount,
   parseDetailTitle,
   relationshipLabel,
 } from './detail_fields.ts';
+import { defaultLabel } from './edit_settings.ts';
+import { groupWithCommas } from './record_templates.ts';
 
 const structure = ['id', 'name', 'client_id', 'total', 'created_at', 'deleted_at', 'company_id'].map(
   (name) => ({ name, type: name === 'total' ? 'decimal' : 'varchar', nullable: true }),
@@ -94,7 +94,7 @@ describe('labels and values', () => {
     ['total', 'Total'],
     ['sku.name', 'Sku.name'],
   ])('field label of %s is %s', (name, label) => {
-    expect(fieldLabel(name)).toBe(label);
+    expect(defaultLabel(name)).toBe(label);
   });
 
   it.each<[unknown, string]>([

@@ -1,7 +1,8 @@
 import { isJsonMap, type JsonMap } from '../../../data/models.ts';
 import { valueText } from '../../../kernel/value_text.ts';
 import { configMap, type ScreenConfig } from './screen_config.ts';
-import { walkPath } from './record_templates.ts';
+import { defaultLabel } from './edit_settings.ts';
+import { groupWithCommas, recordCode, walkPath } from './record_templates.ts';
 
 /** One entry of the detail's body. */
 export interface DisplayField {
@@ -15,11 +16,6 @@ export interface DisplayField {
 }
 
 const HIDDEN_NAMES = new Set(['created_at', 'updated_at', 'id', 'company_id']);
-
-/** Puts "," between groups of three digits in every run of digits of a number's text. */
-export function groupWithCommas(text: string): string {
-  return text.replace(/(\d{1,3})(?=(\d{3})+(?!\d))/g, '$1,');
-}
 
 const NUMBER_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
@@ -55,14 +51,6 @@ export function formatValue(value: unknown): string {
   return groupWithCommas(number.whole ? number.text : number.value.toFixed(2));
 }
 
-/** "invoice_item" → "Invoice Item": each "_" part with a capital first letter. */
-export function fieldLabel(name: string): string {
-  return name
-    .split('_')
-    .map((part) => part.charAt(0).toUpperCase() + part.slice(1))
-    .join(' ');
-}
-
 /**
  * The detail title: "#entity.key#" and "#entity.key:number#" filled from the record's own fields;
  * any other "#…#", and a key the record lacks or holds as null, stays as written.
@@ -83,11 +71,10 @@ export function parseDetailTitle(template: string, record: JsonMap): string {
 
 /** "**CLI-0012** Acme": the key's code chip and the joined record's name, else title. */
 export function relationshipLabel(key: string, related: JsonMap): string {
-  const code = key.toUpperCase().slice(0, 3);
   const id = related.id === null || related.id === undefined ? '' : valueText(related.id);
   const name = related.name ?? related.title;
   const text = name === null || name === undefined ? '' : valueText(name);
-  return `**${code}-${id.padStart(4, '0')}** ${text}`;
+  return `**${recordCode(key, id)}** ${text}`;
 }
 
 /** The "sortField" text under a name: the detail's whitelist for an entity, a has-many table's columns. */
@@ -121,18 +108,24 @@ export function getDisplayFields(
     if (HIDDEN_NAMES.has(name)) continue;
     if (name.endsWith('_id') && Object.hasOwn(record, name.replaceAll('_id', ''))) continue;
     const value = Object.hasOwn(record, name) ? record[name] : null;
-    fields.set(name, { name, type: descriptor.type, label: fieldLabel(name), value, isRelationship: false });
+    fields.set(name, {
+      name,
+      type: descriptor.type,
+      label: defaultLabel(name),
+      value,
+      isRelationship: false,
+    });
   }
   for (const [key, value] of Object.entries(record)) {
     if (structureNames.has(key)) continue;
     if (Array.isArray(value)) {
-      fields.set(key, { name: key, type: 'hasMany', label: fieldLabel(key), value, isRelationship: true });
+      fields.set(key, { name: key, type: 'hasMany', label: defaultLabel(key), value, isRelationship: true });
     } else if (isJsonMap(value)) {
       const label = relationshipLabel(key, value);
       fields.set(key, {
         name: key,
         type: 'belongsTo',
-        label: fieldLabel(key),
+        label: defaultLabel(key),
         value: label,
         isRelationship: true,
       });

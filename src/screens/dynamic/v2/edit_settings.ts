@@ -6,6 +6,7 @@ import { formatIsoLocal } from '../../../kernel/dates.ts';
 import { valueText } from '../../../kernel/value_text.ts';
 import { NumberFormatter } from '../../../utils/number_formatter.ts';
 import { amountTextIn, formatAmountInput } from '../classic/record_rules.ts';
+import { recordCode } from './record_templates.ts';
 import { configMap, configText, type ScreenConfig } from './screen_config.ts';
 
 // ---------------------------------------------------------------------------
@@ -216,8 +217,7 @@ function nameOrTitle(record: JsonMap): string {
 
 /** "CLI-0007 Budi": the entity's first three letters in capitals, the id padded to four, the name or title. */
 export function _formatRelationshipDisplay(entity: string, record: JsonMap): string {
-  const prefix = entity.toUpperCase().slice(0, 3);
-  return `${prefix}-${valueText(record.id).padStart(4, '0')} ${nameOrTitle(record)}`;
+  return `${recordCode(entity, valueText(record.id))} ${nameOrTitle(record)}`;
 }
 
 /** The display row's parts: a chip of the first word and the rest, or the whole text without a chip. */

@@ -3,6 +3,7 @@ import { valueText } from '../../../kernel/value_text.ts';
 import { CompanySession } from '../../../private/company_session.ts';
 import { _getFieldLabelForEntity } from './edit_settings.ts';
 import { getNestedValue } from './formulas.ts';
+import { groupWithCommas, recordCode } from './record_templates.ts';
 import { configMap, type ScreenConfig } from './screen_config.ts';
 
 // The item-rows tables of the configurable record form: settings, queries, columns and cells.
@@ -188,13 +189,12 @@ export function _formatNumberForDisplay(value: unknown): string {
   if (!present(value)) return '';
   const shown = numberDisplay(value);
   if (shown === null) return valueText(value);
-  return shown.replace(/(\d{1,3})(?=(\d{3})+(?!\d))/g, '$1,');
+  return groupWithCommas(shown);
 }
 
 /** "SKU-0005" for the column sku_id and the value 5. */
 export function rowChipText(column: string, value: unknown): string {
-  const prefix = column.replaceAll('_id', '').toUpperCase().slice(0, 3);
-  return `${prefix}-${valueText(value).padStart(4, '0')}`;
+  return recordCode(column.replaceAll('_id', ''), valueText(value));
 }
 
 export type RowCell = { chip: true; text: string } | { chip: false; text: string };

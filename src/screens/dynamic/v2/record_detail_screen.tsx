@@ -18,7 +18,6 @@ import { lazyPage } from '../../lazy_page.tsx';
 import { RecordTopBar, ThemeButton } from '../classic/top_bar.tsx';
 import {
   cellText,
-  fieldLabel,
   formatValue,
   getDisplayFields,
   hasManyColumns,
@@ -28,6 +27,7 @@ import {
   type DisplayField,
 } from './detail_fields.ts';
 import { confirmDelete } from './confirm_delete.tsx';
+import { defaultLabel } from './edit_settings.ts';
 import { MixedText } from './mixed_text.tsx';
 import { openRecordForm } from './open_pages.tsx';
 import { configText, hasPdfModule } from './screen_config.ts';
@@ -105,7 +105,7 @@ function HasManyTable(props: { name: string; label: string; rows: unknown[]; set
         <Box role="row" sx={{ ...grid, bgcolor: 'rgba(158, 158, 158, 0.1)' }}>
           {columns.map((column) => (
             <Typography key={column} role="columnheader" sx={{ ...cell, fontWeight: 600 }}>
-              {fieldLabel(column)}
+              {defaultLabel(column)}
             </Typography>
           ))}
         </Box>

@@ -127,3 +127,13 @@ export function getColorFromEmoji(image: string): number {
   if (h === 0) h = 1;
   return h & 0xffffff;
 }
+
+/** Commas between the thousands of every digit run: "1000000" → "1,000,000", "10000.50" → "10,000.50". */
+export function groupWithCommas(text: string): string {
+  return text.replace(/(\d{1,3})(?=(\d{3})+(?!\d))/g, '$1,');
+}
+
+/** "CLI-0012": a name's first three letters in capitals and an id text padded to four (longer ids whole). */
+export function recordCode(name: string, idText: string): string {
+  return `${name.toUpperCase().slice(0, 3)}-${idText.padStart(4, '0')}`;
+}
