@@ -9,7 +9,7 @@ import { MemoryKeyValueStore, setKeyValueStore } from './platform/key_value_stor
 import { setSecretStore } from './platform/secure_store.ts';
 import { CompanySession } from './private/company_session.ts';
 import { handleForceLogout as runForceLogout, setForceLogoutHandler } from './services/force_logout.ts';
-import { AuthWrapper, handleForceLogout } from './auth_wrapper.tsx';
+import { AuthWrapper, handleForceLogout, startLoginCheck } from './auth_wrapper.tsx';
 import { fakeCredential } from './test/fake_credentials.ts';
 
 const TOKEN = fakeCredential('token');
@@ -139,6 +139,61 @@ describe('AuthWrapper start', () => {
         '[AuthWrapper] Error initializing company session: TypeError: stored user_companies is not a JSON array',
       ),
     );
+  });
+});
+
+describe('login check begun before the first frame', () => {
+  /** Lets the check's store reads and writes finish. */
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+  it.each([
+    ['the login screen without a token', false, 'login screen'],
+    ['the main page with a saved token', true, 'main page'],
+  ])("draws %s in the gate's first frame, without the progress", async (_case, token, shown) => {
+    if (token) signedIn();
+    else store.values.set('user_id', '5');
+    startLoginCheck();
+    await settle();
+    mount();
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    expect(screen.getByText(shown)).toBeInTheDocument();
+    // Signed out, what a past login left is cleared before the login screen shows.
+    expect(store.values.has('user_id')).toBe(token);
+  });
+
+  it('shows the progress until a check still on its way answers', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const read = store.getString.bind(store);
+    vi.spyOn(store, 'getString').mockImplementation(async (key) => {
+      const value = await read(key);
+      if (key === 'oauth_token') await gate;
+      return value;
+    });
+    signedIn();
+    startLoginCheck();
+    mount();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    await act(async () => release());
+    expect(await screen.findByText('main page')).toBeInTheDocument();
+    expect(vi.mocked(store.getString).mock.calls.filter(([key]) => key === 'oauth_token')).toHaveLength(1);
+  });
+
+  it('is taken by one gate only: the next gate checks afresh', async () => {
+    signedIn();
+    startLoginCheck();
+    await settle();
+    const first = render(
+      <NavigationProvider>
+        <AuthWrapper />
+      </NavigationProvider>,
+    );
+    expect(screen.getByText('main page')).toBeInTheDocument();
+    first.unmount();
+    store.values.delete('oauth_token');
+    mount();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(await screen.findByText('login screen')).toBeInTheDocument();
   });
 });
 

@@ -52,6 +52,43 @@ export async function handleForceLogout(): Promise<void> {
   if (gate.isShown()) gate.signedOut();
 }
 
+/**
+ * Whether a login is saved, after clearing what a past login left when none is; when one is, the
+ * main page's chunk is loaded too, so the answer can be drawn in one go.
+ */
+async function checkSavedLogin(): Promise<boolean> {
+  let loggedIn: boolean;
+  try {
+    loggedIn = await AuthService.isLoggedIn();
+  } catch (error) {
+    console.log(`[AuthWrapper] Error checking login status: ${errorText(error)}`);
+    loggedIn = false;
+  }
+  if (!loggedIn) await AuthService.signOut();
+  // A chunk that fails to load fails in the view instead.
+  if (loggedIn) await mainPage.preload().catch(() => undefined);
+  return loggedIn;
+}
+
+interface LoginCheck {
+  answer: Promise<boolean>;
+  /** The answer once it is in. */
+  settled: boolean | null;
+}
+
+/** A check begun before the app was drawn, for the next gate to take over. */
+let startedCheck: LoginCheck | null = null;
+
+/**
+ * Begins the saved-login check before the app is first drawn: a gate that starts after its answer
+ * is in draws the login screen or the main page in its first frame, without the progress.
+ */
+export function startLoginCheck(): void {
+  const check: LoginCheck = { answer: checkSavedLogin(), settled: null };
+  void check.answer.then((loggedIn) => (check.settled = loggedIn));
+  startedCheck = check;
+}
+
 /** Runs after the frame that is being drawn now. */
 function afterFrame(run: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
@@ -60,8 +97,9 @@ function afterFrame(run: () => void): void {
 
 /** The root page: a progress indicator, then the login screen or the main page. */
 export function AuthWrapper() {
-  const [isLoading, setIsLoading] = useState(true);
-  const [isLoggedIn, setIsLoggedIn] = useState(false);
+  // Read here, taken over once the gate has started.
+  const [isLoading, setIsLoading] = useState(() => startedCheck?.settled == null);
+  const [isLoggedIn, setIsLoggedIn] = useState(() => startedCheck?.settled === true);
   const [, setMinVersion] = useState<number | null>(null);
   const shown = useRef(false);
   const started = useRef(false);
@@ -139,17 +177,11 @@ export function AuthWrapper() {
 
     const _checkAuthStatus = async () => {
       const logoutsBefore = logouts.current;
-      let loggedIn: boolean;
-      try {
-        loggedIn = await AuthService.isLoggedIn();
-      } catch (error) {
-        console.log(`[AuthWrapper] Error checking login status: ${errorText(error)}`);
-        loggedIn = false;
-      }
-      if (!loggedIn) await AuthService.signOut();
+      const begun = startedCheck;
+      startedCheck = null;
       // Switching once the main page's chunk is there draws it in one go, without the suspense
-      // fallback's delay; a chunk that fails to load fails in the view instead.
-      if (loggedIn) await mainPage.preload().catch(() => undefined);
+      // fallback's delay.
+      const loggedIn = await (begun?.answer ?? checkSavedLogin());
       if (!isShown()) return;
       setIsLoggedIn(loggedIn && logouts.current === logoutsBefore);
       setIsLoading(false);

@@ -1,13 +1,15 @@
-import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
-import CheckIcon from '@mui/icons-material/Check';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { ThemeProvider } from '@mui/material/styles';
-import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
+import { ThemeProvider, useTheme } from '@mui/material/styles';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ChangeEvent,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { AppVersion } from '../config/app_version.ts';
 import { BuildInfo } from '../config/build_info.ts';
 import { Settings } from '../config/settings.ts';
@@ -25,6 +27,7 @@ import { UserStorageService } from '../services/user_storage_service.ts';
 import { createAppTheme } from '../theme/app_theme.ts';
 import { DebugUtils } from '../utils/debug_utils.ts';
 import { useStagingRibbonInset } from '../widgets/staging_ribbon.tsx';
+import './login_screen.css';
 
 const REMEMBERED_PHONE_KEY = 'remembered_phone_number';
 const COMPONENT = 'LoginScreen';
@@ -81,14 +84,24 @@ function AppLogo() {
 
 function RequiredLabel({ text }: { text: string }) {
   return (
-    <Typography sx={{ fontSize: 14, fontWeight: 500, color: TEXT, mb: 1 }}>
+    <p className="login-text login-label">
       {text}
-      <Box component="span" sx={{ color: RED }}>
-        {' *'}
-      </Box>
-    </Typography>
+      <span className="login-required">{' *'}</span>
+    </p>
   );
 }
+
+/** A 24-unit icon path drawn at `size` pixels in the current text colour. */
+function Icon({ path, size }: { path: string; size: number }) {
+  return (
+    <svg className="login-icon" width={size} height={size} viewBox="0 0 24 24" aria-hidden>
+      <path d={path} />
+    </svg>
+  );
+}
+
+const ARROW_DROP_DOWN = 'M7 10l5 5 5-5z';
+const CHECK = 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z';
 
 // Fetched with the first opening of the menu, so its popover stays out of the first screen's code.
 const languageMenu = deferred(() => import('./login_language_menu.tsx'));
@@ -105,7 +118,9 @@ function LanguageSwitcher({ language }: { language: 'id' | 'en' }) {
   };
   return (
     <>
-      <ButtonBase
+      <button
+        type="button"
+        className="login-plain-button login-lang"
         aria-haspopup="menu"
         aria-label={language === 'en' ? 'EN' : 'ID'}
         onPointerDown={() => void languageMenu.preload().catch(() => {})}
@@ -113,27 +128,13 @@ function LanguageSwitcher({ language }: { language: 'id' | 'en' }) {
           setAnchor(e.currentTarget);
           setOpened(true);
         }}
-        sx={{
-          // Stays at the corner while the page scrolls.
-          position: 'fixed',
-          top: 16,
-          right: 16 + ribbonInset,
-          zIndex: 1,
-          bgcolor: '#fff',
-          borderRadius: 999,
-          px: 1.5,
-          py: 0.75,
-          gap: 0.5,
-          boxShadow: '0 1px 4px rgba(0, 0, 0, 0.15)',
-          color: TEXT,
-          fontSize: 14,
-          fontWeight: 600,
-        }}
+        // Stays at the corner while the page scrolls.
+        style={{ position: 'fixed', top: 16, right: 16 + ribbonInset }}
       >
         <span aria-hidden>{flag}</span>
         <span>{language === 'en' ? 'EN' : 'ID'}</span>
-        <ArrowDropDownIcon fontSize="small" />
-      </ButtonBase>
+        <Icon path={ARROW_DROP_DOWN} size={20} />
+      </button>
       {opened && (
         <LanguageMenu
           anchor={anchor}
@@ -163,10 +164,12 @@ const accentButton = {
   '&.Mui-disabled': { bgcolor: ACCENT, color: '#fff', opacity: 0.7 },
 } as const;
 
-const fieldSx = {
-  '& .MuiOutlinedInput-root': { borderRadius: 2, bgcolor: '#fff' },
-  '& .MuiOutlinedInput-input': { color: TEXT },
-} as const;
+/** The login screen's light theme; the app's own when it is light. */
+function LightTheme({ children }: { children: ReactNode }) {
+  const light = createAppTheme(false);
+  if (useTheme() === light) return <>{children}</>;
+  return <ThemeProvider theme={light}>{children}</ThemeProvider>;
+}
 
 type FocusTarget = 'phone' | 'otp' | null;
 
@@ -176,7 +179,7 @@ export function LoginScreen({ onLoginSuccess }: { onLoginSuccess: () => void }) 
   const navigator = useNavigator();
   const stillShown = useStillShown();
   const t = LanguageService.translate;
-  const theme = useMemo(() => createAppTheme(false), []);
+  const primary = createAppTheme(false).palette.primary.main;
 
   const [isLoading, setIsLoading] = useState(false);
   const [otpSent, setOtpSent] = useState(false);
@@ -373,102 +376,72 @@ export function LoginScreen({ onLoginSuccess }: { onLoginSuccess: () => void }) 
 
   const phoneStage = (
     <>
-      <Typography sx={{ fontSize: 18, fontWeight: 600, color: TEXT, mb: 3 }}>
-        {t('loginWithPhoneNumber')}
-      </Typography>
+      <p className="login-text login-title">{t('loginWithPhoneNumber')}</p>
       <RequiredLabel text={t('phoneNumber')} />
-      <TextField
-        fullWidth
-        size="medium"
+      <input
+        className="login-input"
+        type="tel"
+        inputMode="tel"
+        autoComplete="tel"
+        aria-label={t('phoneNumber')}
         value={phone}
         onChange={_formatPhoneNumber}
         placeholder="+6281234567890"
-        inputRef={phoneRef}
-        sx={fieldSx}
-        slotProps={{
-          htmlInput: { type: 'tel', inputMode: 'tel', autoComplete: 'tel', 'aria-label': t('phoneNumber') },
-        }}
+        ref={phoneRef}
       />
-      <ButtonBase
+      <button
+        type="button"
         role="checkbox"
         aria-checked={rememberPhone}
         onClick={_toggleRemember}
-        sx={{ mt: 2, gap: 1, alignSelf: 'flex-start', borderRadius: 1, py: 0.5 }}
+        className="login-plain-button login-remember"
       >
-        <Box
+        <span
           aria-hidden
-          sx={{
-            width: 18,
-            height: 18,
-            borderRadius: '4px',
-            bgcolor: rememberPhone ? ACCENT : BOX_OFF,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
+          className="login-box"
+          style={{ backgroundColor: rememberPhone ? ACCENT : BOX_OFF, color: '#fff' }}
         >
-          {rememberPhone && <CheckIcon sx={{ fontSize: 14, color: '#fff' }} />}
-        </Box>
-        <Typography sx={{ fontSize: 14, color: TEXT }}>{t('rememberAccount')}</Typography>
-      </ButtonBase>
+          {rememberPhone && <Icon path={CHECK} size={14} />}
+        </span>
+        <span className="login-text">{t('rememberAccount')}</span>
+      </button>
     </>
   );
 
   const otpStage = (
     <>
-      <Typography sx={{ fontSize: 18, fontWeight: 600, color: TEXT, mb: 3, overflowWrap: 'anywhere' }}>
-        {`${t('otpSentToWhatsApp')} ${phone}`}
-      </Typography>
+      <p className="login-text login-title login-otp-title">{`${t('otpSentToWhatsApp')} ${phone}`}</p>
       <RequiredLabel text="OTP" />
-      <TextField
-        fullWidth
+      <input
+        className="login-input"
+        type="text"
+        inputMode="numeric"
+        maxLength={6}
+        autoComplete="one-time-code"
+        aria-label="OTP"
         value={otp}
         onChange={(e) => setOtp(e.target.value.slice(0, 6))}
         placeholder="123456"
-        inputRef={otpRef}
-        sx={fieldSx}
-        slotProps={{
-          htmlInput: {
-            inputMode: 'numeric',
-            maxLength: 6,
-            autoComplete: 'one-time-code',
-            'aria-label': 'OTP',
-          },
-        }}
+        ref={otpRef}
       />
     </>
   );
 
   return (
-    <ThemeProvider theme={theme}>
-      <Box component="main" sx={{ position: 'relative', minHeight: '100dvh', bgcolor: '#fff', color: TEXT }}>
+    <LightTheme>
+      {/* The field's focus ring takes the theme's primary colour. */}
+      <main className="login" style={{ '--login-focus': primary } as CSSProperties}>
         <LanguageSwitcher language={language} />
-        <Box sx={{ px: 3, pt: '15vh', pb: '120px', display: 'flex', flexDirection: 'column' }}>
-          <Box sx={{ mb: 4 }}>
+        <div className="login-body">
+          <div className="login-logo">
             <AppLogo />
-          </Box>
+          </div>
           {otpSent ? otpStage : phoneStage}
-          <Typography sx={{ mt: 4, textAlign: 'center', fontSize: 12, color: '#8A8F98' }}>
-            {versionLine}
-          </Typography>
-        </Box>
-        <Box
-          sx={{
-            position: 'fixed',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            bgcolor: '#fff',
-            borderTopLeftRadius: 20,
-            borderTopRightRadius: 20,
-            boxShadow: '0 -2px 10px rgba(0, 0, 0, 0.08)',
-            px: 3,
-            pt: 2,
-            pb: 'calc(16px + env(safe-area-inset-bottom))',
-          }}
-        >
+          <p className="login-text login-version">{versionLine}</p>
+        </div>
+        <div className="login-bar">
           {otpSent ? (
-            <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+            <div className="login-bar-row">
               <Button
                 variant="text"
                 disabled={isLoading}
@@ -487,7 +460,7 @@ export function LoginScreen({ onLoginSuccess }: { onLoginSuccess: () => void }) 
               >
                 <BusyLabel busy={isLoading} label={t('sendOtp')} />
               </Button>
-            </Box>
+            </div>
           ) : (
             <Button
               variant="contained"
@@ -501,8 +474,8 @@ export function LoginScreen({ onLoginSuccess }: { onLoginSuccess: () => void }) 
               <BusyLabel busy={isLoading} label={t('sendOtp')} />
             </Button>
           )}
-        </Box>
-      </Box>
-    </ThemeProvider>
+        </div>
+      </main>
+    </LightTheme>
   );
 }

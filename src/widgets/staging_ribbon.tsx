@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { createContext, useContext, type ReactNode } from 'react';
 
 // The band lies at 45° across the top-right corner: its centre line 34 px from the corner along
@@ -29,10 +28,11 @@ export function StagingRibbon({ children, show }: { children: ReactNode; show: b
     <RibbonShown.Provider value={show}>
       {children}
       {show && (
-        <Box
+        // Plain inline styles: the ribbon is part of the first frame.
+        <div
           aria-hidden
           data-testid="staging-ribbon"
-          sx={{
+          style={{
             position: 'fixed',
             top: 0,
             right: 0,
@@ -43,8 +43,8 @@ export function StagingRibbon({ children, show }: { children: ReactNode; show: b
             zIndex: 3000,
           }}
         >
-          <Box
-            sx={{
+          <div
+            style={{
               position: 'absolute',
               top: BAND_CENTRE - BAND_THICKNESS / 2,
               right: BAND_CENTRE - BAND_LENGTH / 2,
@@ -63,8 +63,8 @@ export function StagingRibbon({ children, show }: { children: ReactNode; show: b
             }}
           >
             STAGING
-          </Box>
-        </Box>
+          </div>
+        </div>
       )}
     </RibbonShown.Provider>
   );
