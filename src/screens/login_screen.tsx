@@ -1,4 +1,3 @@
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
 import {
@@ -152,17 +151,6 @@ function LanguageSwitcher({ language }: { language: 'id' | 'en' }) {
 function BusyLabel({ busy, label }: { busy: boolean; label: string }) {
   return busy ? <CircularProgress size={20} thickness={5} sx={{ color: '#fff' }} /> : <>{label}</>;
 }
-
-const accentButton = {
-  height: 48,
-  bgcolor: ACCENT,
-  color: '#fff',
-  fontWeight: 600,
-  borderRadius: 2,
-  boxShadow: 'none',
-  '&:hover': { bgcolor: ACCENT, boxShadow: 'none' },
-  '&.Mui-disabled': { bgcolor: ACCENT, color: '#fff', opacity: 0.7 },
-} as const;
 
 /** The login screen's light theme; the app's own when it is light. */
 function LightTheme({ children }: { children: ReactNode }) {
@@ -442,37 +430,38 @@ export function LoginScreen({ onLoginSuccess }: { onLoginSuccess: () => void }) 
         <div className="login-bar">
           {otpSent ? (
             <div className="login-bar-row">
-              <Button
-                variant="text"
+              <button
+                type="button"
+                className="login-plain-button login-button login-text-button"
                 disabled={isLoading}
                 onClick={_resetOtp}
-                sx={{ color: ACCENT, fontWeight: 600 }}
               >
                 {language === 'en' ? 'Change Number' : 'Ubah Nomor'}
-              </Button>
-              <Button
-                variant="contained"
+              </button>
+              <button
+                type="button"
+                className="login-plain-button login-button login-main-button"
+                style={{ width: 150 }}
                 disabled={isLoading}
                 aria-busy={isLoading}
                 aria-label={t('sendOtp')}
                 onClick={() => void _verifyOtp()}
-                sx={{ ...accentButton, width: 150 }}
               >
                 <BusyLabel busy={isLoading} label={t('sendOtp')} />
-              </Button>
+              </button>
             </div>
           ) : (
-            <Button
-              variant="contained"
-              fullWidth
+            <button
+              type="button"
+              className="login-plain-button login-button login-main-button"
+              style={{ width: '100%' }}
               disabled={isLoading}
               aria-busy={isLoading}
               aria-label={t('sendOtp')}
               onClick={() => void _sendOtp()}
-              sx={accentButton}
             >
               <BusyLabel busy={isLoading} label={t('sendOtp')} />
-            </Button>
+            </button>
           )}
         </div>
       </main>
