@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './testing.ts';
 import { fakeCredential } from '../src/test/fake_credentials.ts';
@@ -94,6 +95,46 @@ describe('request log', () => {
         },
       ],
     });
+  });
+
+  it('shows a request once its body has arrived, never with the body missing', async () => {
+    const boundary = 'b0undary';
+    const head = `--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="struk.jpg"\r\n\r\n`;
+    const sending = request(`${server.url}/custom/receipt/uploadV2`, {
+      method: 'POST',
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    });
+    const answered = new Promise((resolve) => sending.on('response', resolve));
+    sending.write(head);
+    sending.write('x'.repeat(1000));
+    // The server has the request, and part of its body.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await recorded()).toEqual([]);
+    sending.end(`\r\n--${boundary}--\r\n`);
+    await answered;
+    expect(await recorded()).toEqual([
+      expect.objectContaining({
+        path: '/custom/receipt/uploadV2',
+        body: { fields: {}, files: [expect.objectContaining({ fileName: 'struk.jpg', size: 1000 })] },
+      }),
+    ]);
+  });
+
+  it('shows a request answered before its handler, and one the client gave up', async () => {
+    await fetch(`${server.url}/tql/x`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body: '{"a":',
+    });
+    const abandoned = request(`${server.url}/tql/x`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json', 'content-length': '100' },
+    });
+    abandoned.on('error', () => {});
+    abandoned.write('{"a":');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    abandoned.destroy();
+    await expect.poll(async () => (await recorded()).length).toBe(2);
   });
 
   it('leaves out the test routes and preflights', async () => {

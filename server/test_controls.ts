@@ -74,6 +74,12 @@ export function registerTestControls(app: FastifyInstance, options: TestControlO
   let requests: RecordedRequest[] = [];
   let faults: Fault[] = [];
   const recorded = new WeakMap<FastifyRequest, RecordedRequest>();
+  /** Entries whose body is still being read: the log shows them once it is in. */
+  const unread = new Set<RecordedRequest>();
+  const bodyIsIn = (request: FastifyRequest) => {
+    const entry = recorded.get(request);
+    if (entry) unread.delete(entry);
+  };
   /** Requests a fault answered before their route ran. */
   const faulted = new WeakSet<FastifyRequest>();
   const delays = new Set<AbortController>();
@@ -120,8 +126,12 @@ export function registerTestControls(app: FastifyInstance, options: TestControlO
       body: null,
     };
     requests.push(entry);
+    unread.add(entry);
     recorded.set(request, entry);
   });
+  // Requests answered before their handler (a bad body, an unknown route) or given up by the client.
+  app.addHook('onResponse', async (request) => bodyIsIn(request));
+  app.addHook('onRequestAbort', async (request) => bodyIsIn(request));
 
   app.addHook('preHandler', async (request, reply) => {
     const entry = recorded.get(request);
@@ -129,6 +139,7 @@ export function registerTestControls(app: FastifyInstance, options: TestControlO
     const multipart = await loggedMultipart(request);
     if (multipart !== null) entry.body = multipart;
     else entry.body = request.body === undefined ? null : structuredClone(request.body);
+    unread.delete(entry);
     const fault = takeFault(request.method, entry.path);
     if (!fault) return;
     if (fault.delayMs > 0) await delay(fault.delayMs);
@@ -176,10 +187,11 @@ export function registerTestControls(app: FastifyInstance, options: TestControlO
     return OK;
   });
 
-  app.get('/__test/requests', async () => requests);
+  app.get('/__test/requests', async () => requests.filter((entry) => !unread.has(entry)));
 
   app.delete('/__test/requests', async () => {
     requests = [];
+    unread.clear();
     return OK;
   });
 
