@@ -97,7 +97,8 @@ function afterFrame(run: () => void): void {
 
 /** The root page: a progress indicator, then the login screen or the main page. */
 export function AuthWrapper() {
-  // Read here, taken over once the gate has started.
+  // A check begun before the first render decides the first frame once answered; the start below
+  // takes it over.
   const [isLoading, setIsLoading] = useState(() => startedCheck?.settled == null);
   const [isLoggedIn, setIsLoggedIn] = useState(() => startedCheck?.settled === true);
   const [, setMinVersion] = useState<number | null>(null);
