@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, storeKey, test, type Backend } from './fixtures.ts';
-import { openSignedIn } from './sign_in.ts';
+import { homeSettled, openSignedIn } from './sign_in.ts';
 
 const BANKS = [
   { id: 1, name: 'BCA', code: '014', logo_url: null },
@@ -28,8 +28,7 @@ const cards = (page: Page) => page.locator('[data-bank-card]');
 
 async function openBankList(page: Page, backend: Backend): Promise<void> {
   await openSignedIn(page, backend);
-  // Home has settled (its card answered) before the menu is tapped.
-  await expect(page.getByTestId('home-profit-loss')).not.toHaveAttribute('data-face', 'loading');
+  await homeSettled(page);
   await page.getByText('Bank Statement', { exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Daftar Rekening Bank' })).toBeVisible();
 }

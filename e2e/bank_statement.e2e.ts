@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, storeKey, test, type Backend } from './fixtures.ts';
-import { openSignedIn } from './sign_in.ts';
+import { homeSettled, openSignedIn } from './sign_in.ts';
 
 // The demo account's rows are dated from this moment back.
 const DECEMBER_22 = new Date('2026-12-22T10:00:00+07:00');
@@ -10,8 +10,7 @@ const rows = (page: Page) => page.locator('[data-statement-row]');
 async function openStatements(page: Page, backend: Backend): Promise<void> {
   await page.clock.setFixedTime(DECEMBER_22);
   await openSignedIn(page, backend);
-  // Home has settled (its card answered) before the menu is tapped.
-  await expect(page.getByTestId('home-profit-loss')).not.toHaveAttribute('data-face', 'loading');
+  await homeSettled(page);
   await page.getByText('Bank Statement', { exact: true }).click();
   await page.getByText('•••• •••• •••• 7890').click();
   await expect(page.getByRole('heading', { name: 'Akun BCA' })).toBeVisible();

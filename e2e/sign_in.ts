@@ -44,3 +44,13 @@ export async function openSignedIn(
   await presetStore(page, { ...store, oauth_token: String(session.token), user_id: String(session.user_id) });
   await page.goto('/');
 }
+
+/**
+ * Waits until Home has settled for the selected company: its card shows the month's answer and the
+ * product list has loaded (Home draws "no data" and the add-product banner while the company is
+ * still being read, and the banner's leaving moves everything below it).
+ */
+export async function homeSettled(page: Page): Promise<void> {
+  await expect(page.getByTestId('home-profit-loss')).toHaveAttribute('data-face', /^(profit|loss)$/);
+  await expect(page.getByText('Tambah produk jual Anda terlebih dahulu')).toHaveCount(0);
+}

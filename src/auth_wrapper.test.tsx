@@ -9,7 +9,7 @@ import { MemoryKeyValueStore, setKeyValueStore } from './platform/key_value_stor
 import { setSecretStore } from './platform/secure_store.ts';
 import { CompanySession } from './private/company_session.ts';
 import { handleForceLogout as runForceLogout, setForceLogoutHandler } from './services/force_logout.ts';
-import { AuthWrapper, handleForceLogout, startLoginCheck } from './auth_wrapper.tsx';
+import { AuthWrapper, handleForceLogout, restoreLoginState } from './auth_wrapper.tsx';
 import { fakeCredential } from './test/fake_credentials.ts';
 
 const TOKEN = fakeCredential('token');
@@ -142,7 +142,7 @@ describe('AuthWrapper start', () => {
   });
 });
 
-describe('login check begun before the first frame', () => {
+describe('login state restored before the first frame', () => {
   /** Lets the check's store reads and writes finish. */
   const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
@@ -152,13 +152,38 @@ describe('login check begun before the first frame', () => {
   ])("draws %s in the gate's first frame, without the progress", async (_case, token, shown) => {
     if (token) signedIn();
     else store.values.set('user_id', '5');
-    startLoginCheck();
+    restoreLoginState();
     await settle();
     mount();
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
     expect(screen.getByText(shown)).toBeInTheDocument();
     // Signed out, what a past login left is cleared before the login screen shows.
     expect(store.values.has('user_id')).toBe(token);
+  });
+
+  it('opens the main page on the stored company, restored before the first frame', async () => {
+    signedIn();
+    store.values.set('user_companies', '[{"id":1},{"id":2}]');
+    store.values.set('selected_company', '{"id":2,"name":"B"}');
+    let selectedAtMount: unknown = 'not drawn';
+    vi.spyOn(CompanySession.instance, 'setSelectedCompany');
+    restoreLoginState();
+    await settle();
+    function Probe() {
+      selectedAtMount = CompanySession.instance.selectedCompany;
+      return null;
+    }
+    render(
+      <NavigationProvider>
+        <Probe />
+        <AuthWrapper />
+      </NavigationProvider>,
+    );
+    expect(screen.getByText('main page')).toBeInTheDocument();
+    expect(selectedAtMount).toEqual({ id: 2, name: 'B' });
+    // The gate takes the restore over instead of reading the store again.
+    await settle();
+    expect(CompanySession.instance.setSelectedCompany).toHaveBeenCalledTimes(1);
   });
 
   it('shows the progress until a check still on its way answers', async () => {
@@ -171,7 +196,7 @@ describe('login check begun before the first frame', () => {
       return value;
     });
     signedIn();
-    startLoginCheck();
+    restoreLoginState();
     mount();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     await act(async () => release());
@@ -181,7 +206,7 @@ describe('login check begun before the first frame', () => {
 
   it('is taken by one gate only: the next gate checks afresh', async () => {
     signedIn();
-    startLoginCheck();
+    restoreLoginState();
     await settle();
     const first = render(
       <NavigationProvider>

@@ -52,6 +52,34 @@ export async function handleForceLogout(): Promise<void> {
   if (gate.isShown()) gate.signedOut();
 }
 
+async function _initializeCompanySession(): Promise<void> {
+  try {
+    const companies = await CompanyService.getUserCompanies();
+    const selected = await CompanyService.getSelectedCompany();
+    const session = CompanySession.instance;
+    if (companies.length > 0) {
+      session.setCompanies(companies);
+      if (selected !== null) session.setSelectedCompany(selected);
+      console.log(`[AuthWrapper] Loaded ${companies.length} companies from device store`);
+    } else {
+      console.log('[AuthWrapper] No companies stored yet; they are filled in during login');
+    }
+  } catch (error) {
+    console.log(`[AuthWrapper] Error initializing company session: ${errorText(error)}`);
+  }
+}
+
+/** Restores the company session from the device store; never fails. */
+async function _initializeSession(): Promise<void> {
+  try {
+    await CompanySession.instance.init();
+  } catch (error) {
+    console.log(`[AuthWrapper] Error initializing company session: ${errorText(error)}`);
+    return;
+  }
+  await _initializeCompanySession();
+}
+
 /**
  * Whether a login is saved, after clearing what a past login left when none is; when one is, the
  * main page's chunk is loaded too, so the answer can be drawn in one go.
@@ -70,23 +98,27 @@ async function checkSavedLogin(): Promise<boolean> {
   return loggedIn;
 }
 
-interface LoginCheck {
+interface LoginStateRestore {
+  session: Promise<void>;
   answer: Promise<boolean>;
-  /** The answer once it is in. */
+  /** The answer once both are done. */
   settled: boolean | null;
 }
 
-/** A check begun before the app was drawn, for the next gate to take over. */
-let startedCheck: LoginCheck | null = null;
+/** A restore begun before the app was drawn, for the next gate to take over. */
+let begunRestore: LoginStateRestore | null = null;
 
 /**
- * Begins the saved-login check before the app is first drawn: a gate that starts after its answer
- * is in draws the login screen or the main page in its first frame, without the progress.
+ * Begins the gate's session restore and saved-login check before the app is first drawn: a gate
+ * that starts after both are done draws the login screen, or the main page with the stored company
+ * in place, in its first frame, without the progress.
  */
-export function startLoginCheck(): void {
-  const check: LoginCheck = { answer: checkSavedLogin(), settled: null };
-  void check.answer.then((loggedIn) => (check.settled = loggedIn));
-  startedCheck = check;
+export function restoreLoginState(): void {
+  const session = _initializeSession();
+  const answer = checkSavedLogin();
+  const restore: LoginStateRestore = { session, answer, settled: null };
+  void Promise.all([answer, session]).then(([loggedIn]) => (restore.settled = loggedIn));
+  begunRestore = restore;
 }
 
 /** Runs after the frame that is being drawn now. */
@@ -97,10 +129,10 @@ function afterFrame(run: () => void): void {
 
 /** The root page: a progress indicator, then the login screen or the main page. */
 export function AuthWrapper() {
-  // A check begun before the first render decides the first frame once answered; the start below
+  // A restore begun before the first render decides the first frame once done; the start below
   // takes it over.
-  const [isLoading, setIsLoading] = useState(() => startedCheck?.settled == null);
-  const [isLoggedIn, setIsLoggedIn] = useState(() => startedCheck?.settled === true);
+  const [isLoading, setIsLoading] = useState(() => begunRestore?.settled == null);
+  const [isLoggedIn, setIsLoggedIn] = useState(() => begunRestore?.settled === true);
   const [, setMinVersion] = useState<number | null>(null);
   const shown = useRef(false);
   const started = useRef(false);
@@ -149,47 +181,23 @@ export function AuthWrapper() {
       }
     };
 
-    const _initializeCompanySession = async () => {
-      try {
-        const companies = await CompanyService.getUserCompanies();
-        const selected = await CompanyService.getSelectedCompany();
-        const session = CompanySession.instance;
-        if (companies.length > 0) {
-          session.setCompanies(companies);
-          if (selected !== null) session.setSelectedCompany(selected);
-          console.log(`[AuthWrapper] Loaded ${companies.length} companies from device store`);
-        } else {
-          console.log('[AuthWrapper] No companies stored yet; they are filled in during login');
-        }
-      } catch (error) {
-        console.log(`[AuthWrapper] Error initializing company session: ${errorText(error)}`);
-      }
-    };
-
-    const _initializeSession = async () => {
-      try {
-        await CompanySession.instance.init();
-      } catch (error) {
-        console.log(`[AuthWrapper] Error initializing company session: ${errorText(error)}`);
-        return;
-      }
-      await _initializeCompanySession();
-    };
+    const begun = begunRestore;
+    begunRestore = null;
 
     const _checkAuthStatus = async () => {
       const logoutsBefore = logouts.current;
-      const begun = startedCheck;
-      startedCheck = null;
       // Switching once the main page's chunk is there draws it in one go, without the suspense
       // fallback's delay.
       const loggedIn = await (begun?.answer ?? checkSavedLogin());
+      // As in the first frame: the main page opens on the restored company.
+      if (begun) await begun.session;
       if (!isShown()) return;
       setIsLoggedIn(loggedIn && logouts.current === logoutsBefore);
       setIsLoading(false);
     };
 
     void _checkMinVersion();
-    void _initializeSession();
+    if (!begun) void _initializeSession();
     void _checkAuthStatus();
   }, []);
 

@@ -8,7 +8,7 @@ import { ApiConfig } from './config/api_config.ts';
 import { initializeCloudApp } from './platform/analytics_backend.ts';
 import { AnalyticsService } from './services/analytics_service.ts';
 import { LanguageService } from './services/language_service.ts';
-import { startLoginCheck } from './auth_wrapper.tsx';
+import { restoreLoginState } from './auth_wrapper.tsx';
 import { MyApp } from './my_app.tsx';
 import { ThemeServiceProvider } from './theme/theme_provider.tsx';
 
@@ -27,7 +27,7 @@ export async function main(): Promise<void> {
   await LanguageService.setLanguage('id');
   await ApiConfig.initialize();
   await ApiConfig.printCurrentConfig();
-  startLoginCheck();
+  restoreLoginState();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <ThemeServiceProvider>
