@@ -51,6 +51,19 @@ function minVersion(value: number | null): void {
   });
 }
 
+/** Holds every read of the saved token until the returned function is called. */
+function holdTokenRead(): () => void {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const read = store.getString.bind(store);
+  vi.spyOn(store, 'getString').mockImplementation(async (key) => {
+    const value = await read(key);
+    if (key === 'oauth_token') await gate;
+    return value;
+  });
+  return release;
+}
+
 function mount() {
   const user = userEvent.setup();
   render(
@@ -187,14 +200,7 @@ describe('login state restored before the first frame', () => {
   });
 
   it('shows the progress until a check still on its way answers', async () => {
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const read = store.getString.bind(store);
-    vi.spyOn(store, 'getString').mockImplementation(async (key) => {
-      const value = await read(key);
-      if (key === 'oauth_token') await gate;
-      return value;
-    });
+    const release = holdTokenRead();
     signedIn();
     restoreLoginState();
     mount();
@@ -328,14 +334,7 @@ describe('forced logout', () => {
 
   it('leaves a gate that is still loading signed out', async () => {
     signedIn();
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const read = store.getString.bind(store);
-    vi.spyOn(store, 'getString').mockImplementation(async (key) => {
-      const value = await read(key);
-      if (key === 'oauth_token') await gate;
-      return value;
-    });
+    const release = holdTokenRead();
     mount();
     await act(() => handleForceLogout());
     expect(screen.getByRole('button', { name: 'login screen' })).toBeInTheDocument();
