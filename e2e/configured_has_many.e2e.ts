@@ -108,7 +108,9 @@ test.describe('item rows in the configured form', () => {
     await expect(deleteButton).toBeDisabled();
     // The delete answers after 1 s, the reload that follows it 4 s later: the row leaves between.
     await expect(bodyRows(table)).toHaveCount(1, { timeout: 3500 });
-    expect((await calls(backend, 'GET', '/invoice_item')).length).toBe(readsBefore + 1);
+    await expect
+      .poll(async () => (await calls(backend, 'GET', '/invoice_item')).length)
+      .toBe(readsBefore + 1);
     const sent = await deletes();
     expect(sent).toHaveLength(1);
     expect(sent[0].path).toMatch(/^\/tql\/invoice_item\/\d+$/);

@@ -69,6 +69,12 @@ function pathMatches(pattern: string, path: string): boolean {
   return pattern.endsWith('*') ? path.startsWith(pattern.slice(0, -1)) : path === pattern;
 }
 
+/** A request that announces a body; one without is logged whole on arrival. */
+function hasBody(request: FastifyRequest): boolean {
+  const length = request.headers['content-length'];
+  return request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
+}
+
 /** Routes under /__test/ and the hooks that record requests and inject faults. Test mode only. */
 export function registerTestControls(app: FastifyInstance, options: TestControlOptions): void {
   let requests: RecordedRequest[] = [];
@@ -126,7 +132,7 @@ export function registerTestControls(app: FastifyInstance, options: TestControlO
       body: null,
     };
     requests.push(entry);
-    unread.add(entry);
+    if (hasBody(request)) unread.add(entry);
     recorded.set(request, entry);
   });
   // Requests answered before their handler (a bad body, an unknown route) or given up by the client.
