@@ -2,7 +2,8 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { JsonMap } from '../../data/models.ts';
 import { errorText } from '../../kernel/app_exception.ts';
-import type { AppNavigator, CloseLayer } from '../../kernel/navigation.tsx';
+import type { AppNavigator } from '../../kernel/navigation.tsx';
+import { openProgressDialog } from '../../widgets/progress_dialog.tsx';
 import { getShareAdapter } from '../../platform/share.ts';
 import { CompanySession } from '../../private/company_session.ts';
 import { LanguageService } from '../../services/language_service.ts';
@@ -75,21 +76,7 @@ function ExportProgress() {
 
 /** Opens the modal progress dialog; the returned function closes it, once. */
 function openProgress(navigator: AppNavigator): () => void {
-  let close: CloseLayer<void> | null = null;
-  let closed = false;
-  void navigator.showDialog<void>(
-    (c) => {
-      close = c;
-      if (closed) queueMicrotask(() => c());
-      return <ExportProgress />;
-    },
-    { dismissible: false },
-  );
-  return () => {
-    if (closed) return;
-    closed = true;
-    (close as CloseLayer<void> | null)?.();
-  };
+  return openProgressDialog(navigator, <ExportProgress />);
 }
 
 /** Every item of the month's invoices, one read per invoice, as a CSV file for the share sheet. */

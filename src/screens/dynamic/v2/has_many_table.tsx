@@ -10,7 +10,7 @@ import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { JsonMap } from '../../../data/models.ts';
 import { errorText } from '../../../kernel/app_exception.ts';
 import { appNavigator } from '../../../kernel/navigation.tsx';
@@ -262,21 +262,42 @@ const HasManyRow = memo(function HasManyRow(props: {
           );
         });
   return (
+    <RowWithAction
+      cells={cells}
+      label="Delete row"
+      disabled={deleting}
+      onClick={() => void actions._deleteHasManyRecord(child, row, setDeleting)}
+      icon={<DeleteOutlineIcon fontSize="small" />}
+    />
+  );
+});
+
+/** A table row of `cells` ending in one icon action. */
+function RowWithAction(props: {
+  cells: ReactNode;
+  label: string;
+  disabled: boolean;
+  onClick: () => void;
+  icon: ReactNode;
+  color?: string;
+}) {
+  return (
     <TableRow>
-      {cells}
+      {props.cells}
       <TableCell sx={cellSx}>
         <IconButton
           size="small"
-          aria-label="Delete row"
-          disabled={deleting}
-          onClick={() => void actions._deleteHasManyRecord(child, row, setDeleting)}
+          aria-label={props.label}
+          disabled={props.disabled}
+          onClick={props.onClick}
+          sx={props.color === undefined ? undefined : { color: props.color }}
         >
-          <DeleteOutlineIcon fontSize="small" />
+          {props.icon}
         </IconButton>
       </TableCell>
     </TableRow>
   );
-});
+}
 
 function AddRowInput(props: {
   child: string;
@@ -376,20 +397,14 @@ function AddRow(props: {
           </TableCell>
         ));
   return (
-    <TableRow>
-      {cells}
-      <TableCell sx={cellSx}>
-        <IconButton
-          size="small"
-          aria-label="Save row"
-          disabled={saving}
-          onClick={() => void save()}
-          sx={{ color: GREEN }}
-        >
-          <SaveIcon fontSize="small" />
-        </IconButton>
-      </TableCell>
-    </TableRow>
+    <RowWithAction
+      cells={cells}
+      label="Save row"
+      disabled={saving}
+      onClick={() => void save()}
+      icon={<SaveIcon fontSize="small" />}
+      color={GREEN}
+    />
   );
 }
 

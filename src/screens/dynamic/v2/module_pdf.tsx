@@ -11,18 +11,14 @@ import { ApiConfig } from '../../../config/api_config.ts';
 import { Settings } from '../../../config/settings.ts';
 import { isJsonMap, type JsonMap } from '../../../data/models.ts';
 import { errorText } from '../../../kernel/app_exception.ts';
-import {
-  useNavigator,
-  usePageRoute,
-  type AppNavigator,
-  type CloseLayer,
-} from '../../../kernel/navigation.tsx';
+import { useNavigator, usePageRoute, type AppNavigator } from '../../../kernel/navigation.tsx';
 import { useStillShown } from '../../../kernel/still_shown.ts';
 import { valueText } from '../../../kernel/value_text.ts';
 import { getShareAdapter } from '../../../platform/share.ts';
 import { CompanySession } from '../../../private/company_session.ts';
 import { ApiService } from '../../../services/api_service.ts';
 import { RecordTopBar, ThemeButton } from '../classic/top_bar.tsx';
+import { openProgressDialog } from '../../../widgets/progress_dialog.tsx';
 import { moduleValues, type ModulePdfValues } from './module_pdf_values.ts';
 
 export interface ModulePdfScreenProps {
@@ -70,25 +66,12 @@ export async function fetchInvoiceData(record: JsonMap): Promise<JsonMap | null>
 
 /** Opens the modal progress indicator; the returned function closes it, once. */
 function openProgress(navigator: AppNavigator): () => void {
-  let close: CloseLayer<void> | null = null;
-  let closed = false;
-  void navigator.showDialog<void>(
-    (c) => {
-      close = c;
-      if (closed) queueMicrotask(() => c());
-      return (
-        <Box sx={{ p: 3, display: 'flex', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Generating PDF" />
-        </Box>
-      );
-    },
-    { dismissible: false },
+  return openProgressDialog(
+    navigator,
+    <Box sx={{ p: 3, display: 'flex', justifyContent: 'center' }}>
+      <CircularProgress aria-label="Generating PDF" />
+    </Box>,
   );
-  return () => {
-    if (closed) return;
-    closed = true;
-    (close as CloseLayer<void> | null)?.();
-  };
 }
 
 function showError(navigator: AppNavigator, error: unknown): void {
