@@ -15,6 +15,7 @@ import {
 } from 'react';
 import { minimizeApp, onBackButton } from '../platform/app_events.ts';
 import { deferred } from './deferred.tsx';
+import { ScreenErrorBoundary } from './screen_error_boundary.tsx';
 
 // The modal parts of the layers stay out of the start-up bundle: they load with the first
 // dialog, sheet or snack bar, or shortly after start-up (`preloadNavigationLayers`).
@@ -550,7 +551,7 @@ function PageView({ layer, covered, isTop }: LayerViewProps<PageLayer>) {
           visibility: covered ? 'hidden' : undefined,
         }}
       >
-        {layer.page}
+        <ScreenErrorBoundary>{layer.page}</ScreenErrorBoundary>
       </Box>
     </LayerContexts>
   );
