@@ -244,6 +244,7 @@ test.describe('receipt photo', () => {
     const nothingColour = await snackColour('Tidak ada yang bisa dibaca dari struk ini');
     await expect(row(page, 'receipt-row')).toContainText('struk-kosong.jpg');
     await expect(row(page, 'receipt-row')).not.toContainText('AI Generated');
+    await page.screenshot({ path: 'test-results/screens/expense-receipt-nothing-read.png' });
     await expect(page.getByTestId('items-total')).toHaveText('Rp200.000');
     await expect(page.getByTestId('item-line')).toHaveText([/Token listrikRp200\.000/]);
     await expect(page.getByPlaceholder('Contoh: Pembelian Bahan Baku')).toHaveValue('Pengeluaran - PLN');
