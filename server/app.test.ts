@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ALLOWED_ORIGINS } from './cors.ts';
-import { startTestServer, type TestServer } from './testing.ts';
+import { startTestServer, testToken, type TestServer } from './testing.ts';
 import { fakeCredential } from '../src/test/fake_credentials.ts';
 
 const ACCESS_KEY = fakeCredential('access-key');
@@ -36,9 +36,13 @@ describe('local back end frame', () => {
   });
 
   it.each(['GET', 'POST', 'PUT', 'DELETE'])(
-    'answers an unknown %s route without the sign-out marker',
+    'answers an unknown %s route of a signed-in caller without the sign-out marker',
     async (method) => {
-      const response = await fetch(`${server.url}/nothing/1?filter=a,eq,1`, { method });
+      const token = await testToken(server, { userId: 1 });
+      const response = await fetch(`${server.url}/nothing/1?filter=a,eq,1`, {
+        method,
+        headers: { authorization: `Bearer ${token}` },
+      });
       expect(response.status).toBe(404);
       const text = await response.text();
       expect(JSON.parse(text)).toEqual({ error: 'Route not found' });
@@ -59,7 +63,8 @@ describe('local back end frame', () => {
       body: method === 'POST' ? '{}' : undefined,
     });
     expect(response.status).toBe(404);
-    expect(await response.json()).toEqual({ error: 'Route not found' });
+    // A GET of one path segment pair is a table read, which without a session gets the sign-out reply.
+    expect(await response.json()).toEqual({ error: method === 'GET' ? 'Not found' : 'Route not found' });
   });
 
   describe('CORS', () => {
