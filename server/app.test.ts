@@ -68,7 +68,14 @@ describe('local back end frame', () => {
   });
 
   describe('CORS', () => {
-    it.each([...ALLOWED_ORIGINS])('answers a preflight from %s', async (origin) => {
+    it.each([
+      ...ALLOWED_ORIGINS,
+      'http://localhost:5173',
+      'http://127.0.0.1:4173',
+      'http://localhost:5174',
+      'http://127.0.0.1:1',
+      'http://localhost:65535',
+    ])('answers a preflight from %s', async (origin) => {
       const response = await fetch(`${server.url}/tql/invoice/5`, {
         method: 'OPTIONS',
         headers: {
@@ -85,14 +92,33 @@ describe('local back end frame', () => {
       expect(response.headers.get('access-control-allow-headers')).toBe('Authorization, Content-Type');
     });
 
-    it('allows no other origin', async () => {
-      const response = await fetch(`${server.url}/health`, {
-        method: 'OPTIONS',
-        headers: { origin: 'http://evil.example', 'access-control-request-method': 'GET' },
-      });
-      expect(response.headers.get('access-control-allow-origin')).toBeNull();
-      const plain = await fetch(`${server.url}/health`, { headers: { origin: 'http://localhost:5174' } });
-      expect(plain.headers.get('access-control-allow-origin')).toBeNull();
+    it.each([
+      'http://evil.example',
+      'http://localhost',
+      'http://localhost:0',
+      'http://localhost:65536',
+      'http://localhost:5173.evil.example',
+      'http://localhost.evil.example:5173',
+      'https://localhost:5173',
+      'http://127.0.0.2:5173',
+      'http://[::1]:5173',
+      'null',
+    ])('allows no other origin: %s', async (origin) => {
+      for (const dev of [server, devServer]) {
+        const response = await fetch(`${dev.url}/health`, {
+          method: 'OPTIONS',
+          headers: { origin, 'access-control-request-method': 'GET' },
+        });
+        expect(response.headers.get('access-control-allow-origin')).toBeNull();
+        const plain = await fetch(`${dev.url}/health`, { headers: { origin } });
+        expect(plain.headers.get('access-control-allow-origin')).toBeNull();
+      }
+    });
+
+    it('lets an app on any local port call the development back end too', async () => {
+      const origin = 'http://localhost:5200';
+      const response = await fetch(`${devServer.url}/health`, { headers: { origin } });
+      expect(response.headers.get('access-control-allow-origin')).toBe(origin);
     });
 
     it('marks normal, missing-route and failed replies for an allowed origin', async () => {
