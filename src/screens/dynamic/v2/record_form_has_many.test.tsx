@@ -172,6 +172,20 @@ describe('item rows in the form', () => {
     expect(put).not.toHaveBeenCalled();
   });
 
+  it('a lone sum keeps its sign: a refund row gives a negative total, which the update sends', async () => {
+    stored = [
+      { id: 401, expense_id: 40, title: 'Gula 10 kg', price: 100 },
+      { id: 402, expense_id: 40, title: 'Retur', price: '-300' },
+    ];
+    const put = vi.spyOn(ApiServiceV2, 'updateRecord').mockResolvedValue({ id: 40 });
+    const closed = open();
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    expect(total()).toHaveTextContent('-200');
+    fireEvent.click(within(screen.getByRole('banner')).getByRole('button', { name: 'Update' }));
+    expect(await closed).toBe(true);
+    expect(put.mock.calls[0][2]).toMatchObject({ nominal: -200 });
+  });
+
   it('a new record shows the table header only and reads no rows', async () => {
     open({ record: null });
     const table = await screen.findByRole('table', { name: 'Rincian' });
