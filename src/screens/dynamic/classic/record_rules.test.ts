@@ -182,6 +182,20 @@ describe('CSV', () => {
     ]);
     expect(text.endsWith('\n')).toBe(false);
   });
+
+  it('guards a sign before a formula, an object id and a field name; signed numbers stay', () => {
+    const text = recordsCsv(
+      records(
+        { id: 1, name: '-1+HYPERLINK("http://x")', merchant: { id: '+1+cmd' }, '=f': 1 },
+        { id: 2, name: '-2+3', merchant: { id: -7 }, '=f': -0.5 },
+      ),
+    );
+    expect(text.split('\n')).toEqual([
+      "id,'=f,merchant,name",
+      `1,1,'+1+cmd,"'-1+HYPERLINK(""http://x"")"`,
+      "2,-0.5,-7,'-2+3",
+    ]);
+  });
 });
 
 describe('fields and labels', () => {

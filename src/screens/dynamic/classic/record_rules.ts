@@ -2,7 +2,7 @@
 // exported and written. Pure functions; both generations of the screens use them.
 import { DynamicRecord, isJsonMap, type JsonMap } from '../../../data/models.ts';
 import { readAmountText } from '../../../kernel/amount_text.ts';
-import { csvField, guardFormula } from '../../../kernel/csv.ts';
+import { csvCell, guardFormula } from '../../../kernel/csv.ts';
 import { groupThousands } from '../../../kernel/number_format.ts';
 import { valueText } from '../../../kernel/value_text.ts';
 import { NumberFormatter } from '../../../utils/number_formatter.ts';
@@ -211,7 +211,7 @@ export function cardSubtitle(record: DynamicRecord): string {
   return '';
 }
 
-function csvCell(value: unknown): string {
+function exportCellText(value: unknown): string {
   if (value === null || value === undefined) return '';
   if (Array.isArray(value)) return String(value.length);
   if (isJsonMap(value)) {
@@ -234,9 +234,10 @@ export function csvColumns(records: readonly DynamicRecord[]): string[] {
 /** The CSV text of the records: a header line of the column names, one line each, "\n" between. */
 export function recordsCsv(records: readonly DynamicRecord[]): string {
   const columns = csvColumns(records);
-  const lines = [columns.join(',')];
+  // Names are never quoted, but a field name can begin like a formula too.
+  const lines = [columns.map(guardFormula).join(',')];
   for (const record of records) {
-    lines.push(columns.map((column) => csvField(guardFormula(csvCell(record.data[column])))).join(','));
+    lines.push(columns.map((column) => csvCell(exportCellText(record.data[column]))).join(','));
   }
   return lines.join('\n');
 }
