@@ -8,6 +8,7 @@ import { Sessions } from './auth.ts';
 import type { ServerContext } from './context.ts';
 import { registerCors } from './cors.ts';
 import { DataFileWriter, readDataFile } from './data_file.ts';
+import { checkTimeZone, DEFAULT_TIME_ZONE } from './dates.ts';
 import { registerEntityReads } from './entity_reads.ts';
 import { registerClockControl, TestClock } from './expenses.ts';
 import { registerInvoiceList } from './invoice_list.ts';
@@ -58,6 +59,8 @@ export type ServerOptions = {
   now?: () => number;
   /** The origin stored files are addressed on; default the address the server listens on. */
   origin?: string;
+  /** The zone record times are written in; default SARVIK_TIME_ZONE, else Asia/Jakarta. */
+  timeZone?: string;
   /** Phone checks, code requests and code verifications answered per client address in a minute (default 30). */
   loginRequestsPerMinute?: number;
 };
@@ -148,6 +151,7 @@ export async function buildServer(
     store,
     sessions: new Sessions(baseNow),
     now: clock.now,
+    timeZone: checkTimeZone(options.timeZone ?? (process.env.SARVIK_TIME_ZONE?.trim() || DEFAULT_TIME_ZONE)),
     invalidTokenStatus: options.invalidTokenStatus ?? 404,
     testMode: options.testMode,
     log,
@@ -224,7 +228,7 @@ export async function buildServer(
         clock.clear();
       },
     });
-    registerClockControl(app, clock);
+    registerClockControl(app, clock, context.timeZone);
     registerLoginTestControls(app, context, codes);
   }
 

@@ -199,8 +199,8 @@ export function registerLoginRoutes(
         id: issued.id,
         user_id: userId,
         otp: issued.code,
-        created_at: formatLocalDateTime(issued.createdAt),
-        expired_at: formatLocalDateTime(issued.expiresAt),
+        created_at: formatLocalDateTime(issued.createdAt, context.timeZone),
+        expired_at: formatLocalDateTime(issued.expiresAt, context.timeZone),
         oauth_token: token,
       },
     };
