@@ -7,7 +7,13 @@ import { registerAiRoutes } from './ai.ts';
 import { Sessions } from './auth.ts';
 import type { ServerContext } from './context.ts';
 import { registerCors } from './cors.ts';
-import { DataFileWriter, readDataFile } from './data_file.ts';
+import {
+  applyChange,
+  DataFileKeeper,
+  readDataFile,
+  readJournal,
+  removeStaleTemporaries,
+} from './data_file.ts';
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './dates.ts';
 import { registerEntityReads } from './entity_reads.ts';
 import { registerClockControl, TestClock } from './expenses.ts';
@@ -98,27 +104,37 @@ function decodeBody(raw: Buffer, contentType: string | undefined): unknown {
   return text;
 }
 
-/** Loads the saved store over the seed, then saves it after changes and on close. */
+/**
+ * Loads the saved store over the seed and applies the journal of changes made since it was written;
+ * then keeps every change on disk before its reply goes out, and writes the store whole on close.
+ */
 async function keepInFile(app: FastifyInstance, file: string, log: (line: string) => void): Promise<void> {
+  await removeStaleTemporaries(file);
   const saved = await readDataFile(file);
-  if (saved) {
-    try {
-      app.store.setEntities(saved);
-    } catch (error) {
-      throw new Error(`${file}: ${(error as Error).message}; delete it to start from the seed`, {
-        cause: error,
-      });
-    }
+  const journal = await readJournal(file);
+  try {
+    if (saved) app.store.setEntities(saved);
+    for (const change of journal) applyChange(app.store, change);
+  } catch (error) {
+    throw new Error(`${file}: ${(error as Error).message}; delete it to start from the seed`, {
+      cause: error,
+    });
   }
-  const writer = new DataFileWriter(
+  const keeper = new DataFileKeeper(
     file,
     () => app.store.snapshot(),
     (error) =>
       log(JSON.stringify({ time: new Date().toISOString(), error: `Saving failed: ${error.message}` })),
   );
-  app.store.onChange(() => writer.schedule());
+  // The journal read is folded into the data file at once.
+  if (journal.length > 0) await keeper.flush(true);
+  app.store.onChange((change) => keeper.record(change));
+  // A reply tells of a change only once the change is on disk.
+  app.addHook('onSend', async () => {
+    await keeper.durable();
+  });
   app.addHook('onClose', async () => {
-    await writer.flush();
+    await keeper.close();
   });
 }
 
