@@ -129,9 +129,15 @@ async function keepInFile(app: FastifyInstance, file: string, log: (line: string
   // The journal read is folded into the data file at once.
   if (journal.length > 0) await keeper.flush(true);
   app.store.onChange((change) => keeper.record(change));
-  // A reply tells of a change only once the change is on disk.
-  app.addHook('onSend', async () => {
-    await keeper.durable();
+  // A reply tells of a change only once the change is on disk; when it cannot be, it says so.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    try {
+      await keeper.durable();
+      return payload;
+    } catch {
+      reply.code(500).type('application/json; charset=utf-8');
+      return JSON.stringify({ error: 'Saving failed' });
+    }
   });
   app.addHook('onClose', async () => {
     await keeper.close();

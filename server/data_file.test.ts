@@ -1,4 +1,12 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -118,6 +126,20 @@ describe('dev-mode data file', () => {
       await expect(buildServer({ testMode: false, dataFile: plain, ...quiet })).rejects.toThrow(
         /journal: line 1 is unreadable; delete it/,
       );
+    });
+
+    it('answers 500 when a change cannot be kept, and keeps trying', async () => {
+      const plain = file.replace('nested/', '');
+      const app = await buildServer({ testMode: false, dataFile: plain, log: () => {} });
+      // The journal cannot be opened while a folder stands in its place.
+      mkdirSync(journalFile(plain));
+      app.store.insert('note', { name: 'Ani' });
+      const reply = await app.inject({ method: 'GET', url: '/health' });
+      expect([reply.statusCode, reply.json()]).toEqual([500, { error: 'Saving failed' }]);
+      rmSync(journalFile(plain), { recursive: true });
+      expect((await app.inject({ method: 'GET', url: '/health' })).statusCode).toBe(200);
+      expect(readFileSync(journalFile(plain), 'utf8')).toContain('"name":"Ani"');
+      await app.close();
     });
 
     it('holds a change before its reply goes out', async () => {
