@@ -117,6 +117,10 @@ test.describe('home', () => {
     const products = page.waitForResponse((r) => new URL(r.url()).pathname === '/tql/sku');
     await openHome(page, backend);
     const supplier = page.getByRole('button', { name: 'Supplier Simpan informasi supplier buat restock' });
+    await expect(supplier).toBeVisible();
+    // Text takes its final size with the app's font.
+    await page.evaluate(async () => void (await document.fonts.ready));
+    await expect(page.getByTestId('company-chip-name')).toHaveText('Select Company');
     const before = await supplier.boundingBox();
     const layout = async () => ({
       banner: await banner(page).count(),
