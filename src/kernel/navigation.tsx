@@ -15,7 +15,7 @@ import {
 } from 'react';
 import { minimizeApp, onBackButton } from '../platform/app_events.ts';
 import { deferred } from './deferred.tsx';
-import { useSnackBarBottom } from './snack_bar_place.ts';
+import { SNACK_BAR_ATTRIBUTE, useSnackBarBottom } from './snack_bar_place.ts';
 
 // The modal parts of the layers stay out of the start-up bundle: they load with the first
 // dialog, sheet or snack bar, or shortly after start-up (`preloadNavigationLayers`).
@@ -621,9 +621,8 @@ function SnackBarHost({
   bottom: number;
 }) {
   const current = state.snack;
-  const own = useRef<HTMLDivElement | null>(null);
   // Above any bar at the bottom of the shown page or tab, so that it covers none of its buttons.
-  const raised = useSnackBarBottom(current?.id ?? null, bottom, own);
+  const raised = useSnackBarBottom(current?.id ?? null, bottom);
   if (!current) return null;
   const { message, backgroundColor, durationMs = 4000, action, progress } = current.options;
   const hide = controller.navigator.hideCurrentSnackBar;
@@ -631,7 +630,7 @@ function SnackBarHost({
     // Keyed: a replacing snack bar is a new one, and the replaced one goes at once.
     <Snackbar
       key={current.id}
-      ref={own}
+      {...{ [SNACK_BAR_ATTRIBUTE]: '' }}
       open={state.snackOpen}
       message={
         progress ? (

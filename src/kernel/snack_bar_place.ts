@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, type RefObject } from 'react';
+import { useLayoutEffect, useState } from 'react';
 
 /** Space between a snack bar and the controls under it. */
 const GAP = 8;
@@ -7,6 +7,8 @@ const BAND = 200;
 const CONTROLS = 'button, a[href], input, select, textarea, [role="button"], [tabindex]:not([tabindex="-1"])';
 /** The widest gap between the bars of one stack at the bottom (a bar's own padding, say). */
 const STACK_GAP = 32;
+/** Marks the snack bar's own element, whose action does not count. */
+export const SNACK_BAR_ATTRIBUTE = 'data-snack-bar';
 /** How often a shown snack bar looks again (bars come and go as pages close and lists load). */
 const RECHECK_MS = 250;
 
@@ -39,13 +41,13 @@ function shown(control: Element): boolean {
  * How high above the bottom of the window a snack bar sits so that it covers no control of the bars
  * at the bottom (the bottom navigation, a page's or a tab's button bar, a floating button): the
  * controls that are shown and stay in place, stacked from the bottom edge up with no wider gap than
- * `STACK_GAP` between them; at least `minimum`. Controls inside `own` (the snack bar) do not count.
+ * `STACK_GAP` between them; at least `minimum`. The snack bar's own action does not count.
  */
-export function snackBarBottom(doc: Document, minimum: number, own: Element | null): number {
+export function snackBarBottom(doc: Document, minimum: number): number {
   const height = doc.defaultView?.innerHeight ?? 0;
   const boxes: DOMRect[] = [];
   for (const control of doc.querySelectorAll(CONTROLS)) {
-    if (own?.contains(control)) continue;
+    if (control.closest(`[${SNACK_BAR_ATTRIBUTE}]`)) continue;
     const box = control.getBoundingClientRect();
     if (box.width === 0 || box.height === 0 || box.top >= height || box.bottom < height - BAND) continue;
     if (shown(control) && staysInPlace(control)) boxes.push(box);
@@ -59,11 +61,11 @@ export function snackBarBottom(doc: Document, minimum: number, own: Element | nu
 }
 
 /** The bottom offset of a shown snack bar, measured when it shows and again while it stays. */
-export function useSnackBarBottom(shownKey: number | null, minimum: number, own: RefObject<Element | null>) {
+export function useSnackBarBottom(shownKey: number | null, minimum: number): number {
   const [bottom, setBottom] = useState(minimum);
   useLayoutEffect(() => {
     if (shownKey === null) return;
-    const measure = () => setBottom(snackBarBottom(document, minimum, own.current));
+    const measure = () => setBottom(snackBarBottom(document, minimum));
     measure();
     const timer = setInterval(measure, RECHECK_MS);
     window.addEventListener('resize', measure);
@@ -71,6 +73,6 @@ export function useSnackBarBottom(shownKey: number | null, minimum: number, own:
       clearInterval(timer);
       window.removeEventListener('resize', measure);
     };
-  }, [shownKey, minimum, own]);
+  }, [shownKey, minimum]);
   return bottom;
 }
