@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, storeKey, test, type Backend } from './fixtures.ts';
-import { homeSettled, openSignedIn } from './sign_in.ts';
+import { companySelected, openSignedIn } from './sign_in.ts';
 
 // The demo account's rows are dated from this moment back.
 const DECEMBER_22 = new Date('2026-12-22T10:00:00+07:00');
@@ -10,7 +10,7 @@ const rows = (page: Page) => page.locator('[data-statement-row]');
 async function openStatements(page: Page, backend: Backend): Promise<void> {
   await page.clock.setFixedTime(DECEMBER_22);
   await openSignedIn(page, backend);
-  await homeSettled(page);
+  await companySelected(page);
   await page.getByText('Bank Statement', { exact: true }).click();
   await page.getByText('•••• •••• •••• 7890').click();
   await expect(page.getByRole('heading', { name: 'Akun BCA' })).toBeVisible();

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { MONTH_STATEMENT, SHORT_STATEMENT, statementPdf } from '../server/statement_samples.ts';
 import { expect, storeKey, test, type Backend } from './fixtures.ts';
-import { homeSettled, openSignedIn } from './sign_in.ts';
+import { companySelected, openSignedIn } from './sign_in.ts';
 
 // Method 1 dates its rows in the current year.
 const MARCH_9 = new Date('2026-03-09T10:00:00+07:00');
@@ -24,7 +24,7 @@ const uploadPage = (page: Page) => page.locator('[data-nav-layer="page"]').last(
 async function openUpload(page: Page, backend: Backend): Promise<void> {
   await page.clock.setFixedTime(MARCH_9);
   await openSignedIn(page, backend);
-  await homeSettled(page);
+  await companySelected(page);
   await page.getByText('Bank Statement', { exact: true }).click();
   await page.getByText('•••• •••• •••• 5678').click();
   await page.getByRole('button', { name: 'Unggah PDF' }).click();

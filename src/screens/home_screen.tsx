@@ -104,7 +104,12 @@ async function saveCompanies(entries: CompanyEntry[], at: Date, signedOut: () =>
 
 function homeDuties(
   signal: AbortSignal,
-  view: { setApiMetadata(m: JsonMap): void; setVersion(v: VersionInfo): void; redraw(): void },
+  view: {
+    setApiMetadata(m: JsonMap): void;
+    setVersion(v: VersionInfo): void;
+    redraw(): void;
+    companiesLoaded(): void;
+  },
 ) {
   const shown = () => !signal.aborted;
 
@@ -226,6 +231,7 @@ function homeDuties(
       void loadMinVersion();
       void (async () => {
         await loadUserCompanies();
+        view.companiesLoaded();
         await checkAndRefreshRoleData();
       })();
     },
@@ -251,7 +257,9 @@ function integerId(id: unknown): number {
 
 /**
  * The card's and the banner's loads. Each remembers its company; only the latest started load of
- * each kind is applied, so a late reply for an earlier selection never reaches the screen.
+ * each kind is applied, so a late reply for an earlier selection never reaches the screen. While the
+ * opening's company load runs without a selection, the card keeps loading and the banner stays away:
+ * the company it finds decides them, so nothing moves when it answers.
  */
 function homeDashboard(
   signal: AbortSignal,
@@ -265,13 +273,14 @@ function homeDashboard(
   const shown = () => !signal.aborted;
   let profitLossLoad = 0;
   let productLoad = 0;
+  let companiesKnown = false;
 
   const loadProfitLossData = async (): Promise<void> => {
     const load = ++profitLossLoad;
     const isLatest = () => shown() && load === profitLossLoad;
     const id = CompanySession.instance.selectedCompany?.id;
     if (id === undefined || id === null) {
-      if (isLatest()) {
+      if (isLatest() && companiesKnown) {
         view.setCard(() => null);
         view.setLoadingProfitLoss(false);
       }
@@ -298,7 +307,7 @@ function homeDashboard(
     const isLatest = () => shown() && load === productLoad;
     const selected = CompanySession.instance.selectedCompany;
     if (selected === null) {
-      if (isLatest()) {
+      if (isLatest() && companiesKnown) {
         view.setProducts([]);
         view.setLoadingProducts(false);
       }
@@ -317,7 +326,15 @@ function homeDashboard(
     }
   };
 
-  return { loadProfitLossData, loadProducts };
+  /** The opening's company load has ended: without a company the faces say so now. */
+  const companiesLoaded = () => {
+    companiesKnown = true;
+    if (CompanySession.instance.selectedCompany !== null) return;
+    void loadProfitLossData();
+    void loadProducts();
+  };
+
+  return { loadProfitLossData, loadProducts, companiesLoaded };
 }
 
 type Dashboard = ReturnType<typeof homeDashboard>;
@@ -341,8 +358,13 @@ export function HomeScreen({ onNavigate }: HomeScreenProps) {
 
   useEffect(() => {
     if (signal.aborted) return;
-    const duties = homeDuties(signal, { setApiMetadata, setVersion, redraw });
     const loads = homeDashboard(signal, { setCard, setLoadingProfitLoss, setProducts, setLoadingProducts });
+    const duties = homeDuties(signal, {
+      setApiMetadata,
+      setVersion,
+      redraw,
+      companiesLoaded: loads.companiesLoaded,
+    });
     dashboard.current = loads;
     void AnalyticsService.logScreen(AnalyticsScreens.home.name, AnalyticsScreens.home.className);
     const stopObserving = onResume(() => {

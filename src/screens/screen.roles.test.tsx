@@ -139,15 +139,18 @@ describe('RolesScreen', { timeout: 20_000 }, () => {
         .map((r) => r.textContent);
     };
 
+    // The invitation and the detail load on demand.
+    const lazy = { timeout: 10_000 };
     await user.click(await screen.findByRole('button', { name: 'Tambah Pengguna' }));
-    await user.click(await screen.findByRole('button', { name: /^Peran:/ }));
+    await user.click(await screen.findByRole('button', { name: /^Peran:/ }, lazy));
     expect(await sheetRows('Pilih Peran Pengguna')).toEqual(offered);
     await user.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Pilih Peran Pengguna' })).toBeNull());
     act(() => void appNavigator.pop());
 
     await user.click(await screen.findByRole('button', { name: 'Edit Pengguna' }));
-    await user.click(await screen.findByRole('button', { name: 'Edit Pengguna' }));
+    await screen.findByRole('heading', { name: 'Detail Pengguna' }, lazy);
+    await user.click(screen.getByRole('button', { name: 'Edit Pengguna' }));
     const karyawanFirst = offered.map((name) => (name === 'Admin' ? 'Karyawan' : name));
     expect(await sheetRows('Ubah Peran Pengguna')).toEqual(karyawanFirst);
   });
