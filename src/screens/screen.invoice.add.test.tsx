@@ -255,7 +255,7 @@ async function setQuantities(user: User, quantities: Record<string, number>): Pr
 }
 
 async function enterAmount(user: User, rowTitle: string, text: string, unit?: 'Persen' | 'Rupiah') {
-  await user.click(screen.getByRole('button', { name: rowTitle }));
+  await user.click(screen.getByRole('button', { name: new RegExp(`^${rowTitle} `) }));
   const field = await screen.findByRole('textbox', { name: rowTitle });
   if (unit) await user.click(screen.getByRole('button', { name: unit }));
   await user.clear(field);
@@ -709,9 +709,9 @@ describe('an existing invoice', () => {
       /Metode Pembayaran/,
       /Catatan/,
       /Barang yang Dijual/,
-      /^Diskon$/,
-      /^Pajak VAT$/,
-      /^Biaya Lain$/,
+      /^Diskon /,
+      /^Pajak VAT /,
+      /^Biaya Lain /,
     ];
     const disabled = (title: RegExp) =>
       row(title).matches(':disabled') || row(title).getAttribute('aria-disabled') === 'true';
