@@ -41,8 +41,9 @@ async function clipOf(page: Page, id: string) {
  */
 async function stopsWithoutFocusState(
   page: Page,
+  fromTop = true,
 ): Promise<{ stops: number; compared: number; same: string[] }> {
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  if (fromTop) await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   const same: string[] = [];
   let previous: {
     id: string;
