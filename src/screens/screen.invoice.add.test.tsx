@@ -83,7 +83,7 @@ const fixture = {
     },
   ],
   invoice_item: [
-    // Stored at older prices: a save writes the current ones.
+    // Issued at older prices, which the invoice keeps.
     { id: 31, invoice_id: 12, sku_id: 1, quantity: 2, amount: 70000 },
     { id: 32, invoice_id: 12, sku_id: 2, quantity: 4, amount: 17500 },
     { id: 33, invoice_id: 12, sku_id: 3, quantity: 1, amount: 20000 },
@@ -325,27 +325,29 @@ describe('a new invoice', () => {
   });
 
   it.each([
-    ['Simpan', 2, 'Invoice berhasil disimpan!'],
-    ['Buat Bukti Bayar', 2, 'Invoice berhasil disimpan!'],
-    ['Buat Invoice', 1, 'Invoice berhasil dibuat!'],
-  ] as const)(
-    'saved with "%s" gets status %i whatever the status row shows',
-    async (label, status, message) => {
-      const { user, result } = open();
-      await formShown();
-      await user.click(row(/Status Pembayaran/));
-      await user.click(
-        await within(await screen.findByRole('dialog')).findByText(status === 2 ? 'Belum Bayar' : 'Dibayar'),
-      );
-      await layersGone();
-      await setQuantities(user, { 'Gula Pasir 1 kg': 1 });
-      await saveWith(user, label);
-      expect(await result).toEqual({ due_date: expect.any(String) });
-      const [created] = (await writes()).filter((r) => r.path === '/tql/invoice');
-      expect((created.body as Json).invoice_status).toBe(status);
-      expect(snacks).toEqual([message]);
-    },
-  );
+    ['Simpan', null, 2, 'Invoice berhasil disimpan!'],
+    ['Buat Bukti Bayar', null, 2, 'Invoice berhasil disimpan!'],
+    ['Buat Invoice', null, 1, 'Invoice berhasil dibuat!'],
+    // A status picked in the sheet is kept, also the one the row already showed.
+    ['Simpan', 'Belum Bayar', 1, 'Invoice berhasil disimpan!'],
+    ['Buat Bukti Bayar', 'Belum Bayar', 1, 'Invoice berhasil disimpan!'],
+    ['Buat Invoice', 'Dibayar', 2, 'Invoice berhasil dibuat!'],
+  ] as const)('saved with "%s" (picked: %s) gets status %i', async (label, picked, status, message) => {
+    const { user, result } = open();
+    await formShown();
+    await user.click(row(/Status Pembayaran/));
+    const sheet = await screen.findByRole('dialog');
+    await within(sheet).findByText('Pilih Status Pembayaran');
+    if (picked === null) await user.click(within(sheet).getByRole('button', { name: 'Tutup' }));
+    else await user.click(within(sheet).getByText(picked));
+    await layersGone();
+    await setQuantities(user, { 'Gula Pasir 1 kg': 1 });
+    await saveWith(user, label);
+    expect(await result).toEqual({ due_date: expect.any(String) });
+    const [created] = (await writes()).filter((r) => r.path === '/tql/invoice');
+    expect((created.body as Json).invoice_status).toBe(status);
+    expect(snacks).toEqual([message]);
+  });
 
   it.each([
     ['Buat Invoice', true, true],
@@ -512,18 +514,19 @@ describe('an existing invoice', () => {
     expect(row(/Metode Pembayaran/)).toHaveTextContent('Bank Transfer');
     await waitFor(() => expect(row(/Bank Pembayaran/)).toHaveTextContent('Mandiri'));
     expect(row(/Catatan/)).toHaveTextContent('Terima kasih');
+    // At the prices the invoice was saved with.
     expect(screen.getAllByTestId('invoice-item-row').map((r) => r.textContent)).toEqual([
-      expect.stringContaining('2x75.000'),
+      expect.stringContaining('2x70.000'),
       expect.stringContaining('4x17.500'),
-      expect.stringContaining('1x22.000'),
+      expect.stringContaining('1x20.000'),
     ]);
-    // 242000 − 15000 = 227000; + 11.5 % = 253105; + 5000
-    expect(within(screen.getByTestId('invoice-total')).getByText('Rp 258.105')).toBeInTheDocument();
+    // 230000 − 15000 = 215000; + 11.5 % = 239725; + 5000
+    expect(within(screen.getByTestId('invoice-total')).getByText('Rp 244.725')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Diskon' })).toHaveTextContent('-Rp 15.000');
     expect(screen.getByRole('button', { name: 'Biaya Lain' })).toHaveTextContent('Rp 5.000');
   });
 
-  it('deletes a line brought to 0 before updating the others at current prices', async () => {
+  it('deletes a line brought to 0 before updating the others at their stored prices', async () => {
     const { user, result } = openStored();
     await formShown();
     await setQuantities(user, { 'Gula Pasir 1 kg': 0, 'Es Kopi Susu': 2 });
@@ -539,8 +542,8 @@ describe('an existing invoice', () => {
     ]);
     const items = await itemRecords(12);
     expect(items.map((i) => [i.id, i.quantity, i.amount])).toEqual([
-      [31, 2, 75000],
-      [33, 2, 22000],
+      [31, 2, 70000],
+      [33, 2, 20000],
     ]);
     const [update] = (await writes()).filter((r) => r.path === '/tql/invoice/12');
     expect(update.body).toMatchObject({
@@ -555,7 +558,8 @@ describe('an existing invoice', () => {
       note: 'Terima kasih',
       due_date: '2025-03-20T00:00:00.000',
     });
-    expect((update.body as Json).created_at).not.toBe(fixture.invoice[0].created_at);
+    // An edit of an issued invoice keeps the day it was made.
+    expect((update.body as Json).created_at).toBe(fixture.invoice[0].created_at);
   });
 
   it('creates an added line under the edited invoice', async () => {
@@ -603,6 +607,10 @@ describe('an existing invoice', () => {
       await result;
       const [update] = (await writes()).filter((r) => r.path === '/tql/invoice/12');
       expect((update.body as Json).invoice_status).toBe(stored);
+      // A draft is dated when it is issued; an issued invoice keeps its date.
+      const createdAt = (update.body as Json).created_at;
+      if (loaded === 0) expect(createdAt).not.toBe(invoice.created_at);
+      else expect(createdAt).toBe(invoice.created_at);
     },
   );
 
@@ -735,7 +743,8 @@ describe('an existing invoice', () => {
     await control('/__test/seed', { sku: fixture.sku.filter((s) => s.id !== 3) });
     const { user, result } = openStored();
     await formShown();
-    expect(screen.getAllByTestId('invoice-item-row')[2]).toHaveTextContent('Unknown Item');
+    expect(screen.getAllByTestId('invoice-item-row')[2]).toHaveTextContent('Item');
+    expect(screen.getAllByTestId('invoice-item-row')[2]).not.toHaveTextContent('Unknown');
     expect(screen.getAllByTestId('invoice-item-row')[2]).toHaveTextContent('1x20.000');
     await saveWith(user, 'Simpan');
     await result;

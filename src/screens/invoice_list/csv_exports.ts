@@ -1,4 +1,5 @@
 import { isJsonMap, type DynamicRecord, type JsonMap } from '../../data/models.ts';
+import { readAmount } from '../../kernel/amount_text.ts';
 import { csvText, guardFormula } from '../../kernel/csv.ts';
 import { parseIsoDateTime } from '../../kernel/dates.ts';
 import { valueText } from '../../kernel/value_text.ts';
@@ -92,7 +93,9 @@ function itemLine(head: string[], item: JsonMap): string[] {
   const sku = isJsonMap(item.sku) ? item.sku : null;
   const name = sku !== null && present(sku.name) ? guardFormula(valueText(sku.name)) : '';
   const quantity = present(item.quantity) ? item.quantity : 0;
-  const price = sku !== null && present(sku.price) ? sku.price : 0;
+  // The unit price the line was saved with, else the product's current one.
+  const stored = readAmount(item.amount);
+  const price = stored ?? (sku !== null && present(sku.price) ? sku.price : 0);
   const q = numeric(quantity);
   const p = numeric(price);
   const total = q !== null && p !== null ? q * p : 0;
