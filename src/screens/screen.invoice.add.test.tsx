@@ -2,9 +2,6 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { once } from 'node:events';
-import { createInterface } from 'node:readline';
 import { ApiConfig } from '../config/api_config.ts';
 import { appNavigator, NavigationProvider } from '../kernel/navigation.tsx';
 import { MemoryKeyValueStore, setKeyValueStore } from '../platform/key_value_store.ts';
@@ -12,7 +9,17 @@ import { CompanySession } from '../private/company_session.ts';
 import { LanguageService } from '../services/language_service.ts';
 import { createAppTheme } from '../theme/app_theme.ts';
 import { AddInvoiceScreen, type AddInvoiceScreenProps } from './screen.invoice.add.tsx';
+import { startBackendProcess, type BackendProcess } from '../test/backend_process.ts';
 import { expectedInvoiceKeys } from '../test/invoice_keys.ts';
+import {
+  formShown,
+  layersGone,
+  pick,
+  ready,
+  row,
+  setQuantities,
+  type User,
+} from '../test/invoice_form_steps.ts';
 
 type Json = Record<string, unknown>;
 
@@ -90,20 +97,12 @@ const fixture = {
   ],
 };
 
-let server: { child: ChildProcess; url: string };
+let server: BackendProcess;
 let store: MemoryKeyValueStore;
 let token: string;
 let snacks: string[];
 
-async function control(path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(server.url + path, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path}: ${response.status}`);
-  return response.json();
-}
+const control = (path: string, body?: unknown) => server.control(path, body);
 
 /** Reads the back end as the signed-in user. */
 async function backend(path: string): Promise<Json> {
@@ -128,41 +127,16 @@ async function writes(): Promise<LoggedRequest[]> {
   return (await requests()).filter((r) => r.method !== 'GET');
 }
 
-/**
- * The local back end in test mode, in a process of its own: loaded into this page-like test
- * environment, its seed paths would be rewritten as page addresses.
- */
-async function startBackend(): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['server/main.ts', '--test', '--port', '0', '--host', '127.0.0.1'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, SARVIK_QUIET: '1' },
-  });
-  const lines = createInterface({ input: child.stdout! });
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('local back end did not start')), 15_000);
-    lines.on('line', (line) => {
-      const match = /listening on http:\/\/localhost:(\d+)/.exec(line);
-      if (match) {
-        clearTimeout(timer);
-        resolve(`http://127.0.0.1:${match[1]}`);
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`local back end exited with ${code}`)));
-  });
-  return { child, url };
-}
-
 vi.setConfig({ testTimeout: 30_000 });
 
 beforeAll(async () => {
-  server = await startBackend();
+  server = await startBackendProcess();
   vi.spyOn(ApiConfig, 'apiBaseUrl', 'get').mockReturnValue(server.url);
 }, 20_000);
 
 afterAll(async () => {
   vi.restoreAllMocks();
-  server.child.kill('SIGTERM');
-  if (server.child.exitCode === null) await once(server.child, 'exit');
+  await server.stop();
 });
 
 beforeEach(async () => {
@@ -207,51 +181,6 @@ function open(props: AddInvoiceScreenProps = {}) {
   let closed = false;
   void result.then(() => (closed = true));
   return { user, result, isClosed: () => closed };
-}
-
-type User = ReturnType<typeof userEvent.setup>;
-
-async function formShown(): Promise<void> {
-  await screen.findByRole('heading', { name: 'Tambah Penjualan' });
-}
-
-/** Waits until every sheet and dialog has gone, closing animation included. */
-async function layersGone(): Promise<void> {
-  await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
-}
-
-function row(title: RegExp): HTMLElement {
-  return screen.getByRole('button', { name: title });
-}
-
-/** Waits until the row's list has loaded. */
-async function ready(rowTitle: RegExp): Promise<HTMLElement> {
-  await waitFor(() => expect(row(rowTitle)).not.toHaveAttribute('aria-busy'));
-  return row(rowTitle);
-}
-
-async function pick(user: User, rowTitle: RegExp, entry: string): Promise<void> {
-  await user.click(await ready(rowTitle));
-  await user.click(await within(await screen.findByRole('dialog')).findByText(entry));
-  await layersGone();
-}
-
-/** Opens the product sheet and sets each named product's quantity by tapping + and −. */
-async function setQuantities(user: User, quantities: Record<string, number>): Promise<void> {
-  await user.click(row(/Barang yang Dijual/));
-  await user.click(await screen.findByText('Tambah Manual'));
-  await screen.findByText('Produk Jual');
-  const sheet = screen.getByRole('dialog');
-  for (const [name, quantity] of Object.entries(quantities)) {
-    const tile = within(sheet).getByText(name).closest('[data-testid="product-tile"]') as HTMLElement;
-    const current = Number(within(tile).queryByTestId('product-quantity')?.textContent ?? '0');
-    for (let i = current; i < quantity; i++)
-      await user.click(within(tile).getByRole('button', { name: 'Tambah' }));
-    for (let i = current; i > quantity; i--)
-      await user.click(within(tile).getByRole('button', { name: 'Kurangi' }));
-  }
-  await user.click(within(sheet).getByRole('button', { name: /^Tambah Produk \(\d+\)$/ }));
-  await layersGone();
 }
 
 async function enterAmount(user: User, rowTitle: string, text: string, unit?: 'Persen' | 'Rupiah') {
