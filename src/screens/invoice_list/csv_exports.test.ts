@@ -119,6 +119,7 @@ describe('item file', () => {
       { quantity: 2, amount: '12.500', sku: { name: 'Teh', price: 15000 } },
       { quantity: 3, amount: 9000, sku: null },
       { quantity: 1, sku: { name: 'Kopi', price: 22000 } },
+      { quantity: 2, sku: { name: 'Roti', price: '1.500' } },
     ];
     const text = await itemCsv([month[0]], async () => records(lines), NOW);
     expect(text.split('\r\n').slice(1)).toEqual([
@@ -126,6 +127,7 @@ describe('item file', () => {
       'INV-007,2025-01-05,"Toko Maju, Jaya",Teh,2,12500,25000',
       'INV-007,2025-01-05,"Toko Maju, Jaya",,3,9000,27000',
       'INV-007,2025-01-05,"Toko Maju, Jaya",Kopi,1,22000,22000',
+      'INV-007,2025-01-05,"Toko Maju, Jaya",Roti,2,1500,3000',
     ]);
   });
 

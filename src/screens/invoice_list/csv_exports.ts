@@ -22,7 +22,6 @@ export const ITEM_COLUMNS = [
 ];
 export const ITEMS_ERROR = 'Error loading items';
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
 /** "yyyy-MM-dd" of calendar fields. */
@@ -59,13 +58,6 @@ export function invoiceCsv(rows: readonly InvoiceRow[]): string {
   return csvText(lines);
 }
 
-/** A number, or a text holding a decimal number; null otherwise. */
-function numeric(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && DECIMAL.test(value.trim())) return Number(value.trim());
-  return null;
-}
-
 function present(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
@@ -94,10 +86,10 @@ function itemLine(head: string[], item: JsonMap): string[] {
   const name = sku !== null && present(sku.name) ? guardFormula(valueText(sku.name)) : '';
   const quantity = present(item.quantity) ? item.quantity : 0;
   // The unit price the line was saved with, else the product's current one.
-  const stored = readAmount(item.amount);
-  const price = stored ?? (sku !== null && present(sku.price) ? sku.price : 0);
-  const q = numeric(quantity);
-  const p = numeric(price);
+  const current = sku !== null && present(sku.price) ? sku.price : 0;
+  const price = readAmount(item.amount) ?? readAmount(current) ?? current;
+  const q = readAmount(quantity);
+  const p = readAmount(price);
   const total = q !== null && p !== null ? q * p : 0;
   return [...head, name, valueText(quantity), valueText(price), valueText(total)];
 }
