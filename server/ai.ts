@@ -79,23 +79,56 @@ function dayMonthYear(ms: number): string[] {
 
 type Transaction = { date: string; description: string; amount: number };
 
-const STATEMENT_LINE = /^\s*(\d{1,2}\/\d{1,2}\/\d{4})\s+(.+?)\s+(-?\d[\d.]*)\s*$/;
-// A PDF string literal: "(" up to the ")" that is not escaped.
-const PDF_STRING = /\(((?:\\.|[^\\)])*)\)/g;
+/**
+ * Lines are cut to this many characters before they are read; a longer line is no statement row
+ * itself, though the strings of its first part are.
+ */
+export const MAX_STATEMENT_TEXT = 65_536;
+// A row: the date, a blank, the rest. The description and the amount are split without a pattern.
+const STATEMENT_DATE = /^\s*(\d{1,2}\/\d{1,2}\/\d{4})\s/;
+const STATEMENT_AMOUNT = /^-?\d[\d.]*$/;
 
-/** The text of a PDF string literal with its escapes undone. */
-function unescapePdfString(text: string): string {
-  return text.replace(/\\(.)/g, '$1');
+/**
+ * The PDF string literals of a line, escapes undone, in one pass: "(" up to the first ")" that is
+ * not escaped; an unescaped "(" starts a new string, and an unclosed one gives nothing.
+ */
+function pdfStrings(line: string): string[] {
+  const strings: string[] = [];
+  let current: string[] | null = null;
+  for (let i = 0; i < line.length; i++) {
+    const ch = line[i];
+    if (ch === '(') current = [];
+    else if (current === null) continue;
+    else if (ch === ')') {
+      strings.push(current.join(''));
+      current = null;
+    } else if (ch === '\\' && i + 1 < line.length) current.push(line[++i]);
+    else if (ch !== '\\') current.push(ch);
+  }
+  return strings;
 }
 
 /** The file's text lines and the strings of its pages, in file order. */
 function statementTexts(bytes: Uint8Array): string[] {
   const texts: string[] = [];
   for (const line of Buffer.from(bytes).toString('latin1').split(/\r?\n/)) {
-    texts.push(line);
-    for (const match of line.matchAll(PDF_STRING)) texts.push(unescapePdfString(match[1]));
+    if (line.length <= MAX_STATEMENT_TEXT) texts.push(line);
+    texts.push(...pdfStrings(line.slice(0, MAX_STATEMENT_TEXT)));
   }
   return texts;
+}
+
+/** "dd/MM/yyyy description amount", the amount being the last word; undefined for other texts. */
+function statementRow(text: string): Transaction | undefined {
+  const head = STATEMENT_DATE.exec(text);
+  if (!head) return undefined;
+  const rest = text.slice(head[0].length).trim();
+  let cut = rest.length;
+  while (cut > 0 && !/\s/.test(rest[cut - 1])) cut--;
+  const amount = rest.slice(cut);
+  const description = rest.slice(0, cut).trim();
+  if (description === '' || !STATEMENT_AMOUNT.test(amount)) return undefined;
+  return { date: head[1], description, amount: Number(amount.replaceAll('.', '')) };
 }
 
 /** The file is a PDF: it begins with "%PDF-". */
@@ -110,9 +143,8 @@ export function isPdf(bytes: Uint8Array): boolean {
 export function readStatement(bytes: Uint8Array, now: number): Transaction[] {
   const rows: Transaction[] = [];
   for (const text of statementTexts(bytes)) {
-    const match = STATEMENT_LINE.exec(text);
-    if (match)
-      rows.push({ date: match[1], description: match[2], amount: Number(match[3].replaceAll('.', '')) });
+    const row = statementRow(text);
+    if (row) rows.push(row);
   }
   if (rows.length > 0) return rows;
   const date = dayMonthYear(now).join('/');

@@ -58,7 +58,7 @@ export type ServerOptions = {
   now?: () => number;
   /** The origin stored files are addressed on; default the address the server listens on. */
   origin?: string;
-  /** Phone checks, and code requests, answered per client address in a minute (default 30). */
+  /** Phone checks, code requests and code verifications answered per client address in a minute (default 30). */
   loginRequestsPerMinute?: number;
 };
 

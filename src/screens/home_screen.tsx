@@ -46,7 +46,9 @@ import {
   chatScreen,
   createMenuEntries,
   homeScreenWidget,
+  prefetchReport,
   productScreen,
+  whenIdleAfterFrame,
   type HomeMenuEntries,
 } from './home/home_targets.tsx';
 import {
@@ -352,6 +354,12 @@ export function HomeScreen({ onNavigate }: HomeScreenProps) {
     void loads.loadProducts();
     return stopObserving;
   }, [signal]);
+
+  // Once the card's first load has ended and been painted, the report's code is fetched while idle.
+  useEffect(() => {
+    if (isLoadingProfitLoss) return;
+    return whenIdleAfterFrame(prefetchReport);
+  }, [isLoadingProfitLoss]);
 
   // A company change redraws and loads both again; the card and the banner keep their faces meanwhile.
   useCompanySession(() => {

@@ -160,7 +160,11 @@ describe('InvoiceViewScreen', () => {
 
     replies.invoice = () => reply({ ...fixtureInvoice(), invoice_status: 2 });
     await user.click(chip);
-    await user.click(within(await screen.findByRole('dialog')).getByText('Sudah Bayar'));
+    const sheet = await screen.findByRole('dialog');
+    // The sheet's paper itself carries the rounded top corners.
+    const paper = sheet.closest<HTMLElement>('.MuiDrawer-paper') ?? sheet.querySelector('.MuiDrawer-paper')!;
+    expect(paper).toHaveStyle({ borderTopLeftRadius: '20px', borderTopRightRadius: '20px' });
+    await user.click(within(sheet).getByText('Sudah Bayar'));
     await waitFor(() =>
       expect(document.querySelector('[data-status-chip]')).toHaveAttribute('data-status-chip', 'paid'),
     );

@@ -207,7 +207,7 @@ function StatusSheet({ close }: { close: CloseLayer<number> }) {
     </ButtonBase>
   );
   return (
-    <Box sx={{ borderTopLeftRadius: 20, borderTopRightRadius: 20, pb: 'env(safe-area-inset-bottom)' }}>
+    <Box sx={{ pb: 'env(safe-area-inset-bottom)' }}>
       <Box
         sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 3, pt: 2, pb: 1 }}
       >
@@ -305,7 +305,9 @@ export function InvoiceViewScreen({ id }: InvoiceViewScreenProps) {
   }, [load]);
 
   const changeStatus = async () => {
-    const choice = await navigator.showBottomSheet<number>((close) => <StatusSheet close={close} />);
+    const choice = await navigator.showBottomSheet<number>((close) => <StatusSheet close={close} />, {
+      cornerRadius: 20,
+    });
     if (choice === undefined || !stillShown()) return;
     try {
       await ApiService.updateRecord(INVOICE_ENTITY, String(id), { invoice_status: choice });

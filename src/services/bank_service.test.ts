@@ -6,6 +6,7 @@ import { ApiConfig } from '../config/api_config.ts';
 import { BankStatement, isKeptStatementRow } from '../data/bank_models.ts';
 import { errorText } from '../kernel/app_exception.ts';
 import { MemoryKeyValueStore, setKeyValueStore } from '../platform/key_value_store.ts';
+import { ApiService } from './api_service.ts';
 import { BankService } from './bank_service.ts';
 import { BankStatementService } from './bank_statement_service.ts';
 
@@ -212,13 +213,27 @@ describe('BankService.getBanks', () => {
 });
 
 describe('BankService.deleteCompanyBank', () => {
-  it('deletes the account and answers true', async () => {
-    expect(await BankService.deleteCompanyBank(2)).toBe(true);
+  it('deletes an account nothing names and answers true', async () => {
+    const added = await ApiService.createRecord('company_bank', {
+      company_id: 1,
+      bank_id: 1,
+      account_number: '999',
+    });
+    const id = added.id as number;
+    expect(await BankService.deleteCompanyBank(id)).toBe(true);
     const deletes = (await requests()).filter((r) => r.method === 'DELETE');
-    expect(deletes.map((r) => r.path)).toEqual(['/tql/company_bank/2']);
-    expect((await BankService.getCompanyBanks(1)).map((a) => a.id)).toEqual([1]);
-    expect(lines).toContain('[BankService] Deleting company bank ID: 2');
+    expect(deletes.map((r) => r.path)).toEqual([`/tql/company_bank/${id}`]);
+    expect((await BankService.getCompanyBanks(1)).map((a) => a.id)).toEqual([1, 2]);
+    expect(lines).toContain(`[BankService] Deleting company bank ID: ${id}`);
     expect(lines).toContain('[BankService] Delete successful');
+  });
+
+  it("nests the back end's refusal of an account that invoices still name", async () => {
+    expect(await failure(BankService.deleteCompanyBank(2))).toBe(
+      'Exception: Gagal menghapus rekening bank: Exception: Failed to delete record: 409 - ' +
+        '{"error":"Tidak dapat dihapus: data ini masih dipakai di invoice."}',
+    );
+    expect((await BankService.getCompanyBanks(1)).map((a) => a.id)).toEqual([1, 2]);
   });
 
   it('nests a refused delete', async () => {

@@ -107,7 +107,7 @@ export async function _pickAndUploadFile(model: ExpenseFormModel, messages: Rece
   });
   try {
     const file = await getFilePicker().pick({ kind: 'image' });
-    if (file === null || file.bytes.length === 0) {
+    if (file === null || file.bytes === null || file.bytes.length === 0) {
       model.update(() => {
         model._isUploading = false;
       });

@@ -93,7 +93,8 @@ describe('field formulas', () => {
       245000,
     ],
     ['sum counts a signed row', 'SUM(x.a)', { hasManyRows: { x: [{ a: 100 }, { a: '-30' }] } }, 70],
-    ['negative lone sum', 'SUM(x.a)', { hasManyRows: { x: [{ a: '-30' }] } }, null],
+    ['negative lone sum keeps its sign', 'SUM(x.a)', { hasManyRows: { x: [{ a: 100 }, { a: -300 }] } }, -200],
+    ['negative lone sum of texts', 'SUM(x.a)', { hasManyRows: { x: [{ a: '-30.5' }] } }, -31],
     ['negative sum inside a formula', 'SUM(x.a) + 100', { hasManyRows: { x: [{ a: '-30' }] } }, null],
     // references
     [

@@ -264,13 +264,7 @@ export function calculateFieldValue(fieldName: string, setting: unknown, ctx: Fo
   const formula = match[1];
   try {
     const lone = LONE_SUM.exec(formula);
-    let value: number | null;
-    if (lone !== null) {
-      value = calculateSumFromHasMany(lone[1], ctx);
-      if (value !== null && value < 0) value = null;
-    } else {
-      value = evaluateEntityFormula(formula, ctx);
-    }
+    const value = lone !== null ? calculateSumFromHasMany(lone[1], ctx) : evaluateEntityFormula(formula, ctx);
     debug(`Formula of ${fieldName}: ${value === null ? 'no value' : value}`);
     return value;
   } catch (error) {

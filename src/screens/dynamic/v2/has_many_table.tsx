@@ -32,6 +32,7 @@ import {
   newRowFields,
   relationQuery,
   rowCell,
+  rowInputErrors,
   rowIdAndName,
   selectedCompanyIdText,
   withParentReference,
@@ -304,10 +305,11 @@ function AddRowInput(props: {
   field: string;
   v2Config: ScreenConfig;
   input: RowInput | undefined;
+  error: string | undefined;
   onInput: (key: string, input: RowInput) => void;
   actions: HasManyActions;
 }) {
-  const { child, field, v2Config, input, onInput, actions } = props;
+  const { child, field, v2Config, input, error, onInput, actions } = props;
   const key = inputKey(child, field);
   const label = _getFieldLabelForEntity(v2Config, child, field);
   const text = input?.text ?? '';
@@ -317,6 +319,8 @@ function AddRowInput(props: {
         size="small"
         placeholder={label}
         value={text}
+        error={error !== undefined}
+        helperText={error}
         onChange={(event) => onInput(key, { value: event.target.value, text: event.target.value })}
         slotProps={{ htmlInput: { 'aria-label': label, name: key } }}
         sx={{ minWidth: 90 }}
@@ -356,16 +360,25 @@ function AddRow(props: {
   const { child, columns, v2Config, actions } = props;
   const [inputs, setInputs] = useState<Record<string, RowInput>>({});
   const inputsRef = useRef(inputs);
+  const [errors, setErrors] = useState<Record<string, string>>({});
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const stillShown = useStillShown();
   const onInput = useCallback((key: string, input: RowInput) => {
     inputsRef.current = { ...inputsRef.current, [key]: input };
     setInputs(inputsRef.current);
+    setErrors((old) => {
+      if (!Object.hasOwn(old, key)) return old;
+      const { [key]: _gone, ...rest } = old;
+      return rest;
+    });
   }, []);
   const save = async () => {
     // One create at a time: a second tap while it runs does nothing.
     if (savingRef.current) return;
+    const found = rowInputErrors(v2Config, child, inputsRef.current);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
     savingRef.current = true;
     setSaving(true);
     try {
@@ -390,6 +403,7 @@ function AddRow(props: {
                 field={column.name}
                 v2Config={v2Config}
                 input={inputs[inputKey(child, column.name)]}
+                error={errors[inputKey(child, column.name)]}
                 onInput={onInput}
                 actions={actions}
               />

@@ -288,7 +288,8 @@ function InputControl({ form, field, kind, error }: InputControlProps) {
       form.formValues[field.name] = value;
     } else {
       form.texts[field.name] = typed;
-      form.formValues[field.name] = typed;
+      // A cleared date stores no value rather than an empty text.
+      form.formValues[field.name] = kind === 'date' && typed === '' ? null : typed;
     }
     form.redraw();
   };
