@@ -123,9 +123,9 @@ describe('an issued invoice after the catalogue has changed', () => {
     const [issued] = (await send('GET', '/tql/invoice?filter=company_id,eq,1')).records as Json[];
     expect(issued).toMatchObject({ total: 57000 });
 
-    // Gula Pasir costs more now, and Es Kopi Susu is no longer sold.
-    await send('PUT', '/tql/sku/2', { price: 20000 });
-    await send('DELETE', '/tql/sku/3');
+    // Gula Pasir costs more now; Es Kopi Susu is gone from the catalogue (this back end refuses to
+    // delete a product that an invoice names, so the catalogue is seeded again without it).
+    await server.control('/__test/seed', { sku: [{ ...fixture.sku[0], price: 20000 }] });
 
     void push(<InvoiceViewScreen id={issued.id as number} />);
     await screen.findByRole('heading', { name: 'Detail Penjualan' });
