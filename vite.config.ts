@@ -3,8 +3,11 @@ import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rolldo
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicy } from './src/config/content_policy.ts';
 
-/** Loaded on demand, but every cold start reads the device store before its first frame. */
-const firstFrameModules = [/@capacitor\/preferences\/dist\/esm\/web\.js$/];
+/**
+ * Loaded on demand, but every cold start reads the device store before its first frame, and a
+ * signed-in one draws the main page (with Home) in it: fetched beside the entry, not after it.
+ */
+const firstFrameModules = [/@capacitor\/preferences\/dist\/esm\/web\.js$/, /\/src\/main_page\.tsx$/];
 /** The Poppins faces the first screen draws with (the ribbon's heavy text takes the 700 face). */
 const firstFrameFonts = /\/poppins-latin-(400|500|600|700)-normal-[^/]*\.woff2$/;
 

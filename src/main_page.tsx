@@ -155,6 +155,7 @@ export function getScreenWidget(entry: MenuEntry, context: ScreenContext): React
           getParam={getParam}
           apiMetadata={context.apiMetadata}
           v2Config={isJsonMap(entry.v2Config) ? entry.v2Config : null}
+          companyGetParam={(company) => resolveGetParam(entry.getParam, company)}
         />
       );
     }

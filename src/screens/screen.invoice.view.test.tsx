@@ -60,7 +60,9 @@ const fixtureInvoice = (): Json => ({
 
 const fixtureItems = () => ({
   records: [
-    { id: 1, quantity: 2, amount: 1, sku: { name: 'Beras', price: 10000 } },
+    // Saved at 10.000; the product costs more today.
+    { id: 1, quantity: 2, amount: 10000, sku: { name: 'Beras', price: 12000 } },
+    // Stored without a price: the product's stands in.
     { id: 2, quantity: 3, sku: { name: 'Gula', price: 5000 } },
   ],
 });
@@ -127,7 +129,7 @@ afterEach(() => {
 });
 
 describe('InvoiceViewScreen', () => {
-  it('reads the three records, shows the amounts from current prices and changes the status', async () => {
+  it('reads the three records, shows the amounts from the stored prices and changes the status', async () => {
     const { user } = mount();
     expect(await screen.findByText('INV-0012')).toBeInTheDocument();
     expect(rawGet.mock.calls.map(([url]) => url.slice(BASE.length))).toEqual([
@@ -158,7 +160,11 @@ describe('InvoiceViewScreen', () => {
 
     replies.invoice = () => reply({ ...fixtureInvoice(), invoice_status: 2 });
     await user.click(chip);
-    await user.click(within(await screen.findByRole('dialog')).getByText('Sudah Bayar'));
+    const sheet = await screen.findByRole('dialog');
+    // The sheet's paper itself carries the rounded top corners.
+    const paper = sheet.closest<HTMLElement>('.MuiDrawer-paper') ?? sheet.querySelector('.MuiDrawer-paper')!;
+    expect(paper).toHaveStyle({ borderTopLeftRadius: '20px', borderTopRightRadius: '20px' });
+    await user.click(within(sheet).getByText('Sudah Bayar'));
     await waitFor(() =>
       expect(document.querySelector('[data-status-chip]')).toHaveAttribute('data-status-chip', 'paid'),
     );

@@ -11,11 +11,12 @@ import {
   type ViewItem,
 } from './invoice_view_data.ts';
 
-const item = (quantity: number, price: unknown): ViewItem => ({
+const item = (quantity: number, unitPrice: number): ViewItem => ({
   id: 1,
   quantity,
-  amount: quantity * (typeof price === 'number' ? price : Number(price) || 0),
-  sku: { price },
+  unitPrice,
+  amount: quantity * unitPrice,
+  sku: {},
 });
 
 describe('invoiceAmounts', () => {
@@ -43,6 +44,18 @@ describe('invoiceAmounts', () => {
       { discount: '500', vat: '10', other_cost: 'abc' },
       [item(1, 2000)],
       { subtotal: 2000, discount: 500, vat: 150, otherCosts: 0, total: 1650 },
+    ],
+    [
+      '35 % off 90.000 is whole',
+      { discount: 35, is_discount_percentage: 1 },
+      [item(1, 90000)],
+      { subtotal: 90000, discount: 31500, vat: 0, otherCosts: 0, total: 58500 },
+    ],
+    [
+      '55 % off 12.000 with VAT 11 is whole',
+      { discount: 55, is_discount_percentage: 1, vat: 11 },
+      [item(1, 12000)],
+      { subtotal: 12000, discount: 6600, vat: 594, otherCosts: 0, total: 5994 },
     ],
     ['nothing loaded', null, [], { subtotal: 0, discount: 0, vat: 0, otherCosts: 0, total: 0 }],
   ])('%s', (_name, invoice, items, expected) => {

@@ -4,6 +4,7 @@ import { AppException, TimeoutException } from '../../kernel/app_exception.ts';
 import { parseIsoDateTime } from '../../kernel/dates.ts';
 import { formatThousands, roundHalfAwayFromZero } from '../../kernel/number_format.ts';
 import { valueText } from '../../kernel/value_text.ts';
+import { storedUnitPrice } from '../../logic/invoice_item.ts';
 import {
   amountValue,
   hasValue,
@@ -20,10 +21,11 @@ import { DebugUtils } from '../../utils/debug_utils.ts';
 
 export const VIEW_COMPONENT = 'InvoiceViewScreen';
 
-/** One item line of the detail: its quantity, the product and quantity × the product's current price. */
+/** One item line of the detail: its quantity, the product, the unit price it was saved with and quantity × that price. */
 export interface ViewItem {
   id: unknown;
   quantity: unknown;
+  unitPrice: number;
   amount: number;
   sku: JsonMap;
 }
@@ -87,7 +89,7 @@ export interface InvoiceAmounts {
   total: number;
 }
 
-/** The amounts as shown: from the items' current prices, rounding halves away from zero. */
+/** The amounts as shown: from the items' stored prices, rounding halves away from zero. */
 export function invoiceAmounts(invoice: JsonMap | null, items: readonly ViewItem[]): InvoiceAmounts {
   const subtotal = items.reduce((sum, item) => sum + item.amount, 0);
   const rawDiscount = amountValue(invoice?.discount);
@@ -124,7 +126,8 @@ export function bankLogo(bank: JsonMap | null): string | null {
 function itemOf(record: JsonMap): ViewItem {
   const sku = mapOf(record.sku) ?? {};
   const quantity = hasValue(record, 'quantity') ? record.quantity : 0;
-  return { id: record.id, quantity, amount: amountValue(quantity) * amountValue(sku.price), sku };
+  const unitPrice = storedUnitPrice(record);
+  return { id: record.id, quantity, unitPrice, amount: amountValue(quantity) * unitPrice, sku };
 }
 
 function decode(body: string): unknown {

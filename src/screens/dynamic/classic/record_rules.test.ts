@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DynamicRecord, type JsonMap } from '../../../data/models.ts';
+import { readAmount, readAmountText } from '../../../kernel/amount_text.ts';
 import {
   _filteredSortedRecords,
   _getFieldLabel,
@@ -7,6 +8,7 @@ import {
   _toTitleCase,
   amountTextIn,
   amountTextOut,
+  isStoredAmount,
   badgeText,
   buildDropdownItemLabel,
   cardSubtitle,
@@ -262,10 +264,35 @@ describe('amount texts', () => {
     ['1500000.00', '1.500.000,00', '1500000.00'],
     ['150000', '150.000', '150000'],
     ['1.500.000', '1.500.000', '1500000'],
+    ['1,500,000', '1.500.000', '1500000'],
+    ['12.500,50', '12.500,50', '12500.50'],
+    ['-250.000', '-250,000', '-250.000'],
     [null, '', ''],
   ])('the stored %j shows %j and an unchanged save sends %j', (stored, shown, sent) => {
     expect(amountTextIn(stored)).toBe(shown);
     expect(amountTextOut(amountTextIn(stored))).toBe(sent);
+    if (stored !== null) expect(readAmountText(sent)).toBe(readAmount(stored));
+  });
+
+  it.each([
+    [1500000, true],
+    [null, true],
+    ['', true],
+    ['1.500.000', true],
+    [' 12500.5 ', true],
+    ['-5000', true],
+    ['0', true],
+    ['0,5', true],
+    ['12.5%', false],
+    ['0123-456-789', false],
+    ['0123456789', false],
+    ['$5', false],
+    ['1/2', false],
+    ['Rp 5.000', false],
+    [true, false],
+    [Number.NaN, false],
+  ])('the stored %j is an amount: %s', (stored, amount) => {
+    expect(isStoredAmount(stored)).toBe(amount);
   });
 
   it.each([
