@@ -149,7 +149,13 @@ test.describe('bank accounts', () => {
     page,
     backend,
   }) => {
-    await backend.seed({ bank: BANKS, company_bank: [ODD_ACCOUNTS.company_bank[0]] });
+    // No invoice or statement row names the account, so the back end lets it go.
+    await backend.seed({
+      bank: BANKS,
+      company_bank: [ODD_ACCOUNTS.company_bank[0]],
+      invoice: [],
+      bank_statement: [],
+    });
     await openBankList(page, backend);
     await page.getByRole('button', { name: 'Hapus' }).click();
     const dialog = page.getByRole('dialog');

@@ -16,6 +16,7 @@ import {
 import { minimizeApp, onBackButton } from '../platform/app_events.ts';
 import { deferred } from './deferred.tsx';
 import { SNACK_BAR_ATTRIBUTE, useSnackBarBottom } from './snack_bar_place.ts';
+import { ScreenErrorBoundary } from './screen_error_boundary.tsx';
 
 // The modal parts of the layers stay out of the start-up bundle: they load with the first
 // dialog, sheet or snack bar, or shortly after start-up (`preloadNavigationLayers`).
@@ -551,7 +552,7 @@ function PageView({ layer, covered, isTop }: LayerViewProps<PageLayer>) {
           visibility: covered ? 'hidden' : undefined,
         }}
       >
-        {layer.page}
+        <ScreenErrorBoundary>{layer.page}</ScreenErrorBoundary>
       </Box>
     </LayerContexts>
   );

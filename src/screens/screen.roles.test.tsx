@@ -180,6 +180,21 @@ describe('RolesScreen', { timeout: 20_000 }, () => {
     expect(screen.queryByText('Dewi (+628005)')).not.toBeInTheDocument();
     expect(screen.getByText('Budi (+628001)')).toBeInTheDocument();
   });
+  it("names each member's edit button with the member's name", async () => {
+    session.selectedCompany = { id: 1, roles_id: 1, company_user_id: 1 };
+    get.mockImplementation(async (url) =>
+      url.endsWith('/tql/roles')
+        ? reply(200, { records: roles })
+        : reply(200, {
+            members: [member(1, 1, 'Budi'), member(5, 3, 'Dewi'), { ...member(7, 2, 'x'), user_name: null }],
+          }),
+    );
+    void open(<RolesScreen />);
+    await screen.findByText('Dewi (+628005)');
+    expect(
+      screen.getAllByRole('button', { name: /^Edit Pengguna/ }).map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['Edit Pengguna Budi', 'Edit Pengguna Dewi', 'Edit Pengguna Tanpa Nama']);
+  });
 });
 
 describe('UserDetailScreen', { timeout: 20_000 }, () => {

@@ -190,6 +190,24 @@ describe('profit-and-loss card', () => {
     await act(async () => answerA(figures(5, 0)));
     expect(card()).toHaveTextContent('+Rp1.000.000');
   });
+
+  it.each([
+    ['the earlier reply first: it shows at once, the later one then replaces it', [0, 1], ['+Rp5', '+Rp9']],
+    ['the later reply first: the earlier one, arriving after it, is dropped', [1, 0], ['+Rp9', '+Rp9']],
+  ])('reloads of the same company: %s', async (_case, order, shown) => {
+    const answers: ((r: HttpResponse) => void)[] = [];
+    monthReplies[1] = () => new Promise((resolve) => answers.push(resolve));
+    mount();
+    await waitFor(() => expect(weeklyCalls()).toHaveLength(1));
+    // The company list arriving at start selects the same company again.
+    act(() => session.setSelectedCompany({ ...companyA }));
+    await waitFor(() => expect(weeklyCalls()).toHaveLength(2));
+    const replies = [figures(5, 0), figures(9, 0)];
+    for (const [i, at] of order.entries()) {
+      await act(async () => answers[at](replies[at]));
+      expect(card()).toHaveTextContent(new RegExp(`\\${shown[i]}$`));
+    }
+  });
 });
 
 describe('menu and actions', () => {
