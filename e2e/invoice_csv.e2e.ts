@@ -56,13 +56,14 @@ const MONTH = {
   ],
   sku: [
     { id: 1, name: 'Gula, 1 kg', price: 7000, company_id: 1 },
-    { id: 2, name: 'Kopi', price: 7000.5, company_id: 1 },
+    // Sold at 7000.5; it costs more since.
+    { id: 2, name: 'Kopi', price: 8000, company_id: 1 },
   ],
   invoice_item: [
     { id: 1, invoice_id: 1, sku_id: 1, quantity: 3, amount: 7000 },
-    { id: 2, invoice_id: 1, sku_id: 2, quantity: 3, amount: 7000 },
+    { id: 2, invoice_id: 1, sku_id: 2, quantity: 3, amount: 7000.5 },
     { id: 3, invoice_id: 2, sku_id: 1, quantity: 1, amount: 7000 },
-    { id: 4, invoice_id: 3, sku_id: 2, quantity: 2, amount: 7000 },
+    { id: 4, invoice_id: 3, sku_id: 2, quantity: 2, amount: 7000.5 },
     { id: 5, invoice_id: 5, sku_id: 1, quantity: 1, amount: 7000 },
   ],
 };

@@ -150,6 +150,24 @@ describe('item file', () => {
     );
   });
 
+  it('writes the unit price a line was saved with, else its product price of today', async () => {
+    const lines: JsonMap[] = [
+      { quantity: 2, amount: 17500, sku: { name: 'Gula', price: 20000 } },
+      { quantity: 2, amount: '12.500', sku: { name: 'Teh', price: 15000 } },
+      { quantity: 3, amount: 9000, sku: null },
+      { quantity: 1, sku: { name: 'Kopi', price: 22000 } },
+      { quantity: 2, sku: { name: 'Roti', price: '1.500' } },
+    ];
+    const text = await itemCsv([month[0]], async () => records(lines), NOW);
+    expect(text.split('\r\n').slice(1)).toEqual([
+      'INV-007,2025-01-05,"Toko Maju, Jaya",Gula,2,17500,35000',
+      'INV-007,2025-01-05,"Toko Maju, Jaya",Teh,2,12500,25000',
+      'INV-007,2025-01-05,"Toko Maju, Jaya",,3,9000,27000',
+      'INV-007,2025-01-05,"Toko Maju, Jaya",Kopi,1,22000,22000',
+      'INV-007,2025-01-05,"Toko Maju, Jaya",Roti,2,1500,3000',
+    ]);
+  });
+
   it('is the column line alone for an empty month', async () => {
     expect(await itemCsv([], read, NOW)).toBe(
       'Invoice Number,Date,Customer,Item Name,Quantity,Unit Price,Total',
