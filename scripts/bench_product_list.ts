@@ -1,6 +1,15 @@
 // Measures the product list with 1,000 products. A measurement, not a test: it never fails.
 import type { Page } from '@playwright/test';
-import { benchList, CPU_SLOWDOWN, median, round, RUNS, runAlone } from './bench_list.ts';
+import {
+  benchList,
+  CPU_SLOWDOWN,
+  keystrokeToPaint,
+  median,
+  round,
+  RUNS,
+  runAlone,
+  versus,
+} from './bench_list.ts';
 
 const PRODUCTS = 1000;
 
@@ -19,23 +28,10 @@ function manyProducts(): Record<string, unknown>[] {
   }));
 }
 
-/** One search keystroke to the filtered tiles painted. */
-function keystroke(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((done) => {
-        const input = document.querySelector<HTMLInputElement>('input[aria-label="Cari produk"]')!;
-        const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-        const startAt = performance.now();
-        setValue.call(input, '7');
-        input.dispatchEvent(new Event('input', { bubbles: true }));
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => done(performance.now() - startAt);
-          channel.port2.postMessage(null);
-        });
-      }),
-  );
+/** One search keystroke: key down to the filtered tiles painted. */
+async function keystroke(page: Page): Promise<number> {
+  await page.locator('input[aria-label="Cari produk"]').focus();
+  return keystrokeToPaint(page, '7');
 }
 
 /** Prints the figures; `dist` is a build for the localhost environment. */
@@ -56,10 +52,11 @@ export async function benchProductList(dist = 'dist'): Promise<void> {
     tapOn: 'the menu card',
     extra: {
       measure: keystroke,
-      print: (values) =>
+      print: (values, bare) =>
         console.log(
-          `product-list-search-keystroke: ${round(median(values))} ms median of ${RUNS} ` +
-            `at ${CPU_SLOWDOWN}x CPU, one keystroke to the filtered tiles painted`,
+          `product-list-search-keystroke: ${versus(median(values), bare, 1.5)}; median of ${RUNS} ` +
+            `at ${CPU_SLOWDOWN}x CPU, key down to the filtered tiles painted, bare filtering the same ` +
+            `rows; runs ${values.map(round).join(', ')} ms`,
         ),
     },
   });

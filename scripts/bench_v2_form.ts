@@ -3,14 +3,17 @@
 import type { Page } from '@playwright/test';
 import { benchClients, configuredScreens, configuredSeed } from '../e2e/configured_screens_data.ts';
 import {
+  bareRun,
   CPU_SLOWDOWN,
   keystrokeToPaint,
   median,
   round,
   RUNS,
   runAlone,
+  versus,
   withApp,
   withPage,
+  type BareFigures,
 } from './bench_list.ts';
 
 const CLIENTS = 1000;
@@ -20,6 +23,8 @@ interface Figures {
   open: number;
   /** Key down in the search field to the frame holding the narrowed lines painted. */
   keystroke: number;
+  /** The address of the clients' reply the sheet lists. */
+  replyUrl: string;
 }
 
 /** Marks `name` on the window once the frame after the next change matching `selector` has been painted. */
@@ -43,6 +48,10 @@ function markPaintOf(page: Page, selector: string, name: string): Promise<void> 
 }
 
 async function oneRun(page: Page): Promise<Figures> {
+  let replyUrl = '';
+  page.on('request', (request) => {
+    if (request.url().includes('/client?')) replyUrl = request.url();
+  });
   const tab = page.getByRole('button', { name: 'Invoice v2', exact: true });
   await tab.waitFor({ state: 'visible' });
   await tab.click();
@@ -70,7 +79,7 @@ async function oneRun(page: Page): Promise<Figures> {
     const marks = window as unknown as Record<string, number>;
     return marks.__sheetAt - marks.__tapAt;
   });
-  return { open, keystroke };
+  return { open, keystroke, replyUrl };
 }
 
 /** Prints the figures; `dist` is a build for the localhost environment. */
@@ -79,6 +88,7 @@ export async function benchV2Form(dist = 'dist'): Promise<void> {
   const tab = configuredScreens().invoice;
   await withApp(dist, seed, async (app) => {
     const runs: Figures[] = [];
+    const bare: BareFigures[] = [];
     for (let i = 0; i < RUNS; i += 1) {
       runs.push(
         await withPage(app, oneRun, (context) =>
@@ -90,20 +100,24 @@ export async function benchV2Form(dist = 'dist'): Promise<void> {
           ),
         ),
       );
+      const replyUrl = runs[runs.length - 1].replyUrl;
+      bare.push(await bareRun(app, replyUrl, { rows: 'library', search: true, scroll: false }));
     }
-    const line = (label: string, values: number[]) =>
-      `${round(median(values))} ms median of ${RUNS} at ${CPU_SLOWDOWN}x CPU, ${label} (budget 300 ms); ` +
+    const line = (label: string, values: number[], bareValue: number) =>
+      `${versus(median(values), bareValue, 1.5)}; median of ${RUNS} at ${CPU_SLOWDOWN}x CPU, ${label}; ` +
       `runs ${values.map(round).join(', ')} ms`;
     console.log(
       `v2-form-picker-open: ${line(
-        `${CLIENTS} clients, tap to the sheet's lines painted`,
+        `${CLIENTS} clients, tap to the sheet's lines painted, bare from the reply read to its rows painted`,
         runs.map((r) => r.open),
+        median(bare.map((r) => r.replyToRows)),
       )}`,
     );
     console.log(
       `v2-form-picker-search: ${line(
-        'one keystroke to the narrowed lines painted',
+        'one keystroke to the narrowed lines painted, bare filtering the same rows',
         runs.map((r) => r.keystroke),
+        median(bare.map((r) => r.keystroke)),
       )}`,
     );
   });

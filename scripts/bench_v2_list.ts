@@ -1,7 +1,7 @@
 // Measures the configurable client list with 1,000 clients. A measurement, not a test: it never fails.
 import type { Page } from '@playwright/test';
 import { benchClients, configuredScreens } from '../e2e/configured_screens_data.ts';
-import { benchList, CPU_SLOWDOWN, keystrokeToPaint, median, round, runAlone } from './bench_list.ts';
+import { benchList, CPU_SLOWDOWN, keystrokeToPaint, median, round, runAlone, versus } from './bench_list.ts';
 
 const CLIENTS = 1000;
 const TAB = configuredScreens().client;
@@ -38,11 +38,11 @@ export async function benchV2List(dist = 'dist'): Promise<void> {
     tapOn: 'the tab',
     extra: {
       measure: searchKeystroke,
-      print: (values) =>
+      print: (values, bare) =>
         console.log(
-          `v2-client-list-search-keystroke: ${round(median(values))} ms median at ${CPU_SLOWDOWN}x CPU, ` +
-            `key down to the filtered rows painted over ${CLIENTS} clients (budget 300 ms); ` +
-            `runs ${values.map(round).join(', ')} ms`,
+          `v2-client-list-search-keystroke: ${versus(median(values), bare, 1.5)}; median at ` +
+            `${CPU_SLOWDOWN}x CPU, key down to the filtered rows painted over ${CLIENTS} clients, bare ` +
+            `filtering the same rows; runs ${values.map(round).join(', ')} ms`,
         ),
     },
   });

@@ -31,7 +31,6 @@ import { useNavigator, usePageRoute, type CloseLayer } from '../kernel/navigatio
 import { useStillShown } from '../kernel/still_shown.ts';
 import { valueText } from '../kernel/value_text.ts';
 import {
-  amountValue,
   formInvoiceNumber,
   hasValue,
   INVOICE_ENTITY,
@@ -419,12 +418,12 @@ export function InvoiceViewScreen({ id }: InvoiceViewScreenProps) {
     const url = nonEmpty(invoiceRef.current, 'qris_url');
     if (url === null) return;
     try {
-      const bytes = await fetchQrisImage(url);
-      if (bytes === null) return;
+      const image = await fetchQrisImage(url);
+      if (image === null) return;
       await getShareAdapter().shareFile({
         name: qrisFileName(id, Date.now()),
-        data: bytes,
-        mimeType: 'image/png',
+        data: image.bytes,
+        mimeType: image.mimeType,
         text: `QRIS Payment - Invoice ${id}`,
       });
     } catch (error) {
@@ -575,7 +574,7 @@ export function InvoiceViewScreen({ id }: InvoiceViewScreenProps) {
                   <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{formatNumber(item.amount)}</Typography>
                 </Box>
                 <Typography sx={{ fontSize: 12, color: secondary }}>
-                  {`${textOf(item.quantity)} x @Rp${formatNumber(amountValue(item.sku.price))}`}
+                  {`${textOf(item.quantity)} x @Rp${formatNumber(item.unitPrice)}`}
                 </Typography>
               </Box>
             </Box>

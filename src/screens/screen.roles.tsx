@@ -90,8 +90,12 @@ export function roleNameOf(roles: readonly unknown[], roleId: unknown): string |
   return isJsonMap(role) ? valueText(role.name) : null;
 }
 
-/** The role records the current user may give; the detail and the invite offer only these. */
+/**
+ * The role records the current user may give; the detail and the invite offer only these. An Owner
+ * gives every role the back end lists, a Manager only Karyawan, anyone else none.
+ */
 export function grantableRoleRecords(roles: readonly unknown[], currentRole: number | null): unknown[] {
+  if (currentRole === RoleId.owner) return roles.filter(isJsonMap);
   const allowed = grantableRoles(currentRole);
   return roles.filter((r) => isJsonMap(r) && allowed.includes(r.id as number));
 }

@@ -15,9 +15,41 @@ const DynamicScreen = lazy(() =>
 const DynamicScreenV2 = lazy(() =>
   import('../dynamic/screen.dynamicv2.tsx').then((m) => ({ default: m.DynamicScreenV2 })),
 );
-const ReportsScreen = lazy(() => import('../screen.report.tsx').then((m) => ({ default: m.ReportsScreen })));
+const loadReport = () => import('../screen.report.tsx');
+const ReportsScreen = lazy(() => loadReport().then((m) => ({ default: m.ReportsScreen })));
 /** The report's chart, fetched beside the report's own code when the report opens. */
 const loadReportChart = () => import('../reports/weekly_chart.tsx');
+
+let reportFetch: Promise<unknown> | null = null;
+
+/** Fetches the report's code and its chart's, once; a failed fetch is tried again by the next call. */
+export function prefetchReport(): void {
+  reportFetch ??= Promise.all([loadReport(), loadReportChart()]).catch(() => {
+    reportFetch = null;
+  });
+}
+
+/** Runs `run` once the frame being drawn has been painted and the page is idle; returns its cancel. */
+export function whenIdleAfterFrame(run: () => void): () => void {
+  let frame = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let idle = 0;
+  const whenIdle = () => {
+    timer = undefined;
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(run, { timeout: 2000 });
+    else timer = setTimeout(run, 0);
+  };
+  // The animation-frame callback runs before the frame is painted, the timer after it.
+  frame = requestAnimationFrame(() => {
+    frame = 0;
+    timer = setTimeout(whenIdle, 0);
+  });
+  return () => {
+    if (frame !== 0) cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+    if (idle !== 0) cancelIdleCallback(idle);
+  };
+}
 const InvoicesScreen = lazy(() =>
   import('../screen.invoice.tsx').then((m) => ({ default: m.InvoicesScreen })),
 );

@@ -14,8 +14,9 @@ const fonts = {
 const appLogoSvg = readFileSync('src/assets/logo/logo.svg', 'utf8');
 const WEB = 'https://sarvik.example.invalid';
 
+// Stored lines: "amount" is the unit price they were saved with.
 const items3 = [
-  { quantity: 2.5, amount: 25000, sku: { name: 'Beras Premium', price: 10000 } },
+  { quantity: 2.5, amount: 10000, sku: { name: 'Beras Premium', price: 10000 } },
   { quantity: 1, amount: 38000, sku: { name: 'Minyak Goreng', price: 38000 } },
   { quantity: 4, amount: 17500, sku: { name: 'Gula Pasir', price: 17500 } },
 ];

@@ -1,0 +1,112 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppVersion } from '../../config/app_version.ts';
+import { NavigationProvider } from '../../kernel/navigation.tsx';
+import { MemoryKeyValueStore, setKeyValueStore } from '../../platform/key_value_store.ts';
+import { setSecretStore } from '../../platform/secure_store.ts';
+import { CompanySession } from '../../private/company_session.ts';
+import { AnalyticsService } from '../../services/analytics_service.ts';
+import { ApiService, type HttpResponse } from '../../services/api_service.ts';
+import { LanguageService } from '../../services/language_service.ts';
+import { fakeCredential } from '../../test/fake_credentials.ts';
+import { createAppTheme } from '../../theme/app_theme.ts';
+import { HomeScreen } from '../home_screen.tsx';
+
+vi.mock('../../services/api_service.ts', () => ({
+  ApiService: { createRecord: vi.fn(), rawGet: vi.fn(), getProducts: vi.fn() },
+}));
+vi.mock('../../config/app_version.ts', () => ({ AppVersion: { getMinVersion: vi.fn() } }));
+
+/** The report's modules note when they are first imported. */
+const imported = vi.hoisted(() => ({ report: false, chart: false }));
+vi.mock('../screen.report.tsx', () => {
+  imported.report = true;
+  return { ReportsScreen: () => null };
+});
+vi.mock('../reports/weekly_chart.tsx', () => {
+  imported.chart = true;
+  return { default: () => null };
+});
+
+const reply = (status: number, body: unknown): HttpResponse => ({
+  status,
+  headers: {},
+  body: JSON.stringify(body),
+});
+
+/** Frames run only when the test paints them. */
+let frames: FrameRequestCallback[] = [];
+function paintFrame() {
+  const due = frames;
+  frames = [];
+  due.forEach((callback) => callback(performance.now()));
+}
+
+let answerMonth: (response: HttpResponse) => void = () => {};
+
+beforeEach(() => {
+  frames = [];
+  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+  vi.stubGlobal('cancelAnimationFrame', () => {});
+  const store = new MemoryKeyValueStore();
+  store.values.set('oauth_token', fakeCredential('token'));
+  setKeyValueStore(store);
+  setSecretStore(null);
+  LanguageService._currentLanguage = 'id';
+  CompanySession.instance.clear();
+  CompanySession.instance.selectedCompany = { id: 1, name: 'Toko A', roles_id: 1 };
+  vi.mocked(ApiService.rawGet).mockImplementation((url) =>
+    url.includes('/Reportsales/weekly')
+      ? new Promise((resolve) => (answerMonth = resolve))
+      : Promise.resolve(reply(404, { error: 'Route not found' })),
+  );
+  vi.mocked(ApiService.getProducts).mockResolvedValue([]);
+  vi.mocked(AppVersion.getMinVersion).mockResolvedValue({
+    minVersion: null,
+    platform: 'App',
+    key: 'app_minversion_android',
+  });
+  vi.spyOn(AnalyticsService, 'logScreen').mockResolvedValue();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  setKeyValueStore(null);
+});
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+
+describe("the report's code", () => {
+  it("is fetched only once Home's first frame with its figures has been painted, while idle", async () => {
+    render(
+      <ThemeProvider theme={createAppTheme(false)}>
+        <NavigationProvider>
+          <HomeScreen onNavigate={vi.fn()} />
+        </NavigationProvider>
+      </ThemeProvider>,
+    );
+    // Frames and idle time pass while the month's figures are on their way: nothing is fetched.
+    for (let i = 0; i < 3; i += 1) {
+      paintFrame();
+      await settle();
+    }
+    expect(screen.getByTestId('home-profit-loss')).toHaveAttribute('data-face', 'loading');
+    expect(imported).toEqual({ report: false, chart: false });
+
+    await act(async () =>
+      answerMonth(
+        reply(200, { status: 'success', data: { date: '2026-12', total_income: 10, total_expense: 5 } }),
+      ),
+    );
+    expect(screen.getByTestId('home-profit-loss')).toHaveAttribute('data-face', 'profit');
+    // The figures are drawn but their frame is not painted yet.
+    await settle();
+    expect(imported).toEqual({ report: false, chart: false });
+
+    paintFrame();
+    await vi.waitFor(() => expect(imported).toEqual({ report: true, chart: true }));
+  });
+});
