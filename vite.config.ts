@@ -2,11 +2,15 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 
+/** Loaded on demand, but every cold start reads the device store before its first frame. */
+const firstFrameModules = [/@capacitor\/preferences\/dist\/esm\/web\.js$/];
 /**
- * Loaded on demand, but every cold start reads the device store before its first frame, and a
- * signed-in one draws the main page (with Home) in it: fetched beside the entry, not after it.
+ * Loaded on demand, but a signed-in cold start draws the main page (with Home) in its first frame:
+ * fetched beside the entry when the web store holds a saved login, not after the entry has read it.
  */
-const firstFrameModules = [/@capacitor\/preferences\/dist\/esm\/web\.js$/, /\/src\/main_page\.tsx$/];
+const signedInModules = [/\/src\/main_page\.tsx$/];
+/** The saved login in the web store (Preferences' web key of "oauth_token"). */
+const WEB_TOKEN_KEY = 'CapacitorStorage.oauth_token';
 /** The Poppins faces the first screen draws with (the ribbon's heavy text takes the 700 face). */
 const firstFrameFonts = /\/poppins-latin-(400|500|600|700)-normal-[^/]*\.woff2$/;
 
@@ -14,7 +18,7 @@ const firstFrameFonts = /\/poppins-latin-(400|500|600|700)-normal-[^/]*\.woff2$/
  * Adds to index.html what the first screen would otherwise fetch only after the entry has run:
  * the chunks it loads on demand (modulepreload: fetched and compiled beside the entry, run when
  * imported) and its font faces (preload: faces that are there before the first layout draw it at
- * once, in the right font).
+ * once, in the right font); the main page's chunks when a login is saved.
  */
 function preloadFirstScreen(): Plugin {
   let base = '/';
@@ -54,10 +58,20 @@ function preloadFirstScreen(): Plugin {
           .map((font) =>
             link({ rel: 'preload', as: 'font', type: 'font/woff2', href: base + font.fileName }),
           );
-        return [
-          ...fonts,
-          ...chunksOf(firstFrameModules).map((file) => link({ rel: 'modulepreload', href: base + file })),
-        ];
+        const preloads = chunksOf(firstFrameModules).map((file) =>
+          link({ rel: 'modulepreload', href: base + file }),
+        );
+        const signedIn = chunksOf(signedInModules).map((file) => base + file);
+        const whenSignedIn: HtmlTagDescriptor = {
+          tag: 'script',
+          children:
+            `try { if (localStorage.getItem(${JSON.stringify(WEB_TOKEN_KEY)})) for (const href of ` +
+            `${JSON.stringify(signedIn)}) document.head.appendChild(Object.assign(` +
+            `document.createElement('link'), { rel: 'modulepreload', crossOrigin: '', href })); } catch {}`,
+          // Ahead of the stylesheet, which a classic script would wait for.
+          injectTo: 'head-prepend',
+        };
+        return [...fonts, ...preloads, ...(signedIn.length > 0 ? [whenSignedIn] : [])];
       },
     },
   };
