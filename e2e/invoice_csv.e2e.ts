@@ -56,13 +56,14 @@ const MONTH = {
   ],
   sku: [
     { id: 1, name: 'Gula, 1 kg', price: 7000, company_id: 1 },
-    { id: 2, name: 'Kopi', price: 7000.5, company_id: 1 },
+    // Sold at 7000.5; it costs more since.
+    { id: 2, name: 'Kopi', price: 8000, company_id: 1 },
   ],
   invoice_item: [
     { id: 1, invoice_id: 1, sku_id: 1, quantity: 3, amount: 7000 },
-    { id: 2, invoice_id: 1, sku_id: 2, quantity: 3, amount: 7000 },
+    { id: 2, invoice_id: 1, sku_id: 2, quantity: 3, amount: 7000.5 },
     { id: 3, invoice_id: 2, sku_id: 1, quantity: 1, amount: 7000 },
-    { id: 4, invoice_id: 3, sku_id: 2, quantity: 2, amount: 7000 },
+    { id: 4, invoice_id: 3, sku_id: 2, quantity: 2, amount: 7000.5 },
     { id: 5, invoice_id: 5, sku_id: 1, quantity: 1, amount: 7000 },
   ],
 };
@@ -106,7 +107,7 @@ test.describe('month exports', () => {
         'Invoice Number,Date,Customer,Amount,Status',
         'INV-001,2026-12-05,"Toko Maju, Jaya",1500000,Sudah Bayar',
         'INV-002,2026-12-06,"Toko ""Baru""",20001,Sudah Bayar',
-        'INV-004,2026-12-08,+62 812,40000,Sudah Bayar',
+        "INV-004,2026-12-08,'+62 812,40000,Sudah Bayar",
       ].join('\r\n'),
     );
     await expect(page.getByText('CSV exported successfully')).toBeVisible();
@@ -142,7 +143,7 @@ test.describe('month exports', () => {
         'INV-001,2026-12-05,"Toko Maju, Jaya",Kopi,3,7000.5,21001.5',
         'INV-002,2026-12-06,"Toko ""Baru""",Error loading items,,,',
         "INV-003,2026-12-07,'=SUM(A1),Kopi,2,7000.5,14001",
-        'INV-004,2026-12-08,+62 812,,,,',
+        "INV-004,2026-12-08,'+62 812,,,,",
         'INV-005,2026-12-09,"Toko Maju, Jaya","Gula, 1 kg",1,7000,7000',
       ].join('\r\n'),
     );

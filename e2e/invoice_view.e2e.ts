@@ -29,10 +29,10 @@ async function shoot(page: Page, name: string, scrolled = false): Promise<void> 
   await page.screenshot({ path: `test-results/e2e/${name}-end.png` });
 }
 
-/** 2 × 10.000 and 3 × 5.000, 10 % off, VAT 11, not paid and due yesterday. */
+/** 2 × 10.000 and 3 × 5.000, 10 % off, VAT 11, not paid and due yesterday; Beras Curah costs more since. */
 const fixture = {
   sku: [
-    { id: 90, name: 'Beras Curah', price: 10000, company_id: 1 },
+    { id: 90, name: 'Beras Curah', price: 12000, company_id: 1 },
     { id: 91, name: 'Gula Merah', price: 5000, company_id: 1 },
   ],
   invoice: [
@@ -56,7 +56,7 @@ const fixture = {
     },
   ],
   invoice_item: [
-    { id: 90, invoice_id: 90, sku_id: 90, quantity: 2, amount: 9000 },
+    { id: 90, invoice_id: 90, sku_id: 90, quantity: 2, amount: 10000 },
     { id: 91, invoice_id: 90, sku_id: 91, quantity: 3, amount: 5000 },
   ],
 };
@@ -102,7 +102,7 @@ function expectImagePart(entry: Logged, companyId: string, fileName: string): vo
 }
 
 test.describe('invoice detail', () => {
-  test('shows the amounts from current prices and marks the invoice paid', async ({ page, backend }) => {
+  test('shows the amounts at the stored prices and marks the invoice paid', async ({ page, backend }) => {
     await backend.seed(fixture);
     await openDetail(page, backend, 'INV-090');
     await expect(page.locator('[data-invoice-number]').last()).toHaveText('INV-0090');
@@ -370,6 +370,17 @@ test.describe('invoice images', () => {
     await page.waitForTimeout(300);
     expect(downloads).toBe(0);
     await expect(page.getByText(/^Gagal memuat gambar/)).toHaveCount(0);
+
+    // A page that is no image: nothing shared, the download failure shown.
+    await page.unroute(body.qris_url as string);
+    await page.route(body.qris_url as string, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<html>masuk</html>' }),
+    );
+    await block.getByRole('button', { name: 'Download QR' }).click();
+    await expect(
+      page.getByText('Gagal memuat gambar: Exception: The QRIS address holds no PNG or JPEG image'),
+    ).toBeVisible();
+    expect(downloads).toBe(0);
   });
 });
 

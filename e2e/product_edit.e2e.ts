@@ -72,4 +72,41 @@ test.describe('editing a product', () => {
     const [put] = await requestsTo(backend, 'PUT', '/tql/sku/1');
     expect(put.body).toMatchObject({ id: 1, price: 75000, cost_price: 68000, barcode_id: null });
   });
+
+  test('the field overlay is a modal: Escape and system back close it first; icon buttons take taps over 48 px', async ({
+    page,
+    backend,
+  }) => {
+    await openProductList(page, backend);
+    await openEdit(page, 'SK-006');
+    const card = page.getByTestId('edit-card-Nama Produk');
+    const overlay = page.getByRole('dialog', { name: 'Nama Produk' });
+
+    await card.click();
+    await expect(overlay).toBeFocused();
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      expect(await overlay.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(overlay).toHaveCount(0);
+
+    await card.click();
+    await settle(page);
+    await page.screenshot({ path: 'test-results/screens/product-edit-overlay-light.png' });
+    await page.goBack();
+    await expect(overlay).toHaveCount(0);
+    await expect(card).toBeVisible();
+
+    // A tap 23 px off the close icon's centre, outside its drawn 40 px, still closes the overlay.
+    await card.click();
+    const close = overlay.getByRole('button', { name: 'Tutup' });
+    const box = (await close.boundingBox())!;
+    expect(Math.round(box.width)).toBe(40);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2 + 23);
+    await expect(overlay).toHaveCount(0);
+
+    await page.goBack();
+    await expect(heading(page)).toHaveText('Produk Jual (6 Produk)');
+  });
 });

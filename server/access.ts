@@ -26,6 +26,11 @@ const PARENTS: Readonly<Record<string, { field: string; entity: string }>> = {
 
 export const ROLE_OWNER = 1;
 
+/** A membership counts only while active: a suspended one ("is_active" 0 or false) grants nothing. */
+export function isActiveMembership(membership: JsonObject): boolean {
+  return membership.is_active !== false && toId(membership.is_active) !== 0;
+}
+
 /** A record id from a JSON value: a whole number, or its decimal text. */
 export function toId(value: unknown): number | null {
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
@@ -53,7 +58,8 @@ export class RecordAccess {
     this.userId = userId;
     for (const membership of this.all('company_user')) {
       const company = toId(membership.company_id);
-      if (toId(membership.user_id) !== userId || company === null) continue;
+      if (toId(membership.user_id) !== userId || company === null || !isActiveMembership(membership))
+        continue;
       const role = toId(membership.roles_id);
       const known = this.#roles.get(company);
       // With several memberships in one company the strongest role counts.
@@ -128,5 +134,11 @@ export class RecordAccess {
     if (parentRecord && this.companyOf(parent.entity, parentRecord) !== company) return false;
     if (entity === 'company_user') return this.roleIn(company!) === ROLE_OWNER;
     return true;
+  }
+
+  /** A company itself is deleted only by one of its Owners. */
+  canDelete(entity: string, record: JsonObject): boolean {
+    if (!this.canWrite(entity, record)) return false;
+    return entity !== 'company' || this.roleIn(toId(record.id)!) === ROLE_OWNER;
   }
 }

@@ -265,3 +265,62 @@ describe('statement samples', () => {
     ]);
   });
 });
+
+describe('hostile statement files', () => {
+  const MB = 1024 * 1024;
+  const hostile: [string, string][] = [
+    ['a line of "("', '('.repeat(MB)],
+    ['a line of "(" and escapes', '(\\'.repeat(MB / 2)],
+    ['an unclosed string', `(${'a'.repeat(MB)}`],
+    ['a row with a run of blanks', `01/01/2026 a${' '.repeat(MB)}x`],
+    ['a row of blank-separated digits', `01/01/2026 a${' 1'.repeat(MB / 2)}x`],
+    ['a row of dots', `01/01/2026 a 1${'.'.repeat(MB)}x`],
+    ['a string holding a row with a run of blanks', `(01/01/2026 a${' '.repeat(MB)}x)`],
+  ];
+
+  it.each(hostile)('reads %s of 1 MB in under 100 ms', (_name, line) => {
+    const bytes = Buffer.from(`%PDF-1.4\n${line}\n`, 'latin1');
+    const started = performance.now();
+    const rows = readStatement(bytes, 0);
+    expect(performance.now() - started).toBeLessThan(100);
+    // Nothing readable in them: the two fixed rows.
+    expect(rows).toHaveLength(2);
+  });
+
+  it('still reads the rows before and after a hostile line, and each string of a long line', () => {
+    const strings = Array.from({ length: 3 }, (_, i) => `(0${i + 1}/02/2026 Setoran ${i} 1.000) Tj`);
+    const text = [
+      '%PDF-1.4',
+      '02/01/2026 Sebelum 500',
+      '('.repeat(MB),
+      strings.join(' '),
+      '03/01/2026 Sesudah -700',
+    ].join('\n');
+    expect(readStatement(Buffer.from(text, 'latin1'), 0).map((row) => [row.description, row.amount])).toEqual(
+      [
+        ['Sebelum', 500],
+        ['Setoran 0', 1000],
+        ['Setoran 1', 1000],
+        ['Setoran 2', 1000],
+        ['Sesudah', -700],
+      ],
+    );
+  });
+
+  it('leaves other requests answered while a hostile upload is read', async () => {
+    const bytes = Buffer.from(
+      `%PDF-1.4\n${'('.repeat(MB)}\n${'01/01/2026 a' + ' '.repeat(MB) + 'x'}\n`,
+      'latin1',
+    );
+    const started = performance.now();
+    const [upload, health] = await Promise.all([
+      send(server, 'POST', '/custom/parse', {
+        token,
+        body: form({}, { field: 'file', bytes, name: 'mutasi.pdf' }),
+      }),
+      send(server, 'GET', '/health'),
+    ]);
+    expect([upload.status, health.status]).toEqual([200, 200]);
+    expect(performance.now() - started).toBeLessThan(2000);
+  });
+});

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { toId } from './access.ts';
 import { bearerToken } from './auth.ts';
 import { badRequest, forbidden, signedIn, type ServerContext } from './context.ts';
-import { formatLocalDate } from './dates.ts';
+import { DEFAULT_TIME_ZONE, formatLocalDate } from './dates.ts';
 import { chooseExpenseAccount } from './expenses.ts';
 import { readMultipart } from './multipart.ts';
 import { sampleReceipt } from './receipts.ts';
@@ -72,30 +72,63 @@ function hashOf(bytes: Uint8Array): Buffer {
   return createHash('sha256').update(bytes).digest();
 }
 
-function dayMonthYear(ms: number): string[] {
-  const [year, month, day] = formatLocalDate(ms).split('-');
+function dayMonthYear(ms: number, zone: string): string[] {
+  const [year, month, day] = formatLocalDate(ms, zone).split('-');
   return [day, month, year];
 }
 
 type Transaction = { date: string; description: string; amount: number };
 
-const STATEMENT_LINE = /^\s*(\d{1,2}\/\d{1,2}\/\d{4})\s+(.+?)\s+(-?\d[\d.]*)\s*$/;
-// A PDF string literal: "(" up to the ")" that is not escaped.
-const PDF_STRING = /\(((?:\\.|[^\\)])*)\)/g;
+/**
+ * Lines are cut to this many characters before they are read; a longer line is no statement row
+ * itself, though the strings of its first part are.
+ */
+export const MAX_STATEMENT_TEXT = 65_536;
+// A row: the date, a blank, the rest. The description and the amount are split without a pattern.
+const STATEMENT_DATE = /^\s*(\d{1,2}\/\d{1,2}\/\d{4})\s/;
+const STATEMENT_AMOUNT = /^-?\d[\d.]*$/;
 
-/** The text of a PDF string literal with its escapes undone. */
-function unescapePdfString(text: string): string {
-  return text.replace(/\\(.)/g, '$1');
+/**
+ * The PDF string literals of a line, escapes undone, in one pass: "(" up to the first ")" that is
+ * not escaped; an unescaped "(" starts a new string, and an unclosed one gives nothing.
+ */
+function pdfStrings(line: string): string[] {
+  const strings: string[] = [];
+  let current: string[] | null = null;
+  for (let i = 0; i < line.length; i++) {
+    const ch = line[i];
+    if (ch === '(') current = [];
+    else if (current === null) continue;
+    else if (ch === ')') {
+      strings.push(current.join(''));
+      current = null;
+    } else if (ch === '\\' && i + 1 < line.length) current.push(line[++i]);
+    else if (ch !== '\\') current.push(ch);
+  }
+  return strings;
 }
 
 /** The file's text lines and the strings of its pages, in file order. */
 function statementTexts(bytes: Uint8Array): string[] {
   const texts: string[] = [];
   for (const line of Buffer.from(bytes).toString('latin1').split(/\r?\n/)) {
-    texts.push(line);
-    for (const match of line.matchAll(PDF_STRING)) texts.push(unescapePdfString(match[1]));
+    if (line.length <= MAX_STATEMENT_TEXT) texts.push(line);
+    texts.push(...pdfStrings(line.slice(0, MAX_STATEMENT_TEXT)));
   }
   return texts;
+}
+
+/** "dd/MM/yyyy description amount", the amount being the last word; undefined for other texts. */
+function statementRow(text: string): Transaction | undefined {
+  const head = STATEMENT_DATE.exec(text);
+  if (!head) return undefined;
+  const rest = text.slice(head[0].length).trim();
+  let cut = rest.length;
+  while (cut > 0 && !/\s/.test(rest[cut - 1])) cut--;
+  const amount = rest.slice(cut);
+  const description = rest.slice(0, cut).trim();
+  if (description === '' || !STATEMENT_AMOUNT.test(amount)) return undefined;
+  return { date: head[1], description, amount: Number(amount.replaceAll('.', '')) };
 }
 
 /** The file is a PDF: it begins with "%PDF-". */
@@ -107,15 +140,14 @@ export function isPdf(bytes: Uint8Array): boolean {
  * Statement rows written in the file as "dd/MM/yyyy description amount" (a line of its own or a
  * string of a page), else two fixed rows of today.
  */
-export function readStatement(bytes: Uint8Array, now: number): Transaction[] {
+export function readStatement(bytes: Uint8Array, now: number, zone = DEFAULT_TIME_ZONE): Transaction[] {
   const rows: Transaction[] = [];
   for (const text of statementTexts(bytes)) {
-    const match = STATEMENT_LINE.exec(text);
-    if (match)
-      rows.push({ date: match[1], description: match[2], amount: Number(match[3].replaceAll('.', '')) });
+    const row = statementRow(text);
+    if (row) rows.push(row);
   }
   if (rows.length > 0) return rows;
-  const date = dayMonthYear(now).join('/');
+  const date = dayMonthYear(now, zone).join('/');
   return [
     { date, description: 'Setoran tunai', amount: 150_000_000 },
     { date, description: 'Biaya administrasi', amount: -1_500_000 },
@@ -207,7 +239,7 @@ export function registerAiRoutes(app: FastifyInstance, context: ServerContext, o
     return {
       status: 'success',
       merchantName: 'Toko Sumber Rejeki',
-      date: formatLocalDate(context.now()),
+      date: formatLocalDate(context.now(), context.timeZone),
       items: [
         { name: 'Air Mineral', quantity: 2, unitPrice: water, totalPrice: 2 * water },
         { name: 'Roti Tawar', quantity: 1, unitPrice: bread, totalPrice: bread },
@@ -224,7 +256,7 @@ export function registerAiRoutes(app: FastifyInstance, context: ServerContext, o
       const file = body?.files.find((part) => part.field === 'file');
       if (!file || file.bytes.length === 0) return badRequest(reply, 'No statement file was uploaded');
       if (!isPdf(file.bytes)) return NOT_A_PDF;
-      return { status: 'success', transactions: readStatement(file.bytes, context.now()) };
+      return { status: 'success', transactions: readStatement(file.bytes, context.now(), context.timeZone) };
     });
   }
 
@@ -240,7 +272,7 @@ export function registerAiRoutes(app: FastifyInstance, context: ServerContext, o
     if (!isPdf(file.bytes)) return NOT_A_PDF;
     const hex = hashOf(file.bytes).toString('hex');
     const uuid = `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-a${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
-    const rows = readStatement(file.bytes, context.now());
+    const rows = readStatement(file.bytes, context.now(), context.timeZone);
     const entries = rows.map(({ date, description, amount }) => ({
       date: date.split('/').slice(0, 2).join('/'),
       description,

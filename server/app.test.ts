@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ALLOWED_ORIGINS } from './cors.ts';
-import { startTestServer, type TestServer } from './testing.ts';
+import { startTestServer, testToken, type TestServer } from './testing.ts';
 import { fakeCredential } from '../src/test/fake_credentials.ts';
 
 const ACCESS_KEY = fakeCredential('access-key');
@@ -36,9 +36,13 @@ describe('local back end frame', () => {
   });
 
   it.each(['GET', 'POST', 'PUT', 'DELETE'])(
-    'answers an unknown %s route without the sign-out marker',
+    'answers an unknown %s route of a signed-in caller without the sign-out marker',
     async (method) => {
-      const response = await fetch(`${server.url}/nothing/1?filter=a,eq,1`, { method });
+      const token = await testToken(server, { userId: 1 });
+      const response = await fetch(`${server.url}/nothing/1?filter=a,eq,1`, {
+        method,
+        headers: { authorization: `Bearer ${token}` },
+      });
       expect(response.status).toBe(404);
       const text = await response.text();
       expect(JSON.parse(text)).toEqual({ error: 'Route not found' });
@@ -59,11 +63,19 @@ describe('local back end frame', () => {
       body: method === 'POST' ? '{}' : undefined,
     });
     expect(response.status).toBe(404);
-    expect(await response.json()).toEqual({ error: 'Route not found' });
+    // A GET of one path segment pair is a table read, which without a session gets the sign-out reply.
+    expect(await response.json()).toEqual({ error: method === 'GET' ? 'Not found' : 'Route not found' });
   });
 
   describe('CORS', () => {
-    it.each([...ALLOWED_ORIGINS])('answers a preflight from %s', async (origin) => {
+    it.each([
+      ...ALLOWED_ORIGINS,
+      'http://localhost:5173',
+      'http://127.0.0.1:4173',
+      'http://localhost:5174',
+      'http://127.0.0.1:1',
+      'http://localhost:65535',
+    ])('answers a preflight from %s', async (origin) => {
       const response = await fetch(`${server.url}/tql/invoice/5`, {
         method: 'OPTIONS',
         headers: {
@@ -80,14 +92,33 @@ describe('local back end frame', () => {
       expect(response.headers.get('access-control-allow-headers')).toBe('Authorization, Content-Type');
     });
 
-    it('allows no other origin', async () => {
-      const response = await fetch(`${server.url}/health`, {
-        method: 'OPTIONS',
-        headers: { origin: 'http://evil.example', 'access-control-request-method': 'GET' },
-      });
-      expect(response.headers.get('access-control-allow-origin')).toBeNull();
-      const plain = await fetch(`${server.url}/health`, { headers: { origin: 'http://localhost:5174' } });
-      expect(plain.headers.get('access-control-allow-origin')).toBeNull();
+    it.each([
+      'http://evil.example',
+      'http://localhost',
+      'http://localhost:0',
+      'http://localhost:65536',
+      'http://localhost:5173.evil.example',
+      'http://localhost.evil.example:5173',
+      'https://localhost:5173',
+      'http://127.0.0.2:5173',
+      'http://[::1]:5173',
+      'null',
+    ])('allows no other origin: %s', async (origin) => {
+      for (const dev of [server, devServer]) {
+        const response = await fetch(`${dev.url}/health`, {
+          method: 'OPTIONS',
+          headers: { origin, 'access-control-request-method': 'GET' },
+        });
+        expect(response.headers.get('access-control-allow-origin')).toBeNull();
+        const plain = await fetch(`${dev.url}/health`, { headers: { origin } });
+        expect(plain.headers.get('access-control-allow-origin')).toBeNull();
+      }
+    });
+
+    it('lets an app on any local port call the development back end too', async () => {
+      const origin = 'http://localhost:5200';
+      const response = await fetch(`${devServer.url}/health`, { headers: { origin } });
+      expect(response.headers.get('access-control-allow-origin')).toBe(origin);
     });
 
     it('marks normal, missing-route and failed replies for an allowed origin', async () => {

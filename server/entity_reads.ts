@@ -24,8 +24,9 @@ function inTableList({ access }: SignedIn, entity: string): boolean {
 }
 
 /**
- * The signed-in caller of a read of `entity`; null once a reply is sent. Names that cannot be a
- * table, or that no caller could read, get the not-found reply before the session is checked.
+ * The signed-in caller of a read of `entity`; null once a reply is sent. The session is checked
+ * first, so a caller without one learns nothing of the tables; names that are no table, or none
+ * the caller may see, then get one not-found reply.
  */
 function reader(
   context: ServerContext,
@@ -33,13 +34,9 @@ function reader(
   reply: FastifyReply,
   entity: string,
 ): SignedIn | null {
-  if (!isEntityName(entity) || (!KNOWN.has(entity) && !context.store.entityNames().includes(entity))) {
-    notFound(reply);
-    return null;
-  }
   const caller = signedIn(context, request, reply);
   if (!caller) return null;
-  if (!inTableList(caller, entity)) {
+  if (!isEntityName(entity) || !inTableList(caller, entity)) {
     notFound(reply);
     return null;
   }

@@ -153,6 +153,22 @@ describe('requests per client address', () => {
     expect((await phoneCheck()).status).toBe(200);
   });
 
+  it('counts code verifications on their own, wrong codes included', async () => {
+    await requestCode();
+    const code = await lastCode();
+    // Past the attempt limit the code is gone anyway; the address limit stops guessing across users.
+    for (let i = 0; i < ADDRESS_LIMIT_PER_MINUTE; i++) {
+      clock += 1000;
+      expect((await verify(2 + (i % 3), '000000')).status).toBe(200);
+    }
+    const refused = await verify(1, code);
+    expect([refused.status, refused.json]).toEqual([429, TOO_MANY]);
+    expect(JSON.parse(refusals().at(-1)!)).toMatchObject({ path: '/otp/verifyOtp' });
+    expect((await phoneCheck()).status).toBe(200);
+    clock += 60_000;
+    expect(succeeded(await verify(1, code))).toBe(true);
+  });
+
   it('starts counting again after a test reset', async () => {
     for (let i = 0; i < ADDRESS_LIMIT_PER_MINUTE; i++) await phoneCheck();
     expect((await phoneCheck()).status).toBe(429);
@@ -250,6 +266,32 @@ describe('code verification', () => {
     const second = await lastCode();
     if (first !== second) expect(succeeded(await verify(1, first))).toBe(false);
     expect(succeeded(await verify(1, second))).toBe(true);
+  });
+
+  it.each([
+    ['text/plain', 'text/plain'],
+    ['text/plain with a charset', 'text/plain;charset=UTF-8'],
+    ['multipart', 'multipart/form-data; boundary=x'],
+    ['a look-alike', 'application/x-www-form-urlencoded-not'],
+    ['JSON', 'application/json'],
+  ])('refuses a %s body, as a page elsewhere could post it', async (_name, type) => {
+    await requestCode();
+    const code = await lastCode();
+    const reply = await send(server, 'POST', '/otp/verifyOtp', {
+      headers: { 'content-type': type },
+      body: `user_id=1&otp=${code}`,
+    });
+    expect(reply.status).toBe(415);
+    expect(succeeded(await verify(1, code))).toBe(true);
+  });
+
+  it('takes the form with a charset', async () => {
+    await requestCode();
+    const reply = await send(server, 'POST', '/otp/verifyOtp', {
+      headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+      body: `user_id=1&otp=${await lastCode()}`,
+    });
+    expect(succeeded(reply)).toBe(true);
   });
 
   it.each([

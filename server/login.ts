@@ -13,7 +13,7 @@ export const CODE_LIFETIME_MS = 5 * 60 * 1000;
 export const MAX_ATTEMPTS = 5;
 export const SEND_LIMIT = 5;
 export const SEND_WINDOW_MS = 10 * 60 * 1000;
-/** Phone checks, and code requests, answered per client address and minute unless set otherwise. */
+/** Phone checks, code requests and code verifications answered per client address and minute unless set otherwise. */
 export const ADDRESS_LIMIT_PER_MINUTE = 30;
 
 export const TOO_MANY_CODES = 'Terlalu banyak permintaan kode untuk nomor ini. Coba lagi nanti.';
@@ -104,17 +104,18 @@ function userByPhone(context: ServerContext, digits: string): StoredRecord | und
   return context.store.list('user').find((user) => phoneDigits(user.phone) === digits);
 }
 
-/** Reads a form-encoded body; a JSON object body is taken as it is. */
+/** The request type of a code verification, as the app sends it. */
+const VERIFY_CONTENT_TYPE = /^\s*application\/x-www-form-urlencoded\s*(;|$)/i;
+
+/** Reads a form-encoded body. */
 function formFields(body: unknown): Map<string, string> {
-  if (isJsonObject(body)) {
-    return new Map(Object.entries(body).map(([key, value]) => [key, String(value)]));
-  }
   return typeof body === 'string' ? new Map(new URLSearchParams(body)) : new Map();
 }
 
 /**
  * The phone check, the code request and the code verification. The first two answer anyone who
- * holds the app's public token and key, so each client address gets only so many a minute.
+ * holds the app's public token and key, and the third anyone who guesses, so each client address
+ * gets only so many of each a minute.
  */
 export function registerLoginRoutes(
   app: FastifyInstance,
@@ -171,6 +172,11 @@ export function registerLoginRoutes(
   });
 
   app.post('/otp/verifyOtp', async (request, reply) => {
+    if (throttled('/otp/verifyOtp', request, reply)) return reply;
+    // Only what the app sends: a body a page elsewhere could post as plain text is no guess here.
+    if (!VERIFY_CONTENT_TYPE.test(request.headers['content-type'] ?? '')) {
+      return reply.code(415).send({ status: 'error', message: 'Send user_id and otp form-encoded' });
+    }
     const fields = formFields(request.body);
     const userText = fields.get('user_id') ?? '';
     const code = fields.get('otp');
@@ -190,8 +196,8 @@ export function registerLoginRoutes(
         id: issued.id,
         user_id: userId,
         otp: issued.code,
-        created_at: formatLocalDateTime(issued.createdAt),
-        expired_at: formatLocalDateTime(issued.expiresAt),
+        created_at: formatLocalDateTime(issued.createdAt, context.timeZone),
+        expired_at: formatLocalDateTime(issued.expiresAt, context.timeZone),
         oauth_token: token,
       },
     };

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { canGrant, canInvite, canManage, RoleId } from '../src/logic/member_rights.ts';
-import { toId, type RecordAccess } from './access.ts';
+import { isActiveMembership, toId, type RecordAccess } from './access.ts';
 import { recordActivity } from './activity.ts';
 import { badRequest, forbidden, signedIn, type ServerContext } from './context.ts';
 import { checkRecordSize } from './limits.ts';
@@ -25,7 +25,9 @@ function isOnlyOwner(access: RecordAccess, membership: JsonObject): boolean {
   const companyId = toId(membership.company_id);
   const owners = access
     .all('company_user')
-    .filter((m) => toId(m.company_id) === companyId && toId(m.roles_id) === RoleId.owner);
+    .filter(
+      (m) => toId(m.company_id) === companyId && toId(m.roles_id) === RoleId.owner && isActiveMembership(m),
+    );
   return owners.length <= 1;
 }
 

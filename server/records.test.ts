@@ -273,13 +273,14 @@ describe('single records and writes', () => {
   });
 
   it('never sends the sign-out text in a success reply, whatever a record holds', async () => {
-    const created = await send(server, 'POST', '/tql/client', {
-      token: owner,
-      body: { name: 'x', company_id: 1, error: 'Not found' },
+    // Stored before such fields were refused.
+    await send(server, 'POST', '/__test/seed', {
+      body: { client: [{ id: 1, name: 'x', company_id: 1, error: 'Not found' }] },
     });
-    expect(created.status).toBe(201);
-    expect(created.text).not.toContain('"error":"Not found"');
-    expect((created.json as Row).error).toBe('Not found');
+    const read = await send(server, 'GET', '/tql/client/1', { token: owner });
+    expect(read.status).toBe(200);
+    expect(read.text).not.toContain('"error":"Not found"');
+    expect((read.json as Row).error).toBe('Not found');
     const listed = await send(server, 'GET', '/tql/client', { token: owner });
     expect(listed.text).not.toContain('"error":"Not found"');
   });

@@ -8,6 +8,7 @@ import { checkRecordSize } from './limits.ts';
 import { applyJoins, parseJoinPaths } from './joins.ts';
 import { membershipRefusal } from './members.ts';
 import { QueryError, matches, parseListQuery, sortRecords } from './query.ts';
+import { referenceRefusal, removeInvoiceItems } from './references.ts';
 import { isEntityName, isJsonObject, type JsonObject } from './store.ts';
 import { entityStructure } from './structure.ts';
 import { splitUrl } from './url.ts';
@@ -95,13 +96,54 @@ function targetRecord(
 
 type Refusal = { status: 400 | 403 | 409; error: string } | null;
 
+const DENIED = { status: 403, error: 'Forbidden' } as const;
+
+/** Fields of a company that hold image addresses shown in the app and on invoices. */
+const COMPANY_ADDRESS_FIELDS = ['logo_url', 'qris_url'] as const;
+
+function isWebAddress(value: unknown): boolean {
+  if (typeof value !== 'string') return false;
+  try {
+    const { protocol } = new URL(value);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Checks written company fields: an image address is null or http(s); on a change (`existing`
+ * given) "id" and "created_by" stay as they are.
+ */
+function companyFieldRefusal(fields: JsonObject, existing: JsonObject | null): Refusal {
+  for (const key of COMPANY_ADDRESS_FIELDS) {
+    const value = fields[key];
+    if (value !== undefined && value !== null && !isWebAddress(value)) {
+      return { status: 400, error: `"${key}" must be an http or https address` };
+    }
+  }
+  if (existing === null) return null;
+  if (Object.hasOwn(fields, 'id') && toId(fields.id) !== existing.id) return DENIED;
+  if (Object.hasOwn(fields, 'created_by') && String(fields.created_by) !== String(existing.created_by)) {
+    return DENIED;
+  }
+  return null;
+}
+
+/** The client signs out on a reply whose "error" is "Not found": no record may carry that key. */
+function errorKeyRefusal(body: JsonObject): Refusal {
+  return Object.hasOwn(body, 'error')
+    ? { status: 400, error: 'A record may not have a field named "error"' }
+    : null;
+}
+
 /** Checks a new record and fills in what the server decides; null when it may be created. */
 function checkCreate({ user, access }: SignedIn, entity: string, fields: JsonObject): Refusal {
-  const denied = { status: 403, error: 'Forbidden' } as const;
+  const denied = DENIED;
   if (entity === 'user' || SHARED_ENTITIES.has(entity)) return denied;
   if (entity === 'company') {
     if (fields.created_by === undefined || fields.created_by === null) fields.created_by = String(user.id);
-    return toId(fields.created_by) === user.id ? null : denied;
+    return toId(fields.created_by) === user.id ? companyFieldRefusal(fields, null) : denied;
   }
   if (entity === 'company_user') {
     // Only oneself, and only into a company one created that has no members yet.
@@ -134,9 +176,12 @@ export function createRecord(
   if (!caller) return reply;
   if (!isEntityName(entity)) return badRequest(reply, 'Invalid entity name');
   if (!isJsonObject(request.body)) return badRequest(reply, 'The body must be a JSON object');
+  const errorKey = errorKeyRefusal(request.body);
+  if (errorKey) return reply.code(errorKey.status).send({ error: errorKey.error });
   const fields = adjust(withIdNumbers(request.body));
   // Filled only when the key is absent: an explicit null stays null.
-  if (!Object.hasOwn(fields, 'created_at')) fields.created_at = formatLocalDateTime(context.now());
+  if (!Object.hasOwn(fields, 'created_at'))
+    fields.created_at = formatLocalDateTime(context.now(), context.timeZone);
   const refusal = checkCreate(caller, entity, fields);
   if (refusal) return reply.code(refusal.status).send({ error: refusal.error });
   checkRecordSize(fields);
@@ -164,13 +209,13 @@ function writeRefusal(
   fields: JsonObject | null,
 ): Refusal {
   if (entity === 'company_user') return membershipRefusal(access, existing, fields);
-  const denied = { status: 403, error: 'Forbidden' } as const;
+  const denied = DENIED;
+  if (fields === null) return access.canDelete(entity, existing) ? null : denied;
   if (!access.canWrite(entity, existing)) return denied;
-  if (fields === null) return null;
   const merged = { ...existing, ...fields, id: existing.id };
   if (!access.canWrite(entity, merged) || (entity === 'user' && changesLogin(existing, fields)))
     return denied;
-  return null;
+  return entity === 'company' ? companyFieldRefusal(fields, existing) : null;
 }
 
 /** Routes of the record API under /tql. */
@@ -244,7 +289,10 @@ export function registerRecordRoutes(app: FastifyInstance, context: ServerContex
       if (!target) return reply;
       const { caller, entity, id, record: existing } = target;
       // The body was checked to be an object above.
-      const fields = withIdNumbers(request.body as JsonObject);
+      const body = request.body as JsonObject;
+      const errorKey = errorKeyRefusal(body);
+      if (errorKey) return reply.code(errorKey.status).send({ error: errorKey.error });
+      const fields = withIdNumbers(body);
       const refusal = writeRefusal(caller, entity, existing, fields);
       if (refusal) return reply.code(refusal.status).send({ error: refusal.error });
       const merged = { ...existing, ...fields, id };
@@ -261,9 +309,13 @@ export function registerRecordRoutes(app: FastifyInstance, context: ServerContex
     const { caller, entity, id, record: existing } = target;
     const refusal = writeRefusal(caller, entity, existing, null);
     if (refusal) return reply.code(refusal.status).send({ error: refusal.error });
+    const inUse = referenceRefusal(store, entity, id);
+    if (inUse !== null) return reply.code(409).send({ error: inUse });
     store.delete(entity, id);
     recordActivity(context, caller.access, 'delete', entity, existing);
-    if (entity === 'expense') removeExpenseDependents(store, id, context.now());
+    if (entity === 'expense')
+      removeExpenseDependents(store, id, formatLocalDateTime(context.now(), context.timeZone));
+    if (entity === 'invoice') removeInvoiceItems(store, id);
     return { status: 'success', id };
   });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { csvField, csvText, guardFormula } from './csv.ts';
+import { csvCell, csvField, csvText, guardFormula } from './csv.ts';
 
 describe('csv', () => {
   it.each([
@@ -28,14 +28,30 @@ describe('csv', () => {
     ['@SUM(A1)', `'@SUM(A1)`],
     ['+cmd', `'+cmd`],
     ['-cmd', `'-cmd`],
+    // A sign before a digit runs as a formula too unless the whole cell is a number.
+    ['-1+HYPERLINK("http://x")', `'-1+HYPERLINK("http://x")`],
+    ["+1+cmd|' /C calc'!A0", `'+1+cmd|' /C calc'!A0`],
+    ['-2+3', `'-2+3`],
+    ['+62 812', `'+62 812`],
+    ['-5e3', `'-5e3`],
+    ['-', `'-`],
+    ['+', `'+`],
     ['-500', '-500'],
-    ['-', '-'],
+    ['+6281234', '+6281234'],
+    ['-7000.5', '-7000.5'],
+    ['-12,5', '-12,5'],
+    ['1e21', '1e21'],
     ['\tx', `'\tx`],
     ['\rx', `'\rx`],
-    ['+6281234', '+6281234'],
     ['Toko = Baru', 'Toko = Baru'],
     ['', ''],
   ])('guards the cell %j as %j', (cell, guarded) => {
     expect(guardFormula(cell)).toBe(guarded);
+  });
+
+  it('guards every cell of the text, then quotes it', () => {
+    expect(csvText([['=1+1', '-500', '-2+3,4', 'Kopi']])).toBe(`'=1+1,-500,"'-2+3,4",Kopi`);
+    expect(csvCell('-12,5')).toBe('"-12,5"');
+    expect(guardFormula(guardFormula('=x'))).toBe(`'=x`);
   });
 });

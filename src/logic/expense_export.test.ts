@@ -37,7 +37,7 @@ describe('expense CSV export', () => {
     expect(expensesCsv([])).toBe('Date,Code,Merchant,Category,Amount,Status');
   });
 
-  it('quotes, guards formulas in every column and keeps signs before digits', () => {
+  it('quotes, guards formulas in every column and keeps signed numbers', () => {
     const csv = expensesCsv([
       row({
         id: '7',
@@ -48,6 +48,8 @@ describe('expense CSV export', () => {
       row({ id: '8', title: '=HYPERLINK("x")', category: '@SUM(A1)' }),
       row({ id: '9', title: '-Diskon Grosir', amount: 'Rp-500' }),
       row({ id: '10', title: '+62 812', category: 'Bahan\nBaku' }),
+      row({ id: '11', title: '-1+HYPERLINK("http://x")', category: "+1+cmd|' /C calc'!A0" }),
+      row({ id: '12', title: '-2+3', category: '-', amount: 'Rp -1.500' }),
     ]);
     expect(csv).toBe(
       [
@@ -55,7 +57,9 @@ describe('expense CSV export', () => {
         '2026-12-20,EXP-7,"Toko ""Baru"", Jaya",Listrik,475000,Paid',
         `2026-12-18,EXP-8,"'=HYPERLINK(""x"")",'@SUM(A1),475000,Unpaid`,
         "2026-12-18,EXP-9,'-Diskon Grosir,Listrik,-500,Unpaid",
-        '2026-12-18,EXP-10,+62 812,"Bahan\nBaku",475000,Unpaid',
+        `2026-12-18,EXP-10,'+62 812,"Bahan\nBaku",475000,Unpaid`,
+        `2026-12-18,EXP-11,"'-1+HYPERLINK(""http://x"")",'+1+cmd|' /C calc'!A0,475000,Unpaid`,
+        "2026-12-18,EXP-12,'-2+3,'-,-1500,Unpaid",
       ].join('\r\n'),
     );
   });

@@ -1,6 +1,6 @@
 import type { Expense, JsonMap } from '../data/models.ts';
 import { formatYmd } from '../kernel/dates.ts';
-import { csvText, guardFormula } from '../kernel/csv.ts';
+import { csvText } from '../kernel/csv.ts';
 import { valueText } from '../kernel/value_text.ts';
 
 export interface ExportMonth {
@@ -29,20 +29,18 @@ export function exportSubject(month: ExportMonth): string {
 
 export const EXPORT_HEADER = ['Date', 'Code', 'Merchant', 'Category', 'Amount', 'Status'] as const;
 
-/** The header and one line per shown row; every cell guarded against running as a formula. */
+/** The header and one line per shown row (`csvText` guards every cell). */
 export function expensesCsv(rows: readonly Expense[]): string {
   const lines: string[][] = [[...EXPORT_HEADER]];
   for (const row of rows) {
-    lines.push(
-      [
-        formatYmd(row.date),
-        `EXP-${row.id}`,
-        row.title,
-        row.category,
-        row.amount.replaceAll('Rp', '').replaceAll('.', '').trim(),
-        row.paidAt !== null ? 'Paid' : 'Unpaid',
-      ].map(guardFormula),
-    );
+    lines.push([
+      formatYmd(row.date),
+      `EXP-${row.id}`,
+      row.title,
+      row.category,
+      row.amount.replaceAll('Rp', '').replaceAll('.', '').trim(),
+      row.paidAt !== null ? 'Paid' : 'Unpaid',
+    ]);
   }
   return csvText(lines);
 }

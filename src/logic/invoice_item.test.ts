@@ -10,6 +10,7 @@ import {
   selectedCount,
   skuKey,
   skuPrice,
+  storedUnitPrice,
   type InvoiceItem,
   type SkuRecord,
 } from './invoice_item.ts';
@@ -33,6 +34,18 @@ describe('product ids and product fields', () => {
   it('reads a price given as number or text, else 0', () => {
     expect(skus.map(skuPrice)).toEqual([18000, 12500, 0]);
     expect(skuPrice({ price: 'mahal' })).toBe(0);
+  });
+
+  it.each([
+    ['the stored amount over the price of today', { amount: 17500, sku: { price: 20000 } }, 17500],
+    ['a stored amount as text', { amount: '12.500,50', sku: { price: 20000 } }, 12500.5],
+    ['a stored amount of 0', { amount: 0, sku: { price: 20000 } }, 0],
+    ['the stored amount of a line whose product is gone', { amount: 17500, sku: null }, 17500],
+    ['the product price without a stored amount', { amount: null, sku: { price: '20.000' } }, 20000],
+    ['the product price for an amount that is no number', { amount: 'x', sku: { price: 20000 } }, 20000],
+    ['0 without either', { sku: null }, 0],
+  ])('a stored line is priced at %s', (_, record, price) => {
+    expect(storedUnitPrice(record)).toBe(price);
   });
 
   it('takes the first non-empty picture address', () => {
@@ -86,7 +99,7 @@ describe('selection', () => {
 });
 
 describe('itemsFromSelection', () => {
-  it('builds lines from the catalogue and keeps the record id of the line replaced', () => {
+  it('builds lines from the catalogue; a stored line keeps its record id and its price', () => {
     const items: InvoiceItem[] = [
       {
         invoice_item_id: 41,
@@ -106,8 +119,8 @@ describe('itemsFromSelection', () => {
         sku_id: 2,
         name: 'Roti Bakar',
         quantity: 5,
-        unit_price: 12500,
-        total: 62500,
+        unit_price: 9000,
+        total: 45000,
         image_url: null,
         thumbnail_url: null,
       },
@@ -125,10 +138,12 @@ describe('itemsFromSelection', () => {
   });
 
   it('matches product ids as text', () => {
-    const items: InvoiceItem[] = [{ invoice_item_id: 8, sku_id: 3, quantity: 1, unit_price: 0, total: 0 }];
+    const items: InvoiceItem[] = [
+      { invoice_item_id: 8, sku_id: 3, quantity: 1, unit_price: 3500, total: 3500 },
+    ];
     const textIds: SkuRecord[] = [{ id: '3', name: 'Teh Manis', price: 4000 }];
-    expect(itemsFromSelection(seedSelection(items), textIds, items)).toMatchObject([
-      { invoice_item_id: 8, quantity: 1, unit_price: 4000, total: 4000 },
+    expect(itemsFromSelection(increment(seedSelection(items), '3'), textIds, items)).toMatchObject([
+      { invoice_item_id: 8, name: 'Teh Manis', quantity: 2, unit_price: 3500, total: 7000 },
     ]);
   });
 

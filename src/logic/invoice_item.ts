@@ -1,4 +1,5 @@
-import type { JsonMap } from '../data/models.ts';
+import { isJsonMap, type JsonMap } from '../data/models.ts';
+import { readAmount } from '../kernel/amount_text.ts';
 import { valueText } from '../kernel/value_text.ts';
 
 /**
@@ -35,8 +36,6 @@ export type ProductKey = string;
 /** Product ids in insertion order, each with a quantity of at least 1. */
 export type ProductSelection = ReadonlyMap<ProductKey, number>;
 
-const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
 function present(v: unknown): boolean {
   return v !== undefined && v !== null;
 }
@@ -51,15 +50,19 @@ export function productIdOf(item: InvoiceItem): ProductKey {
   return present(item.sku_id) ? idText(item.sku_id) : idText(item.id);
 }
 
-/** A product's `price`: a number, or a text holding a decimal number; 0 when absent or unreadable. */
+/** A product's `price`: a number, or a text holding an amount; 0 when absent or unreadable. */
 export function skuPrice(sku: SkuRecord): number {
-  const price = sku.price;
-  if (typeof price === 'number') return Number.isFinite(price) ? price : 0;
-  if (typeof price === 'string') {
-    const text = price.trim();
-    return DECIMAL_TEXT.test(text) ? Number(text) : 0;
-  }
-  return 0;
+  return readAmount(sku.price) ?? 0;
+}
+
+/**
+ * The unit price of a stored "invoice_item" record: the "amount" it was saved with, else its joined
+ * product's current price, else 0.
+ */
+export function storedUnitPrice(record: JsonMap): number {
+  const stored = readAmount(record.amount);
+  if (stored !== null) return stored;
+  return isJsonMap(record.sku) ? skuPrice(record.sku) : 0;
 }
 
 const idlessKeys = new WeakMap<SkuRecord, ProductKey>();
@@ -150,8 +153,9 @@ function optionalText(v: unknown): string | null {
 
 /**
  * The new item list for a confirmed selection, in selection order. Each selected catalogue product
- * becomes a line with its current name and price, keeping the `invoice_item_id` of the first line it
- * replaces; a product without id becomes a line without product id, which the save finds by name.
+ * becomes a line with its current name and price; when the first line it replaces is a stored one,
+ * the new line keeps that line's `invoice_item_id` and unit price, so an issued invoice keeps its
+ * prices. A product without id becomes a line without product id, which the save finds by name.
  * Lines the catalogue cannot match are carried over unchanged: a selected product missing from
  * `skus` keeps its lines in its place, and lines without a product id follow at the end.
  */
@@ -173,7 +177,9 @@ export function itemsFromSelection(
       result.push(...lines.map((line) => ({ ...line })));
       continue;
     }
-    const price = skuPrice(sku);
+    const replaced = lines[0];
+    const stored = replaced !== undefined && present(replaced.invoice_item_id);
+    const price = stored ? replaced.unit_price : skuPrice(sku);
     const productId = lineProductId(sku.id);
     const line: InvoiceItem = {
       id: productId,
@@ -185,10 +191,7 @@ export function itemsFromSelection(
       image_url: optionalText(sku.image_url),
       thumbnail_url: optionalText(sku.thumbnail_url),
     };
-    const replaced = lines[0];
-    if (replaced !== undefined && present(replaced.invoice_item_id)) {
-      line.invoice_item_id = replaced.invoice_item_id;
-    }
+    if (stored) line.invoice_item_id = replaced.invoice_item_id;
     result.push(line);
   }
   for (const item of items) {

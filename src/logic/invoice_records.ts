@@ -1,5 +1,6 @@
 import { ApiConfig } from '../config/api_config.ts';
 import { isJsonMap, type JsonMap } from '../data/models.ts';
+import { readAmount } from '../kernel/amount_text.ts';
 import { parseIsoDateTime } from '../kernel/dates.ts';
 import { valueText } from '../kernel/value_text.ts';
 import { LanguageService } from '../services/language_service.ts';
@@ -88,14 +89,11 @@ export function isDiscountPercentageValue(value: unknown): boolean {
   return value === 1 || value === true;
 }
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const INTEGER = /^[+-]?\d+$/;
 
-/** An amount of a record (integer, floating point or decimal text); 0 when absent or unreadable. */
+/** An amount of a record (a number, or a text the amount reader reads); 0 when absent or unreadable. */
 export function amountValue(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'string' && DECIMAL.test(value.trim())) return Number(value.trim());
-  return 0;
+  return readAmount(value) ?? 0;
 }
 
 /** A whole number, or a text holding one; null otherwise. */

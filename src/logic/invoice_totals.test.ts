@@ -21,6 +21,13 @@ const line = (quantity: number, unit_price: number): InvoiceItem => ({
   total: quantity * unit_price,
 });
 
+const texts = (discountText: string, vatText: string) => ({
+  discountText,
+  isDiscountPercentage: true,
+  vatText,
+  otherCostsText: '',
+});
+
 /** Two lines worth 200000. */
 const items200k = [line(2, 50000), line(4, 25000)];
 
@@ -52,6 +59,22 @@ describe('calculateTotals', () => {
     expect(total).toBe(9004.5);
     expect(formatCurrency(total, 'id')).toBe('Rp 9.005');
   });
+
+  it.each([
+    // items, discount, VAT, discount shown, VAT shown, total shown
+    [[line(1, 90000)], '35', '', '-Rp 31.500', 'Rp 0', 'Rp 58.500'],
+    [[line(1, 12000)], '55', '11', '-Rp 6.600', 'Rp 594', 'Rp 5.994'],
+    [[line(3, 30000)], '35', '11', '-Rp 31.500', 'Rp 6.435', 'Rp 64.935'],
+  ])(
+    'prints whole what is whole in exact arithmetic: %j with %s %% off and VAT %s',
+    (items, d, v, ds, vs, ts) => {
+      const subtotal = calculateTotals(items, texts(d, v)).subtotal;
+      const discount = calculateDiscountAmount(subtotal, d, true);
+      expect(`-${formatCurrency(discount, 'id')}`).toBe(ds);
+      expect(formatCurrency(calculateVatAmount(subtotal, discount, v), 'id')).toBe(vs);
+      expect(formatCurrency(calculateTotals(items, texts(d, v)).total, 'id')).toBe(ts);
+    },
+  );
 
   it('reads absent quantities and prices as 0 and an empty list as 0', () => {
     const odd = [{ name: 'x' } as unknown as InvoiceItem, line(3, 1000)];

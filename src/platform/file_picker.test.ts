@@ -5,6 +5,8 @@ const native = vi.hoisted(() => ({
   calls: [] as { method: string; options: Record<string, unknown> }[],
   result: null as { files: Record<string, unknown>[] } | null,
   error: null as Error | null,
+  deviceFiles: new Map<string, string>(),
+  reads: [] as string[],
 }));
 
 vi.mock('@capacitor/core', async (importOriginal) => {
@@ -21,6 +23,17 @@ vi.mock('@capawesome/capacitor-file-picker', () => {
   return { FilePicker: { pickImages: call('pickImages'), pickFiles: call('pickFiles') } };
 });
 
+vi.mock('@capacitor/filesystem', () => ({
+  Filesystem: {
+    readFile: async ({ path }: { path: string }) => {
+      native.reads.push(path);
+      const data = native.deviceFiles.get(path);
+      if (data === undefined) throw new Error('File does not exist');
+      return { data };
+    },
+  },
+}));
+
 const { getFilePicker, readPickedFile, setFilePicker } = await import('./file_picker.ts');
 
 afterEach(() => {
@@ -29,6 +42,8 @@ afterEach(() => {
   native.calls.length = 0;
   native.result = null;
   native.error = null;
+  native.deviceFiles.clear();
+  native.reads.length = 0;
   document.body.innerHTML = '';
 });
 
@@ -50,8 +65,8 @@ describe('file picker in the browser and the WebView', () => {
     chooseInInput([new File([new Uint8Array([1, 2, 3])], 'struk belanja.png', { type: 'image/png' })]);
     const picked = await picking;
     expect(picked).toMatchObject({ name: 'struk belanja.png', size: 3, mimeType: 'image/png' });
-    expect([...picked!.bytes]).toEqual([1, 2, 3]);
-    const again = await readPickedFile(picked!.path);
+    expect([...picked!.bytes!]).toEqual([1, 2, 3]);
+    const again = await readPickedFile(picked!.path!);
     expect(new Uint8Array(await again!.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
     expect(document.querySelector('input[type=file]')).toBeNull();
   });
@@ -74,7 +89,35 @@ describe('file picker on Android', () => {
     const picked = await getFilePicker().pick({ kind: 'image' });
     expect(native.calls).toEqual([{ method: 'pickImages', options: { limit: 1, readData: true } }]);
     expect(picked).toMatchObject({ name: 'nota.jpg', size: 4, mimeType: 'image/jpeg' });
-    expect([...picked!.bytes]).toEqual([1, 2, 3, 4]);
+    expect([...picked!.bytes!]).toEqual([1, 2, 3, 4]);
+  });
+
+  it.each<[string, Record<string, unknown>, number[] | null, string[]]>([
+    ['its data', { data: 'AQIDBA==', path: 'content://media/7' }, [1, 2, 3, 4], []],
+    ['its path when it comes without data', { path: 'content://media/7' }, [9, 8, 7], ['content://media/7']],
+    ['neither when it has no data and no path', {}, null, []],
+  ])('takes the bytes of a picked file from %s', async (_case, given, bytes, reads) => {
+    native.isNative = true;
+    native.deviceFiles.set('content://media/7', 'CQgH');
+    native.result = { files: [{ name: 'mutasi.pdf', size: 3, mimeType: 'application/pdf', ...given }] };
+    const picked = await getFilePicker().pick({ kind: 'file', extensions: ['pdf'] });
+    expect(native.reads).toEqual(reads);
+    expect(picked).toMatchObject({ name: 'mutasi.pdf', size: 3 });
+    if (bytes === null) {
+      expect(picked).toMatchObject({ bytes: null, path: null });
+      return;
+    }
+    expect([...picked!.bytes!]).toEqual(bytes);
+    const again = await readPickedFile(picked!.path!);
+    expect([...new Uint8Array(await again!.arrayBuffer())]).toEqual(bytes);
+  });
+
+  it("fails with the platform's text when the path cannot be read", async () => {
+    native.isNative = true;
+    native.result = {
+      files: [{ name: 'nota.jpg', size: 4, mimeType: 'image/jpeg', path: 'file:///gone.jpg' }],
+    };
+    await expect(getFilePicker().pick({ kind: 'image' })).rejects.toThrow('File does not exist');
   });
 
   it('asks for files by media type, and takes a cancel as no file', async () => {

@@ -4,10 +4,11 @@ import { Capacitor } from '@capacitor/core';
 export interface PickedFile {
   name: string;
   size: number;
-  bytes: Uint8Array;
+  /** Null when the platform gave neither the bytes nor a path to read them from. */
+  bytes: Uint8Array | null;
   mimeType: string;
-  /** Where `readPickedFile` finds the file again (a temporary address of this app). */
-  path: string;
+  /** Where `readPickedFile` finds the file again (a temporary address of this app); null with no bytes. */
+  path: string | null;
 }
 
 /** One image, or one file of the given extensions (without dots, such as "pdf"). */
@@ -107,12 +108,22 @@ class NativeFilePicker implements FilePicker {
       if (/cancel/i.test(String(error))) return null;
       throw error;
     }
-    const file = result.files[0];
-    if (!file?.data) return null;
-    const bytes = base64ToBytes(file.data);
+    const file = result.files.at(0);
+    if (!file) return null;
+    // Without its data the file is read from where the picker left it.
+    const bytes = file.data ? base64ToBytes(file.data) : file.path ? await readDeviceFile(file.path) : null;
+    if (bytes === null)
+      return { name: file.name, size: file.size, bytes, mimeType: file.mimeType, path: null };
     const blob = new Blob([bytes as BlobPart], { type: file.mimeType });
     return { name: file.name, size: file.size, bytes, mimeType: file.mimeType, path: keep(file.name, blob) };
   }
+}
+
+/** The bytes of a file on the device, by its file or content address. */
+async function readDeviceFile(path: string): Promise<Uint8Array> {
+  const { Filesystem } = await import('@capacitor/filesystem');
+  const { data } = await Filesystem.readFile({ path });
+  return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
 }
 
 let current: FilePicker | null = null;

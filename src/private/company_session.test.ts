@@ -227,9 +227,26 @@ describe('getCurrentUserRoleId', () => {
     expect(get).not.toHaveBeenCalled();
   });
 
-  it('fails on a role that is not an integer', async () => {
-    session.setSelectedCompany({ id: 7, roles_id: '1', company_user_id: 31 });
-    await expect(session.getCurrentUserRoleId()).rejects.toThrow(TypeError);
+  it.each<[unknown, number | null]>([
+    [3, 3],
+    ['3', 3],
+    [' 2 ', 2],
+    ['x', null],
+    ['', null],
+    ['1.5', null],
+    ['-1', null],
+    [2.5, null],
+    [true, null],
+  ])('reads the role %j as %j, and fails on one it cannot read', async (stored, role) => {
+    session.setSelectedCompany({ id: 7, roles_id: stored, company_user_id: 31 });
+    if (role === null) await expect(session.getCurrentUserRoleId()).rejects.toThrow(TypeError);
+    else expect(await session.getCurrentUserRoleId()).toBe(role);
+  });
+
+  it('reads a role that the membership reply sends as text', async () => {
+    get.mockResolvedValue(reply(200, { records: [{ id: 31, roles_id: '3' }] }));
+    session.setSelectedCompany({ id: 7 });
+    expect(await session.getCurrentUserRoleId()).toBe(3);
   });
 
   it('fills in the company that was asked about when the selection moves during the request', async () => {

@@ -22,6 +22,14 @@ function missing(v: unknown): boolean {
   return v === undefined || v === null;
 }
 
+/** A role id: a whole number, or a text of decimal digits (as some replies send it); else null. */
+function roleIdOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
+  if (typeof value !== 'string' || !/^\s*\d+\s*$/.test(value)) return null;
+  const id = Number(value.trim());
+  return Number.isSafeInteger(id) ? id : null;
+}
+
 /** "name " (with its trailing blank) when present and not null, else "name"; null when neither. */
 export function companyDisplayName(entry: CompanyEntry): string | null {
   const name = missing(entry['name ']) ? entry.name : entry['name '];
@@ -154,10 +162,9 @@ export class CompanySession {
     if (selected === null) return null;
     const role = selected.roles_id;
     if (missing(role)) return null;
-    if (typeof role !== 'number' || !Number.isInteger(role)) {
-      throw new TypeError(`roles_id must be an integer, got ${valueText(role)}`);
-    }
-    return role;
+    const id = roleIdOf(role);
+    if (id === null) throw new TypeError(`roles_id must be an integer, got ${valueText(role)}`);
+    return id;
   }
 
   /** Fills in "roles_id" and "company_user_id" of the selected entry; never fails. */

@@ -104,7 +104,12 @@ async function saveCompanies(entries: CompanyEntry[], at: Date, signedOut: () =>
 
 function homeDuties(
   signal: AbortSignal,
-  view: { setApiMetadata(m: JsonMap): void; setVersion(v: VersionInfo): void; redraw(): void },
+  view: {
+    setApiMetadata(m: JsonMap): void;
+    setVersion(v: VersionInfo): void;
+    redraw(): void;
+    companiesLoaded(): void;
+  },
 ) {
   const shown = () => !signal.aborted;
 
@@ -226,6 +231,7 @@ function homeDuties(
       void loadMinVersion();
       void (async () => {
         await loadUserCompanies();
+        view.companiesLoaded();
         await checkAndRefreshRoleData();
       })();
     },
@@ -253,7 +259,9 @@ function integerId(id: unknown): number {
  * The card's and the banner's loads. Each remembers its company; a reply is applied while its
  * company is still the selected one and no later load's reply has been, so a late reply for an
  * earlier selection never reaches the screen, and a reload of the same company (the company list
- * arriving at start) does not hold back the answer already on its way.
+ * arriving at start) does not hold back the answer already on its way. While the opening's company
+ * load runs without a selection, the card keeps loading and the banner stays away: the company it
+ * finds decides them, so nothing moves when it answers.
  */
 function homeDashboard(
   signal: AbortSignal,
@@ -282,12 +290,13 @@ function homeDashboard(
   };
   const startProfitLossLoad = loads();
   const startProductLoad = loads();
+  let companiesKnown = false;
 
   const loadProfitLossData = async (): Promise<void> => {
     const applies = startProfitLossLoad();
     const id = CompanySession.instance.selectedCompany?.id;
     if (id === undefined || id === null) {
-      if (applies()) {
+      if (companiesKnown && applies()) {
         view.setCard(() => null);
         view.setLoadingProfitLoss(false);
       }
@@ -313,7 +322,7 @@ function homeDashboard(
     const applies = startProductLoad();
     const selected = CompanySession.instance.selectedCompany;
     if (selected === null) {
-      if (applies()) {
+      if (companiesKnown && applies()) {
         view.setProducts([]);
         view.setLoadingProducts(false);
       }
@@ -332,7 +341,15 @@ function homeDashboard(
     }
   };
 
-  return { loadProfitLossData, loadProducts };
+  /** The opening's company load has ended: without a company the faces say so now. */
+  const companiesLoaded = () => {
+    companiesKnown = true;
+    if (CompanySession.instance.selectedCompany !== null) return;
+    void loadProfitLossData();
+    void loadProducts();
+  };
+
+  return { loadProfitLossData, loadProducts, companiesLoaded };
 }
 
 type Dashboard = ReturnType<typeof homeDashboard>;
@@ -357,8 +374,13 @@ export function HomeScreen({ onNavigate }: HomeScreenProps) {
   // Started as the first frame is committed, so the requests are on their way while it is painted.
   useLayoutEffect(() => {
     if (signal.aborted) return;
-    const duties = homeDuties(signal, { setApiMetadata, setVersion, redraw });
     const loads = homeDashboard(signal, { setCard, setLoadingProfitLoss, setProducts, setLoadingProducts });
+    const duties = homeDuties(signal, {
+      setApiMetadata,
+      setVersion,
+      redraw,
+      companiesLoaded: loads.companiesLoaded,
+    });
     dashboard.current = loads;
     void AnalyticsService.logScreen(AnalyticsScreens.home.name, AnalyticsScreens.home.className);
     const stopObserving = onResume(() => {

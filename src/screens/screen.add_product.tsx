@@ -38,6 +38,7 @@ import {
 import {
   BarcodeOverlay,
   barcodeTextsFromLanguage,
+  hitArea48,
   InputOverlay,
   ProductTopBar,
 } from './product/product_widgets.tsx';
@@ -388,7 +389,7 @@ export function AddProductScreen() {
                         e.stopPropagation();
                         clearBarcode(card.key);
                       }}
-                      sx={{ color: FAILURE_RED }}
+                      sx={{ ...hitArea48, color: FAILURE_RED }}
                     >
                       <CloseIcon />
                     </IconButton>

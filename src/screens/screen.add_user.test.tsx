@@ -12,6 +12,7 @@ import { LanguageService } from '../services/language_service.ts';
 import { createAppTheme } from '../theme/app_theme.ts';
 import { AddUserScreen } from './screen.add_user.tsx';
 import { CompanyDetailScreen } from './screen.company.detail.tsx';
+import { RolesScreen } from './screen.roles.tsx';
 
 vi.mock('../services/api_service.ts', () => ({
   ApiService: { get: vi.fn(), post: vi.fn(), updateRecord: vi.fn() },
@@ -106,6 +107,34 @@ describe('AddUserScreen', { timeout: 20_000 }, () => {
     expect(await screen.findByText(message)).toBeInTheDocument();
     expect(screen.getByRole('textbox', { name: 'Nama' })).toHaveValue('Ani');
   });
+
+  it.each([
+    ['an empty body', ''],
+    ['a text', 'OK'],
+  ])(
+    'an accepted invitation answered with %s closes the page and the member list reloads',
+    async (_case, body) => {
+      session.selectedCompany = { id: 1, roles_id: 1, company_user_id: 1 };
+      const members = {
+        members: [{ id: 1, company_id: 1, user_id: 1, roles_id: 1, is_active: 1, user_name: 'Budi' }],
+      };
+      get.mockImplementation(async (url) =>
+        url.endsWith('/tql/roles') ? reply(200, { records: roles }) : reply(200, members),
+      );
+      post.mockResolvedValue(reply(200, body));
+      void open(<RolesScreen />);
+      const user = userEvent.setup();
+      await user.click(await screen.findByRole('button', { name: 'Tambah Pengguna' }));
+      await user.type(await screen.findByRole('textbox', { name: 'Nama' }), 'Ani');
+      const loads = get.mock.calls.length;
+      await user.click(screen.getByRole('button', { name: 'Simpan' }));
+      await waitFor(() => expect(screen.queryByRole('textbox', { name: 'Nama' })).toBeNull());
+      await waitFor(() => expect(get.mock.calls.length).toBeGreaterThan(loads));
+      expect(get.mock.calls.slice(loads).map(([url]) => url)).toContain(`${base}/user/company/1/members`);
+      expect(post).toHaveBeenCalledTimes(1);
+      expect(screen.queryByText(/Terjadi kesalahan/)).toBeNull();
+    },
+  );
 
   it('opened by its route carries no company; without roles it stops before that', async () => {
     mount();

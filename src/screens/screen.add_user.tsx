@@ -63,6 +63,15 @@ function roleIdNumber(text: string): number {
   return Number.isSafeInteger(value) ? value : 0;
 }
 
+/** The reply of an accepted invitation: its JSON, or `{}` when it is not JSON. */
+function decodedOrEmpty(body: string): unknown {
+  try {
+    return JSON.parse(body);
+  } catch {
+    return {};
+  }
+}
+
 function FieldBox({
   icon,
   label,
@@ -182,7 +191,8 @@ export function AddUserScreen({
       console.log(`[DEBUG][POST][RESP] ${response.status} ${response.body}`);
       if (!stillShown()) return;
       if (response.status === 200) {
-        route.pop(JSON.parse(response.body));
+        // The invitation stands: close even when the reply is not JSON, so it is never sent twice.
+        route.pop(decodedOrEmpty(response.body));
         return;
       }
       const reply: unknown = JSON.parse(response.body);

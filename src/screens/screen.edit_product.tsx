@@ -32,7 +32,7 @@ import {
   SUCCESS_GREEN,
   updateBody,
 } from './product/product_logic.ts';
-import { BarcodeOverlay, InputOverlay, type BarcodeTexts } from './product/product_widgets.tsx';
+import { BarcodeOverlay, hitArea48, InputOverlay, type BarcodeTexts } from './product/product_widgets.tsx';
 
 type TextField = 'name' | 'description' | 'price' | 'costPrice';
 
@@ -45,6 +45,7 @@ const BARCODE_TEXTS: BarcodeTexts = {
 
 const INK = '#212121';
 const MUTED = '#757575';
+const LIGHT_GREY = '#F5F5F5';
 
 function EditableField({
   icon,
@@ -351,7 +352,7 @@ export function EditProductScreen({ product }: { product: Product }) {
                   e.stopPropagation();
                   clearBarcode();
                 }}
-                sx={{ color: FAILURE_RED }}
+                sx={{ ...hitArea48, color: FAILURE_RED }}
               >
                 <CloseIcon />
               </IconButton>
@@ -391,6 +392,7 @@ export function EditProductScreen({ product }: { product: Product }) {
           onSave={saveInputValue}
           onClose={() => setInput(null)}
           saveLabel="Simpan"
+          panelColor={LIGHT_GREY}
         />
       )}
       {showBarcodeSearch && (

@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, NavigationProvider } from '../kernel/navigation.tsx';
@@ -10,6 +10,7 @@ import { AnalyticsService } from '../services/analytics_service.ts';
 import { ApiService, type HttpResponse } from '../services/api_service.ts';
 import { LanguageService } from '../services/language_service.ts';
 import { createAppTheme } from '../theme/app_theme.ts';
+import { chipContrasts } from '../test/contrast.ts';
 import { ExpensesScreenPage } from './screen.expenses.tsx';
 
 const form = vi.hoisted(() => ({ opened: 0, result: undefined as unknown, onChanged: [] as (() => void)[] }));
@@ -56,10 +57,10 @@ const ids = () =>
 const total = () => document.querySelector('[data-month-total]')?.textContent;
 const addBar = () => document.querySelector('.exp-add-bar');
 
-function mount(fromHome = false) {
+function mount(fromHome = false, dark = false) {
   const user = userEvent.setup();
   render(
-    <ThemeProvider theme={createAppTheme(false)}>
+    <ThemeProvider theme={createAppTheme(dark)}>
       <NavigationProvider>
         <ExpensesScreenPage fromHome={fromHome} />
       </NavigationProvider>
@@ -188,5 +189,17 @@ describe('expense list screen', () => {
     await user.click(screen.getByRole('button', { name: 'Download' }));
     await screen.findByText('Failed to export CSV: Error: disk full');
     setShareAdapter(null);
+  });
+
+  it.each([false, true])('the selected chip stands out from the page most (dark %s)', async (dark) => {
+    const user = mount(false, dark);
+    await waitFor(() => expect(ids()).toEqual(['4', '3']));
+    await user.click(screen.getByRole('button', { name: 'Belum Bayar' }));
+    const chips = within(screen.getByRole('group')).getAllByRole('button');
+    const contrasts = chipContrasts(chips, document.querySelector<HTMLElement>('.exp-screen')!);
+    const chosen = contrasts.find((c) => c.selected)!.contrast;
+    const others = contrasts.filter((c) => !c.selected).map((c) => c.contrast);
+    expect(others).toHaveLength(2);
+    expect(chosen).toBeGreaterThan(3 * Math.max(...others));
   });
 });

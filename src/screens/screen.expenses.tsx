@@ -48,6 +48,7 @@ import {
   yearMonthOf,
   type YearMonth,
 } from './invoice_list/month_rows.ts';
+import { filterChipCss } from '../widgets/filter_chip_css.ts';
 
 const ACCENT = '#0CC7CD';
 const LIGHT_PAGE = '#F5F5F5';
@@ -114,9 +115,7 @@ function screenCss(theme: Theme): string {
       `color:${text};font-size:15px;font-weight:600;}`,
     '.exp-screen .exp-total{margin:0;font-size:17px;font-weight:700;white-space:nowrap;}',
     '.exp-screen .exp-chips{display:flex;gap:8px;margin-bottom:8px;}',
-    '.exp-screen .exp-chip{height:34px;padding:0 16px;border-radius:17px;font-size:13px;font-weight:500;' +
-      'background:#FFFFFF;color:#000000;border:1px solid #E0E0E0;}',
-    '.exp-screen .exp-chip[aria-pressed="true"]{background:#000000;color:#FFFFFF;border-color:#000000;}',
+    ...filterChipCss('.exp-screen .exp-chip', dark),
     `.exp-screen .exp-add-bar{position:absolute;left:16px;right:16px;bottom:16px;height:48px;display:flex;` +
       `align-items:center;justify-content:center;gap:8px;border-radius:12px;background:${ACCENT};` +
       `color:#FFFFFF;font-size:15px;font-weight:700;box-shadow:0 4px 12px rgba(12, 199, 205, 0.35);}`,

@@ -2,9 +2,6 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { once } from 'node:events';
-import { createInterface } from 'node:readline';
 import { ApiConfig } from '../config/api_config.ts';
 import { appNavigator, NavigationProvider } from '../kernel/navigation.tsx';
 import { MemoryKeyValueStore, setKeyValueStore } from '../platform/key_value_store.ts';
@@ -12,7 +9,17 @@ import { CompanySession } from '../private/company_session.ts';
 import { LanguageService } from '../services/language_service.ts';
 import { createAppTheme } from '../theme/app_theme.ts';
 import { AddInvoiceScreen, type AddInvoiceScreenProps } from './screen.invoice.add.tsx';
+import { startBackendProcess, type BackendProcess } from '../test/backend_process.ts';
 import { expectedInvoiceKeys } from '../test/invoice_keys.ts';
+import {
+  formShown,
+  layersGone,
+  pick,
+  ready,
+  row,
+  setQuantities,
+  type User,
+} from '../test/invoice_form_steps.ts';
 
 type Json = Record<string, unknown>;
 
@@ -83,27 +90,19 @@ const fixture = {
     },
   ],
   invoice_item: [
-    // Stored at older prices: a save writes the current ones.
+    // Issued at older prices, which the invoice keeps.
     { id: 31, invoice_id: 12, sku_id: 1, quantity: 2, amount: 70000 },
     { id: 32, invoice_id: 12, sku_id: 2, quantity: 4, amount: 17500 },
     { id: 33, invoice_id: 12, sku_id: 3, quantity: 1, amount: 20000 },
   ],
 };
 
-let server: { child: ChildProcess; url: string };
+let server: BackendProcess;
 let store: MemoryKeyValueStore;
 let token: string;
 let snacks: string[];
 
-async function control(path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(server.url + path, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path}: ${response.status}`);
-  return response.json();
-}
+const control = (path: string, body?: unknown) => server.control(path, body);
 
 /** Reads the back end as the signed-in user. */
 async function backend(path: string): Promise<Json> {
@@ -128,41 +127,16 @@ async function writes(): Promise<LoggedRequest[]> {
   return (await requests()).filter((r) => r.method !== 'GET');
 }
 
-/**
- * The local back end in test mode, in a process of its own: loaded into this page-like test
- * environment, its seed paths would be rewritten as page addresses.
- */
-async function startBackend(): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['server/main.ts', '--test', '--port', '0', '--host', '127.0.0.1'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, SARVIK_QUIET: '1' },
-  });
-  const lines = createInterface({ input: child.stdout! });
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('local back end did not start')), 15_000);
-    lines.on('line', (line) => {
-      const match = /listening on http:\/\/localhost:(\d+)/.exec(line);
-      if (match) {
-        clearTimeout(timer);
-        resolve(`http://127.0.0.1:${match[1]}`);
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`local back end exited with ${code}`)));
-  });
-  return { child, url };
-}
-
 vi.setConfig({ testTimeout: 30_000 });
 
 beforeAll(async () => {
-  server = await startBackend();
+  server = await startBackendProcess();
   vi.spyOn(ApiConfig, 'apiBaseUrl', 'get').mockReturnValue(server.url);
 }, 20_000);
 
 afterAll(async () => {
   vi.restoreAllMocks();
-  server.child.kill('SIGTERM');
-  if (server.child.exitCode === null) await once(server.child, 'exit');
+  await server.stop();
 });
 
 beforeEach(async () => {
@@ -209,53 +183,8 @@ function open(props: AddInvoiceScreenProps = {}) {
   return { user, result, isClosed: () => closed };
 }
 
-type User = ReturnType<typeof userEvent.setup>;
-
-async function formShown(): Promise<void> {
-  await screen.findByRole('heading', { name: 'Tambah Penjualan' });
-}
-
-/** Waits until every sheet and dialog has gone, closing animation included. */
-async function layersGone(): Promise<void> {
-  await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
-}
-
-function row(title: RegExp): HTMLElement {
-  return screen.getByRole('button', { name: title });
-}
-
-/** Waits until the row's list has loaded. */
-async function ready(rowTitle: RegExp): Promise<HTMLElement> {
-  await waitFor(() => expect(row(rowTitle)).not.toHaveAttribute('aria-busy'));
-  return row(rowTitle);
-}
-
-async function pick(user: User, rowTitle: RegExp, entry: string): Promise<void> {
-  await user.click(await ready(rowTitle));
-  await user.click(await within(await screen.findByRole('dialog')).findByText(entry));
-  await layersGone();
-}
-
-/** Opens the product sheet and sets each named product's quantity by tapping + and −. */
-async function setQuantities(user: User, quantities: Record<string, number>): Promise<void> {
-  await user.click(row(/Barang yang Dijual/));
-  await user.click(await screen.findByText('Tambah Manual'));
-  await screen.findByText('Produk Jual');
-  const sheet = screen.getByRole('dialog');
-  for (const [name, quantity] of Object.entries(quantities)) {
-    const tile = within(sheet).getByText(name).closest('[data-testid="product-tile"]') as HTMLElement;
-    const current = Number(within(tile).queryByTestId('product-quantity')?.textContent ?? '0');
-    for (let i = current; i < quantity; i++)
-      await user.click(within(tile).getByRole('button', { name: 'Tambah' }));
-    for (let i = current; i > quantity; i--)
-      await user.click(within(tile).getByRole('button', { name: 'Kurangi' }));
-  }
-  await user.click(within(sheet).getByRole('button', { name: /^Tambah Produk \(\d+\)$/ }));
-  await layersGone();
-}
-
 async function enterAmount(user: User, rowTitle: string, text: string, unit?: 'Persen' | 'Rupiah') {
-  await user.click(screen.getByRole('button', { name: rowTitle }));
+  await user.click(screen.getByRole('button', { name: new RegExp(`^${rowTitle} `) }));
   const field = await screen.findByRole('textbox', { name: rowTitle });
   if (unit) await user.click(screen.getByRole('button', { name: unit }));
   await user.clear(field);
@@ -325,27 +254,29 @@ describe('a new invoice', () => {
   });
 
   it.each([
-    ['Simpan', 2, 'Invoice berhasil disimpan!'],
-    ['Buat Bukti Bayar', 2, 'Invoice berhasil disimpan!'],
-    ['Buat Invoice', 1, 'Invoice berhasil dibuat!'],
-  ] as const)(
-    'saved with "%s" gets status %i whatever the status row shows',
-    async (label, status, message) => {
-      const { user, result } = open();
-      await formShown();
-      await user.click(row(/Status Pembayaran/));
-      await user.click(
-        await within(await screen.findByRole('dialog')).findByText(status === 2 ? 'Belum Bayar' : 'Dibayar'),
-      );
-      await layersGone();
-      await setQuantities(user, { 'Gula Pasir 1 kg': 1 });
-      await saveWith(user, label);
-      expect(await result).toEqual({ due_date: expect.any(String) });
-      const [created] = (await writes()).filter((r) => r.path === '/tql/invoice');
-      expect((created.body as Json).invoice_status).toBe(status);
-      expect(snacks).toEqual([message]);
-    },
-  );
+    ['Simpan', null, 2, 'Invoice berhasil disimpan!'],
+    ['Buat Bukti Bayar', null, 2, 'Invoice berhasil disimpan!'],
+    ['Buat Invoice', null, 1, 'Invoice berhasil dibuat!'],
+    // A status picked in the sheet is kept, also the one the row already showed.
+    ['Simpan', 'Belum Bayar', 1, 'Invoice berhasil disimpan!'],
+    ['Buat Bukti Bayar', 'Belum Bayar', 1, 'Invoice berhasil disimpan!'],
+    ['Buat Invoice', 'Dibayar', 2, 'Invoice berhasil dibuat!'],
+  ] as const)('saved with "%s" (picked: %s) gets status %i', async (label, picked, status, message) => {
+    const { user, result } = open();
+    await formShown();
+    await user.click(row(/Status Pembayaran/));
+    const sheet = await screen.findByRole('dialog');
+    await within(sheet).findByText('Pilih Status Pembayaran');
+    if (picked === null) await user.click(within(sheet).getByRole('button', { name: 'Tutup' }));
+    else await user.click(within(sheet).getByText(picked));
+    await layersGone();
+    await setQuantities(user, { 'Gula Pasir 1 kg': 1 });
+    await saveWith(user, label);
+    expect(await result).toEqual({ due_date: expect.any(String) });
+    const [created] = (await writes()).filter((r) => r.path === '/tql/invoice');
+    expect((created.body as Json).invoice_status).toBe(status);
+    expect(snacks).toEqual([message]);
+  });
 
   it.each([
     ['Buat Invoice', true, true],
@@ -512,18 +443,19 @@ describe('an existing invoice', () => {
     expect(row(/Metode Pembayaran/)).toHaveTextContent('Bank Transfer');
     await waitFor(() => expect(row(/Bank Pembayaran/)).toHaveTextContent('Mandiri'));
     expect(row(/Catatan/)).toHaveTextContent('Terima kasih');
+    // At the prices the invoice was saved with.
     expect(screen.getAllByTestId('invoice-item-row').map((r) => r.textContent)).toEqual([
-      expect.stringContaining('2x75.000'),
+      expect.stringContaining('2x70.000'),
       expect.stringContaining('4x17.500'),
-      expect.stringContaining('1x22.000'),
+      expect.stringContaining('1x20.000'),
     ]);
-    // 242000 − 15000 = 227000; + 11.5 % = 253105; + 5000
-    expect(within(screen.getByTestId('invoice-total')).getByText('Rp 258.105')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Diskon' })).toHaveTextContent('-Rp 15.000');
-    expect(screen.getByRole('button', { name: 'Biaya Lain' })).toHaveTextContent('Rp 5.000');
+    // 230000 − 15000 = 215000; + 11.5 % = 239725; + 5000
+    expect(within(screen.getByTestId('invoice-total')).getByText('Rp 244.725')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^Diskon / })).toHaveTextContent('-Rp 15.000');
+    expect(screen.getByRole('button', { name: /^Biaya Lain / })).toHaveTextContent('Rp 5.000');
   });
 
-  it('deletes a line brought to 0 before updating the others at current prices', async () => {
+  it('deletes a line brought to 0 before updating the others at their stored prices', async () => {
     const { user, result } = openStored();
     await formShown();
     await setQuantities(user, { 'Gula Pasir 1 kg': 0, 'Es Kopi Susu': 2 });
@@ -539,8 +471,8 @@ describe('an existing invoice', () => {
     ]);
     const items = await itemRecords(12);
     expect(items.map((i) => [i.id, i.quantity, i.amount])).toEqual([
-      [31, 2, 75000],
-      [33, 2, 22000],
+      [31, 2, 70000],
+      [33, 2, 20000],
     ]);
     const [update] = (await writes()).filter((r) => r.path === '/tql/invoice/12');
     expect(update.body).toMatchObject({
@@ -555,7 +487,8 @@ describe('an existing invoice', () => {
       note: 'Terima kasih',
       due_date: '2025-03-20T00:00:00.000',
     });
-    expect((update.body as Json).created_at).not.toBe(fixture.invoice[0].created_at);
+    // An edit of an issued invoice keeps the day it was made.
+    expect((update.body as Json).created_at).toBe(fixture.invoice[0].created_at);
   });
 
   it('creates an added line under the edited invoice', async () => {
@@ -603,6 +536,10 @@ describe('an existing invoice', () => {
       await result;
       const [update] = (await writes()).filter((r) => r.path === '/tql/invoice/12');
       expect((update.body as Json).invoice_status).toBe(stored);
+      // A draft is dated when it is issued; an issued invoice keeps its date.
+      const createdAt = (update.body as Json).created_at;
+      if (loaded === 0) expect(createdAt).not.toBe(invoice.created_at);
+      else expect(createdAt).toBe(invoice.created_at);
     },
   );
 
@@ -623,7 +560,7 @@ describe('an existing invoice', () => {
     LanguageService._currentLanguage = 'en';
     const { user, result } = openStored();
     await screen.findByRole('heading', { name: 'Add Sale' });
-    expect(screen.getByRole('button', { name: 'Discount' })).toHaveTextContent('-Rp 15,000');
+    expect(screen.getByRole('button', { name: /^Discount / })).toHaveTextContent('-Rp 15,000');
     await user.click(screen.getByRole('button', { name: 'Save' }));
     await result;
     const [update] = (await writes()).filter((r) => r.path === '/tql/invoice/12');
@@ -633,7 +570,7 @@ describe('an existing invoice', () => {
   it('keeps the loaded VAT of 11.5 when its sheet is saved unchanged', async () => {
     const { user, result } = openStored();
     await formShown();
-    await user.click(screen.getByRole('button', { name: 'Pajak VAT' }));
+    await user.click(screen.getByRole('button', { name: /^Pajak VAT / }));
     expect(await screen.findByRole('textbox', { name: 'Pajak VAT' })).toHaveValue('11.5');
     await user.click(screen.getByRole('button', { name: 'Simpan' }));
     await layersGone();
@@ -709,9 +646,9 @@ describe('an existing invoice', () => {
       /Metode Pembayaran/,
       /Catatan/,
       /Barang yang Dijual/,
-      /^Diskon$/,
-      /^Pajak VAT$/,
-      /^Biaya Lain$/,
+      /^Diskon /,
+      /^Pajak VAT /,
+      /^Biaya Lain /,
     ];
     const disabled = (title: RegExp) =>
       row(title).matches(':disabled') || row(title).getAttribute('aria-disabled') === 'true';
@@ -735,7 +672,8 @@ describe('an existing invoice', () => {
     await control('/__test/seed', { sku: fixture.sku.filter((s) => s.id !== 3) });
     const { user, result } = openStored();
     await formShown();
-    expect(screen.getAllByTestId('invoice-item-row')[2]).toHaveTextContent('Unknown Item');
+    expect(screen.getAllByTestId('invoice-item-row')[2]).toHaveTextContent('Item');
+    expect(screen.getAllByTestId('invoice-item-row')[2]).not.toHaveTextContent('Unknown');
     expect(screen.getAllByTestId('invoice-item-row')[2]).toHaveTextContent('1x20.000');
     await saveWith(user, 'Simpan');
     await result;

@@ -115,11 +115,6 @@ describe('InvoicePdfScreen', () => {
   it.each<[string, () => Promise<HttpResponse>, string]>([
     ['another status', async () => reply({ error: 'x' }, 500), 'Error generating PDF: HTTP 500'],
     ['a body with no invoice', async () => reply('<html>'), 'Error generating PDF: No invoice data returned'],
-    [
-      'a record without items',
-      async () => reply({ id: 12 }),
-      'Error generating PDF: No invoice data returned',
-    ],
     ['a failed request', () => Promise.reject(new Error('offline')), 'Error generating PDF: Error: offline'],
   ])('shares nothing after %s', async (_, answer, message) => {
     rawGet.mockImplementation(answer);
@@ -128,6 +123,16 @@ describe('InvoicePdfScreen', () => {
     await closed;
     expect(share.shared).toEqual([]);
   });
+
+  it('makes a PDF without items from a record that has no item list', async () => {
+    rawGet.mockResolvedValue(reply({ id: 12, invoice_status: 1, payment_type: 1, other_cost: 5000 }));
+    const closed = open(detail);
+    const texts = await sharedText();
+    expect(texts).toEqual(expect.arrayContaining(['INV-0012', 'Subtotal:', 'Rp0', 'Rp5.000']));
+    expect(texts).not.toContain('Item (dari subtotal)');
+    await closed;
+    expect(screen.queryByText(/Error generating PDF/)).not.toBeInTheDocument();
+  }, 15_000);
 
   it('reports an invoice without id', async () => {
     open({ note: 'x' });

@@ -10,6 +10,7 @@ import { ApiService, type HttpResponse } from '../services/api_service.ts';
 import { LanguageService } from '../services/language_service.ts';
 import { createAppTheme } from '../theme/app_theme.ts';
 import { MemoryKeyValueStore, setKeyValueStore } from '../platform/key_value_store.ts';
+import { chipContrasts } from '../test/contrast.ts';
 import { InvoicesScreen } from './screen.invoice.tsx';
 
 const form = vi.hoisted(() => ({
@@ -268,6 +269,18 @@ describe('the month', () => {
     mount({}, true);
     await shownList();
     expect(cards()).toHaveLength(5);
+  });
+
+  it.each([false, true])('the selected chip stands out from the page most (dark %s)', async (dark) => {
+    const { user } = mount({}, dark);
+    await shownList();
+    await user.click(screen.getByRole('button', { name: 'Lunas' }));
+    const chips = within(screen.getByRole('group')).getAllByRole('button');
+    const contrasts = chipContrasts(chips, document.querySelector<HTMLElement>('.inv-screen')!);
+    const chosen = contrasts.find((c) => c.selected)!.contrast;
+    const others = contrasts.filter((c) => !c.selected).map((c) => c.contrast);
+    expect(others).toHaveLength(2);
+    expect(chosen).toBeGreaterThan(3 * Math.max(...others));
   });
 });
 

@@ -45,6 +45,7 @@ import {
   type MonthData,
   type YearMonth,
 } from './invoice_list/month_rows.ts';
+import { filterChipCss } from '../widgets/filter_chip_css.ts';
 
 const COMPONENT = 'InvoicesScreen';
 const ACCENT = '#0CC7CD';
@@ -115,9 +116,7 @@ function screenCss(theme: Theme): string {
       `color:${text};font-size:15px;font-weight:600;}`,
     '.inv-screen .inv-total{margin:0;font-size:17px;font-weight:700;white-space:nowrap;}',
     '.inv-screen .inv-chips{display:flex;gap:8px;margin-bottom:8px;}',
-    '.inv-screen .inv-chip{height:34px;padding:0 16px;border-radius:17px;font-size:13px;font-weight:500;' +
-      'background:#FFFFFF;color:#000000;border:1px solid #E0E0E0;}',
-    '.inv-screen .inv-chip[aria-pressed="true"]{background:#000000;color:#FFFFFF;border-color:#000000;}',
+    ...filterChipCss('.inv-screen .inv-chip', dark),
     `.inv-screen .inv-add-bar{position:absolute;left:16px;right:16px;bottom:16px;height:48px;display:flex;` +
       `align-items:center;justify-content:center;gap:8px;border-radius:12px;background:${ACCENT};` +
       `color:#FFFFFF;font-size:15px;font-weight:600;box-shadow:0 4px 12px rgba(12, 199, 205, 0.35);}`,

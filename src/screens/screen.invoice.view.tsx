@@ -31,7 +31,6 @@ import { useNavigator, usePageRoute, type CloseLayer } from '../kernel/navigatio
 import { useStillShown } from '../kernel/still_shown.ts';
 import { valueText } from '../kernel/value_text.ts';
 import {
-  amountValue,
   formInvoiceNumber,
   hasValue,
   INVOICE_ENTITY,
@@ -208,7 +207,7 @@ function StatusSheet({ close }: { close: CloseLayer<number> }) {
     </ButtonBase>
   );
   return (
-    <Box sx={{ borderTopLeftRadius: 20, borderTopRightRadius: 20, pb: 'env(safe-area-inset-bottom)' }}>
+    <Box sx={{ pb: 'env(safe-area-inset-bottom)' }}>
       <Box
         sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 3, pt: 2, pb: 1 }}
       >
@@ -306,7 +305,9 @@ export function InvoiceViewScreen({ id }: InvoiceViewScreenProps) {
   }, [load]);
 
   const changeStatus = async () => {
-    const choice = await navigator.showBottomSheet<number>((close) => <StatusSheet close={close} />);
+    const choice = await navigator.showBottomSheet<number>((close) => <StatusSheet close={close} />, {
+      cornerRadius: 20,
+    });
     if (choice === undefined || !stillShown()) return;
     try {
       await ApiService.updateRecord(INVOICE_ENTITY, String(id), { invoice_status: choice });
@@ -417,12 +418,12 @@ export function InvoiceViewScreen({ id }: InvoiceViewScreenProps) {
     const url = nonEmpty(invoiceRef.current, 'qris_url');
     if (url === null) return;
     try {
-      const bytes = await fetchQrisImage(url);
-      if (bytes === null) return;
+      const image = await fetchQrisImage(url);
+      if (image === null) return;
       await getShareAdapter().shareFile({
         name: qrisFileName(id, Date.now()),
-        data: bytes,
-        mimeType: 'image/png',
+        data: image.bytes,
+        mimeType: image.mimeType,
         text: `QRIS Payment - Invoice ${id}`,
       });
     } catch (error) {
@@ -573,7 +574,7 @@ export function InvoiceViewScreen({ id }: InvoiceViewScreenProps) {
                   <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{formatNumber(item.amount)}</Typography>
                 </Box>
                 <Typography sx={{ fontSize: 12, color: secondary }}>
-                  {`${textOf(item.quantity)} x @Rp${formatNumber(amountValue(item.sku.price))}`}
+                  {`${textOf(item.quantity)} x @Rp${formatNumber(item.unitPrice)}`}
                 </Typography>
               </Box>
             </Box>

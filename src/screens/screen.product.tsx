@@ -173,7 +173,6 @@ export function ProductScreen() {
   const [isLoading, setIsLoading] = useState(true);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const latestLoad = useRef(0);
-  const searchRef = useRef('');
   const scrollerRef = useRef<HTMLDivElement | null>(null);
 
   const loadProducts = useCallback(async () => {
@@ -190,9 +189,9 @@ export function ProductScreen() {
       console.log(`[ProductScreen] Company ID: ${companyId}`);
       const loaded = await ApiService.getProducts(companyId);
       if (!stillShown() || ticket !== latestLoad.current) return;
+      // Only the latest load applies. It shows every product; the search applies again at its next change.
       setProducts(loaded);
-      // Only the latest load applies, with the search text standing now.
-      setFiltered(filterProducts(loaded, searchRef.current));
+      setFiltered(loaded);
       setIsLoading(false);
     } catch (error) {
       console.log(`Error loading products: ${errorText(error)}`);
@@ -208,7 +207,6 @@ export function ProductScreen() {
   }, [loadProducts]);
 
   const onSearch = (text: string) => {
-    searchRef.current = text;
     setSearch(text);
     setFiltered(filterProducts(products, text));
   };
@@ -380,7 +378,7 @@ export function ProductScreen() {
         </Box>
       )}
       {content}
-      {filtered.length > 0 && !isLoading && (
+      {filtered.length > 0 && (
         <Box sx={{ p: 2, pt: 1, borderTop: 1, borderColor: 'divider' }}>
           <Button
             fullWidth

@@ -116,6 +116,45 @@ describe('RolesScreen', { timeout: 20_000 }, () => {
     expect(screen.queryByText('Mengelola semua pengguna.')).not.toBeInTheDocument();
   });
 
+  it.each([
+    [1, ['Owner', 'Manager', 'Admin', 'Kasir', 'Gudang']],
+    [2, ['Admin']],
+  ])('as role %i offers the invite and the role change %j', async (current, offered) => {
+    session.selectedCompany = { id: 1, roles_id: current, company_user_id: 1 };
+    const listed = [...roles, { id: 4, name: 'Kasir' }, { id: '9', name: 'Gudang' }];
+    get.mockImplementation(async (url) =>
+      url.endsWith('/tql/roles')
+        ? reply(200, { records: listed })
+        : reply(200, { members: [member(5, 3, 'Dewi')] }),
+    );
+    rawGet.mockResolvedValue(reply(200, { records: [] }));
+    void open(<RolesScreen />);
+    const user = userEvent.setup();
+    const sheetRows = async (heading: string) => {
+      const sheet = (await screen.findByRole('heading', { name: heading })).closest(
+        '[role="presentation"]',
+      ) as HTMLElement;
+      return within(sheet)
+        .getAllByRole('listitem')
+        .map((r) => r.textContent);
+    };
+
+    // The invitation and the detail load on demand.
+    const lazy = { timeout: 10_000 };
+    await user.click(await screen.findByRole('button', { name: 'Tambah Pengguna' }));
+    await user.click(await screen.findByRole('button', { name: /^Peran:/ }, lazy));
+    expect(await sheetRows('Pilih Peran Pengguna')).toEqual(offered);
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Pilih Peran Pengguna' })).toBeNull());
+    act(() => void appNavigator.pop());
+
+    await user.click(await screen.findByRole('button', { name: 'Edit Pengguna' }));
+    await screen.findByRole('heading', { name: 'Detail Pengguna' }, lazy);
+    await user.click(screen.getByRole('button', { name: 'Edit Pengguna' }));
+    const karyawanFirst = offered.map((name) => (name === 'Admin' ? 'Karyawan' : name));
+    expect(await sheetRows('Ubah Peran Pengguna')).toEqual(karyawanFirst);
+  });
+
   it('keeps the members of the latest load when an older reply comes last', async () => {
     session.selectedCompany = { id: 1, roles_id: 1, company_user_id: 1 };
     let releaseFirst!: () => void;
@@ -140,6 +179,21 @@ describe('RolesScreen', { timeout: 20_000 }, () => {
     await act(async () => releaseFirst());
     expect(screen.queryByText('Dewi (+628005)')).not.toBeInTheDocument();
     expect(screen.getByText('Budi (+628001)')).toBeInTheDocument();
+  });
+  it("names each member's edit button with the member's name", async () => {
+    session.selectedCompany = { id: 1, roles_id: 1, company_user_id: 1 };
+    get.mockImplementation(async (url) =>
+      url.endsWith('/tql/roles')
+        ? reply(200, { records: roles })
+        : reply(200, {
+            members: [member(1, 1, 'Budi'), member(5, 3, 'Dewi'), { ...member(7, 2, 'x'), user_name: null }],
+          }),
+    );
+    void open(<RolesScreen />);
+    await screen.findByText('Dewi (+628005)');
+    expect(
+      screen.getAllByRole('button', { name: /^Edit Pengguna/ }).map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['Edit Pengguna Budi', 'Edit Pengguna Dewi', 'Edit Pengguna Tanpa Nama']);
   });
 });
 

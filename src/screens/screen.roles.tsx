@@ -90,8 +90,12 @@ export function roleNameOf(roles: readonly unknown[], roleId: unknown): string |
   return isJsonMap(role) ? valueText(role.name) : null;
 }
 
-/** The role records the current user may give; the detail and the invite offer only these. */
+/**
+ * The role records the current user may give; the detail and the invite offer only these. An Owner
+ * gives every role the back end lists, a Manager only Karyawan, anyone else none.
+ */
 export function grantableRoleRecords(roles: readonly unknown[], currentRole: number | null): unknown[] {
+  if (currentRole === RoleId.owner) return roles.filter(isJsonMap);
   const allowed = grantableRoles(currentRole);
   return roles.filter((r) => isJsonMap(r) && allowed.includes(r.id as number));
 }
@@ -179,7 +183,8 @@ function MemberCard({
 }) {
   const theme = useTheme();
   const user = userOf(entry);
-  const title = `${present(user.name) ? valueText(user.name) : 'Tanpa Nama'} (${present(user.phone) ? valueText(user.phone) : '-'})`;
+  const name = present(user.name) ? valueText(user.name) : 'Tanpa Nama';
+  const title = `${name} (${present(user.phone) ? valueText(user.phone) : '-'})`;
   const text = (
     <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
       <Typography sx={{ fontWeight: 600 }} noWrap>
@@ -228,7 +233,7 @@ function MemberCard({
         </Tooltip>
       )}
       <Tooltip title="Edit Pengguna">
-        <IconButton aria-label="Edit Pengguna" onClick={onEdit} sx={{ color: ACCENT }}>
+        <IconButton aria-label={`Edit Pengguna ${name}`} onClick={onEdit} sx={{ color: ACCENT }}>
           <EditOutlinedIcon />
         </IconButton>
       </Tooltip>

@@ -91,4 +91,23 @@ describe('record calls against the local back end', () => {
     );
     expect(store.values.has('oauth_token')).toBe(false);
   });
+
+  it('refuses a record field named "error", and a stored one signs nobody out', async () => {
+    await expect(
+      ApiService.createRecord('client', { name: 'Z', company_id: 1, error: 'Not found' }),
+    ).rejects.toThrow(/^Failed to create record: 400 - .*may not have a field named/);
+    await expect(ApiService.updateRecord('client', 1, { error: 'Not found' })).rejects.toThrow(
+      /^Failed to update record: 400 - /,
+    );
+    // A record stored before the refusal existed, read by id and saved again.
+    await fetch(`${server.url}/__test/seed`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ client: [{ id: 1, name: 'Lama', company_id: 1, error: 'Not found' }] }),
+    });
+    const read = await ApiService.get(`${base()}/tql/client/1`);
+    expect(JSON.parse(read.body)).toMatchObject({ id: 1, error: 'Not found' });
+    await ApiService.updateRecord('client', 1, { name: 'Lama Sekali' });
+    expect(store.values.has('oauth_token')).toBe(true);
+  });
 });

@@ -320,6 +320,8 @@ describe('get, post, put, patch, delete', () => {
 
   it.each([
     ['a record with a field named "error"', { records: [{ id: 3, error: 'Not found' }] }],
+    ['a record read by its id', { id: 3, error: 'Not found' }],
+    ['a record as the back end escapes it', '{"id":3,"error":"\\u004eot found"}'],
     ['a nested object', { records: [{ id: 3, note: { error: 'Not found' } }] }],
     ['a list', [{ error: 'Not found' }]],
     ['a text body', 'proxy says "error":"Not found"'],

@@ -115,8 +115,9 @@ function asClientFailure(error: unknown): unknown {
 }
 
 /**
- * The back end's sign-out marker: the reply is a JSON object whose own top-level "error" is
- * "Not found". The same text inside a record (a name, a note) never counts.
+ * The back end's sign-out marker: the reply is a JSON object, not a record (it has no "id"), whose
+ * own top-level "error" is "Not found". The same text inside a record (a name, a note, a stored
+ * "error" field) never counts.
  */
 function carriesNotFoundMarker(body: string): boolean {
   if (!body.trimStart().startsWith('{')) return false;
@@ -126,7 +127,12 @@ function carriesNotFoundMarker(body: string): boolean {
   } catch {
     return false;
   }
-  return isJsonMap(decoded) && Object.hasOwn(decoded, 'error') && decoded.error === 'Not found';
+  return (
+    isJsonMap(decoded) &&
+    !Object.hasOwn(decoded, 'id') &&
+    Object.hasOwn(decoded, 'error') &&
+    decoded.error === 'Not found'
+  );
 }
 
 function jsonObject(body: string, what: string): JsonMap {

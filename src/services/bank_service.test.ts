@@ -6,6 +6,7 @@ import { ApiConfig } from '../config/api_config.ts';
 import { BankStatement, isKeptStatementRow } from '../data/bank_models.ts';
 import { errorText } from '../kernel/app_exception.ts';
 import { MemoryKeyValueStore, setKeyValueStore } from '../platform/key_value_store.ts';
+import { ApiService } from './api_service.ts';
 import { BankService } from './bank_service.ts';
 import { BankStatementService } from './bank_statement_service.ts';
 
@@ -212,13 +213,27 @@ describe('BankService.getBanks', () => {
 });
 
 describe('BankService.deleteCompanyBank', () => {
-  it('deletes the account and answers true', async () => {
-    expect(await BankService.deleteCompanyBank(2)).toBe(true);
+  it('deletes an account nothing names and answers true', async () => {
+    const added = await ApiService.createRecord('company_bank', {
+      company_id: 1,
+      bank_id: 1,
+      account_number: '999',
+    });
+    const id = added.id as number;
+    expect(await BankService.deleteCompanyBank(id)).toBe(true);
     const deletes = (await requests()).filter((r) => r.method === 'DELETE');
-    expect(deletes.map((r) => r.path)).toEqual(['/tql/company_bank/2']);
-    expect((await BankService.getCompanyBanks(1)).map((a) => a.id)).toEqual([1]);
-    expect(lines).toContain('[BankService] Deleting company bank ID: 2');
+    expect(deletes.map((r) => r.path)).toEqual([`/tql/company_bank/${id}`]);
+    expect((await BankService.getCompanyBanks(1)).map((a) => a.id)).toEqual([1, 2]);
+    expect(lines).toContain(`[BankService] Deleting company bank ID: ${id}`);
     expect(lines).toContain('[BankService] Delete successful');
+  });
+
+  it("nests the back end's refusal of an account that invoices still name", async () => {
+    expect(await failure(BankService.deleteCompanyBank(2))).toBe(
+      'Exception: Gagal menghapus rekening bank: Exception: Failed to delete record: 409 - ' +
+        '{"error":"Tidak dapat dihapus: data ini masih dipakai di invoice."}',
+    );
+    expect((await BankService.getCompanyBanks(1)).map((a) => a.id)).toEqual([1, 2]);
   });
 
   it('nests a refused delete', async () => {
@@ -244,13 +259,23 @@ describe('BankStatementService.getBankStatements', () => {
     expect(lines).toContain('[BankStatementService] After filtering: 7 bank statements');
   });
 
-  it('reads 1500.0 as a whole amount and fails the list on 1500.5', async () => {
-    const row = (amount: string) => `[{"id":1,"amount":${amount},"coa_id":7}]`;
-    await fault('/tql/bank_statement', 200, row('1500.0'));
-    expect((await BankStatementService.getBankStatements(1))[0].amount).toBe(1500);
-    await fault('/tql/bank_statement', 200, row('1500.5'));
-    expect(await failure(BankStatementService.getBankStatements(1))).toMatch(
-      /^Exception: Error: TypeError: BankStatement.fromJson: "amount" must be an integer, got double/,
+  it('reads 1500.0 as a whole amount; a row that does not read is skipped and logged, the others listed', async () => {
+    await fault(
+      '/tql/bank_statement',
+      200,
+      '[{"id":1,"amount":1500.0,"coa_id":7},{"id":2,"amount":1500.5,"coa_id":7},' +
+        '{"id":3,"amount":5,"description":12345,"coa_id":7},{"id":4,"amount":-6500,"coa_id":7}]',
+    );
+    const rows = await BankStatementService.getBankStatements(1);
+    expect(rows.map((r) => [r.id, r.amount])).toEqual([
+      [1, 1500],
+      [4, -6500],
+    ]);
+    expect(lines).toContain(
+      '[BankStatement] Skipping unreadable row 2: TypeError: BankStatement.fromJson: "amount" must be an integer, got double',
+    );
+    expect(lines).toContain(
+      '[BankStatement] Skipping unreadable row 3: TypeError: BankStatement.fromJson: "description" must be a text, got int',
     );
   });
 

@@ -113,6 +113,24 @@ describe('start and switching', () => {
     expect(held.values.get('app_language')).toBe('en');
   });
 
+  it("keeps the page's lang on the language from the first switch on, before the callbacks run", async () => {
+    document.documentElement.lang = 'id';
+    const seen: string[] = [];
+    LanguageService.addListener(() => seen.push(document.documentElement.lang));
+    const steps: [() => Promise<void>, string][] = [
+      [() => LanguageService.initialize(), 'en'],
+      [() => LanguageService.setLanguage('id'), 'id'],
+      [() => LanguageService.setLanguage('en'), 'en'],
+      [() => LanguageService.setLanguage('fr'), 'en'],
+      [() => LanguageService.setLanguage('id'), 'id'],
+    ];
+    for (const [step, lang] of steps) {
+      await step();
+      expect(document.documentElement.lang).toBe(lang);
+    }
+    expect(seen).toEqual(['id', 'en', 'id']);
+  });
+
   it('two overlapping switches each set their code at once and each run the callbacks', async () => {
     const held = new HeldStore();
     setKeyValueStore(held);

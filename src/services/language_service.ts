@@ -13,6 +13,11 @@ function t(key: string): string {
   return LanguageService.translate(key);
 }
 
+/** Keeps the page's `lang` on the app's language, so it is read in the right voice. */
+function applyDocumentLanguage(code: LanguageCode): void {
+  if (typeof document !== 'undefined') document.documentElement.lang = code;
+}
+
 /** Replaces every occurrence of `placeholder` with `value`, taken literally (no `$` patterns). */
 function fill(text: string, placeholder: string, value: string): string {
   return text.split(placeholder).join(value);
@@ -28,6 +33,7 @@ export class LanguageService {
   /** Sets English and writes it to the device store; runs no callback. */
   static async initialize(): Promise<void> {
     LanguageService._currentLanguage = 'en';
+    applyDocumentLanguage('en');
     try {
       await getKeyValueStore().setString(LANGUAGE_KEY, 'en');
       console.log('[LanguageService] Language initialized to English');
@@ -44,6 +50,7 @@ export class LanguageService {
   static async setLanguage(code: string): Promise<void> {
     if (code !== 'en' && code !== 'id') return;
     LanguageService._currentLanguage = code;
+    applyDocumentLanguage(code);
     try {
       await getKeyValueStore().setString(LANGUAGE_KEY, code);
     } catch (error) {

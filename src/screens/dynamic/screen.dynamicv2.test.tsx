@@ -319,6 +319,37 @@ describe('configurable list screen', () => {
     expect(reads.slice(2)).toEqual([`invoice?${LIST_QUERY}`, `invoice?${DRAFT_QUERY}`]);
   });
 
+  it('a company switch reloads the list and the drafts with the new company, other inputs fixed', async () => {
+    const param = (id: unknown) => `filter=company_id,eq,${String(id)}&join=client,invoice_item.sku`;
+    const toko2 = { ...invoice(21, 'Kedai Dua', 50000), company_id: 2 };
+    reply(LIST_QUERY, withStructure(INVOICES));
+    reply(`${param(2)}&filter=invoice_status,eq,1`, withStructure([toko2]));
+    reply(DRAFT_QUERY, withStructure([{ id: 31, invoice_status: 0, company_id: 1 }]));
+    const draft2 = deferred<RecordsWithStructure>();
+    reply('filter=company_id,eq,2&filter=invoice_status,eq,0', draft2.promise);
+    mount({ companyGetParam: (company) => param(company?.id) });
+    expect(await screen.findByText('Toko Maju Jaya')).toBeInTheDocument();
+    await waitFor(() => expect(reads).toHaveLength(2));
+
+    act(() => CompanySession.instance.setSelectedCompany({ id: 2, name: 'Toko B' }));
+    expect(await screen.findByText('Kedai Dua')).toBeInTheDocument();
+    expect(screen.queryByText('Toko Maju Jaya')).not.toBeInTheDocument();
+    await waitFor(() => expect(reads).toHaveLength(4));
+    expect(reads.slice(2)).toEqual([
+      `invoice?${param(2)}&filter=invoice_status,eq,1`,
+      'invoice?filter=company_id,eq,2&filter=invoice_status,eq,0',
+    ]);
+    // Until the new company's drafts are known, add opens an empty form, not company 1's draft.
+    fireEvent.click(screen.getByRole('button', { name: 'Add' }));
+    await waitFor(() => expect(openForm).toHaveBeenCalledTimes(1));
+    expect(openForm.mock.calls[0][0]).toMatchObject({ entity: 'invoice', title: 'Invoice', record: null });
+    await act(async () => draft2.resolve(withStructure([{ id: 41, invoice_status: 0, company_id: 2 }])));
+    fireEvent.click(screen.getByRole('button', { name: 'Add' }));
+    await waitFor(() => expect(openForm).toHaveBeenCalledTimes(2));
+    expect(openForm.mock.calls[1][0].record).toMatchObject({ id: 41 });
+    expect(creates).toEqual([]);
+  });
+
   it('replies after the screen closed are dropped', async () => {
     const list = deferred<RecordsWithStructure>();
     reply(LIST_QUERY, list.promise);

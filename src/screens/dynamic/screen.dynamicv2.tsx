@@ -12,6 +12,7 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { DynamicRecord, JsonMap } from '../../data/models.ts';
 import { errorText } from '../../kernel/app_exception.ts';
+import { useCompanySession } from '../../kernel/listeners.ts';
 import { usePageRoute } from '../../kernel/navigation.tsx';
 import { useStillShown } from '../../kernel/still_shown.ts';
 import { CompanySession } from '../../private/company_session.ts';
@@ -31,6 +32,8 @@ export interface DynamicScreenV2Props {
   apiMetadata: JsonMap | null;
   /** The screen configuration of the menu entry. */
   v2Config: JsonMap | null;
+  /** The list query for another selected company; with it the list follows a company switch. */
+  companyGetParam?: (company: JsonMap | null) => string | null;
 }
 
 interface ListState {
@@ -50,8 +53,9 @@ function searchIndex(records: DynamicRecord[]): { title: string; subtitle: strin
  * texts, and with a draft strategy a draft kept ready for the add button.
  */
 export function DynamicScreenV2(props: DynamicScreenV2Props) {
-  // Fixed for the life of the screen: a later company switch does not change its queries.
-  const [{ entity, title, getParam, v2Config }] = useState(() => props);
+  // Fixed for the life of the screen, but for the query, which follows a company switch.
+  const [{ entity, title, v2Config, companyGetParam }] = useState(() => props);
+  const [getParam, setGetParam] = useState(props.getParam);
   const { apiMetadata } = props;
   const theme = useTheme();
   const route = usePageRoute();
@@ -61,8 +65,20 @@ export function DynamicScreenV2(props: DynamicScreenV2Props) {
   const [searching, setSearching] = useState(false);
   const [searchText, setSearchText] = useState('');
   const latestLoad = useRef(0);
-  // A draft read or creation under way: a load meanwhile does not start another.
-  const draftBusy = useRef(false);
+  // The query of a draft read or creation under way: a load meanwhile does not start another.
+  const draftBusy = useRef<string | null | undefined>(undefined);
+  const currentQuery = useRef(getParam);
+  currentQuery.current = getParam;
+
+  useCompanySession(() => {
+    if (companyGetParam === undefined) return;
+    const next = companyGetParam(CompanySession.instance.selectedCompany);
+    if (next === currentQuery.current) return;
+    // The old company's drafts are not offered; the new query reloads the list.
+    currentQuery.current = next;
+    setDrafts([]);
+    setGetParam(next);
+  });
 
   const strategy = useMemo(() => draftStrategy(v2Config), [v2Config]);
 
@@ -86,19 +102,21 @@ export function DynamicScreenV2(props: DynamicScreenV2Props) {
   const _loadDraftItems = useCallback(async () => {
     if (!stillShown()) return;
     const draftFilter = strategy?.draftFilter ?? null;
-    if (draftFilter === null || draftBusy.current) return;
-    draftBusy.current = true;
+    if (draftFilter === null || draftBusy.current === getParam) return;
+    draftBusy.current = getParam;
+    const current = () => stillShown() && currentQuery.current === getParam;
     try {
       const { records } = await ApiServiceV2.getRecordsWithStructure(
         entity,
         draftQuery(getParam, draftFilter),
       );
+      if (!current()) return;
       if (records.length === 0) await _createDraftEntity();
-      else if (stillShown()) setDrafts(records);
+      else setDrafts(records);
     } catch (error) {
       console.log(`[DEBUG] Error fetching draft items: ${errorText(error)}`);
     } finally {
-      draftBusy.current = false;
+      if (draftBusy.current === getParam) draftBusy.current = undefined;
     }
   }, [entity, getParam, strategy, stillShown, _createDraftEntity]);
 

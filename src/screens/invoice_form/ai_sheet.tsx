@@ -10,6 +10,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { isJsonMap, type JsonMap } from '../../data/models.ts';
+import { readAmount } from '../../kernel/amount_text.ts';
 import { AppException, errorText } from '../../kernel/app_exception.ts';
 import { useKeyboardInset } from '../../kernel/keyboard_inset.ts';
 import {
@@ -35,8 +36,9 @@ function numberField(element: JsonMap, key: string, required: boolean): number {
     if (required) throw new TypeError(`"${key}" of a matched item is missing`);
     return 0;
   }
-  if (typeof value !== 'number') throw new TypeError(`"${key}" of a matched item is not a number`);
-  return value;
+  const amount = readAmount(value);
+  if (amount === null) throw new TypeError(`"${key}" of a matched item is not a number`);
+  return amount;
 }
 
 /** The item lines of a parse reply: one per "matched" element, in order; no result gives none. */

@@ -221,6 +221,11 @@ describe('AI item sheet', () => {
       { status: 'success', matched: [{ sku_id: 5, sku_name: 'Nanas', quantity: 3 }] },
       [{ id: 5, name: 'Nanas', quantity: 3, unit_price: 0, total: 0 }],
     ],
+    [
+      'a price and a quantity given as text are read as amounts',
+      { status: 'success', matched: [{ sku_id: 5, sku_name: 'Nanas', quantity: '2', price: '7.000' }] },
+      [{ id: 5, name: 'Nanas', quantity: 2, unit_price: 7000, total: 14000 }],
+    ],
     ['another status gives none', { status: 'error', matched: [{ quantity: 1 }] }, []],
     ['no matched gives none', { status: 'success' }, []],
   ])('%s', (_name, reply, items) => {
@@ -229,7 +234,10 @@ describe('AI item sheet', () => {
 
   it.each([
     ['no quantity', { status: 'success', matched: [{ sku_id: 5, price: 1 }] }],
-    ['a price that is text', { status: 'success', matched: [{ sku_id: 5, quantity: 1, price: '1' }] }],
+    [
+      'a price that is no number',
+      { status: 'success', matched: [{ sku_id: 5, quantity: 1, price: 'tujuh ribu' }] },
+    ],
     ['matched not a list', { status: 'success', matched: {} }],
   ])('fails on %s', (_name, reply) => {
     expect(() => itemsFromParseReply(reply)).toThrow(TypeError);

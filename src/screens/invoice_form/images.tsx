@@ -360,7 +360,7 @@ export function QrisRow({
     onQrisUrlChanged(url);
   };
 
-  const uploadQrisFile = async (file: { name: string; bytes: Uint8Array; path: string }) => {
+  const uploadQrisFile = async (file: { name: string; bytes: Uint8Array | null; path: string | null }) => {
     uploading.current = true;
     onUploadingChanged(true);
     try {

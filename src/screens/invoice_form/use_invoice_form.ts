@@ -7,7 +7,7 @@ import { openInvoiceDetail } from './open_detail.tsx';
 import { formatThousands } from '../../kernel/number_format.ts';
 import { useStillShown } from '../../kernel/still_shown.ts';
 import { valueText } from '../../kernel/value_text.ts';
-import { skuPrice, type InvoiceItem, type SkuRecord } from '../../logic/invoice_item.ts';
+import { storedUnitPrice, type InvoiceItem, type SkuRecord } from '../../logic/invoice_item.ts';
 import {
   amountValue,
   hasValue,
@@ -145,16 +145,17 @@ function openerOrLoaded(opener: JsonMap | null | undefined, loaded: JsonMap, key
   return hasValue(opener, key) ? opener![key] : loaded[key];
 }
 
-/** One form line per stored item, priced by its product's current price. */
+/** One form line per stored item, at the unit price it was saved with; a line whose product is gone reads "Item". */
 function itemRowsOf(records: readonly unknown[]): InvoiceItem[] {
   return records.filter(isJsonMap).map((record) => {
     const sku = isJsonMap(record.sku) ? record.sku : null;
     const quantity = amountValue(record.quantity);
-    // A line whose product is gone keeps the price it was stored with.
-    const unitPrice = sku === null ? amountValue(record.amount) : skuPrice(sku);
+    const unitPrice = storedUnitPrice(record);
+    let name = 'Item';
+    if (sku !== null) name = hasValue(sku, 'name') ? valueText(sku.name) : 'Unknown Item';
     const row: InvoiceItem = {
       invoice_item_id: integerValue(record.id),
-      name: sku !== null && hasValue(sku, 'name') ? valueText(sku.name) : 'Unknown Item',
+      name,
       quantity,
       unit_price: unitPrice,
       total: quantity * unitPrice,
@@ -258,6 +259,10 @@ export function useInvoiceForm(args: InvoiceFormArgs): InvoiceForm {
   const createdInvoiceId = useRef<number | null>(null);
   /** The status the existing invoice was read with. */
   const loadedStatus = useRef<number | null>(null);
+  /** The stored creation time: as read, or as this form last wrote it. */
+  const createdAt = useRef<string | null>(null);
+  /** A save of this form has written the invoice record. */
+  const invoiceWritten = useRef(false);
   /** The user picked a status in the status sheet. */
   const statusPicked = useRef(false);
   const skus = useRef<SkuRecord[]>([]);
@@ -317,6 +322,7 @@ export function useInvoiceForm(args: InvoiceFormArgs): InvoiceForm {
         const from = opener.current;
         const status = integerValue(record.invoice_status);
         loadedStatus.current = status;
+        createdAt.current = nonEmptyText(record.created_at);
         const qris = nonEmptyText(openerOrLoaded(from, record, 'qris_url'));
         originalItemIds.current = new Set(
           items.map((row) => row.invoice_item_id).filter((v): v is number => typeof v === 'number'),
@@ -403,10 +409,13 @@ export function useInvoiceForm(args: InvoiceFormArgs): InvoiceForm {
         const token = await UserStorageService.getOauthToken();
         if (token === null || token === '') throw new AppException('No auth token found');
 
-        // A new invoice, and a draft whose status the user left alone, take the button's status.
-        const takesActionStatus =
-          draftInvoiceId === null || (loadedStatus.current === InvoiceStatus.draft && !statusPicked.current);
-        const status = takesActionStatus ? statusForAction(action) : s.invoiceStatus;
+        // A new invoice and a draft take the button's status unless one was picked in the status sheet.
+        const issuing = draftInvoiceId === null || loadedStatus.current === InvoiceStatus.draft;
+        const status = issuing && !statusPicked.current ? statusForAction(action) : s.invoiceStatus;
+        // Set when the invoice is created or a draft is issued; an edit sends the stored time back.
+        const keepsCreatedAt = !issuing || invoiceWritten.current;
+        const createdAtText =
+          keepsCreatedAt && createdAt.current !== null ? createdAt.current : formatIsoLocal(new Date());
         const { total } = calculateTotals(s.items, s);
         const body = invoiceBody({
           client_id: listedChoice(s.clientId, s.clientsLoaded, s.clients, clientIdOf).id,
@@ -426,7 +435,7 @@ export function useInvoiceForm(args: InvoiceFormArgs): InvoiceForm {
           qris_url: s.paymentType === PaymentType.qris ? s.qrisUrl : null,
           logo_url: s.logoUrl,
           note: s.notes === '' ? null : s.notes,
-          created_at: formatIsoLocal(new Date()),
+          created_at: createdAtText,
         });
 
         // Every new line's product is known before the first write.
@@ -450,6 +459,8 @@ export function useInvoiceForm(args: InvoiceFormArgs): InvoiceForm {
           await ApiService.updateRecord(INVOICE_ENTITY, invoiceId, body);
           log(`Updated invoice ${invoiceId}`, fn);
         }
+        invoiceWritten.current = true;
+        createdAt.current = createdAtText;
 
         const kept = new Set(rows.map((row) => row.invoice_item_id).filter((v) => typeof v === 'number'));
         for (const itemId of [...originalItemIds.current]) {

@@ -50,7 +50,7 @@ describe('invoice file', () => {
         'INV-007,2025-01-05,"Toko Maju, Jaya",1500000,Sudah Bayar',
         'INV-008,2025-01-19,"Toko ""Baru""",250001,Belum Bayar',
         "INV-009,2025-01-02,'=SUM(A1),100,Sudah Bayar",
-        'INV-010,2025-01-04,+62 812,0,Sudah Bayar',
+        "INV-010,2025-01-04,'+62 812,0,Sudah Bayar",
         'INV-1234,2025-01-22,,-500,Telat Bayar',
       ].join('\r\n'),
     );
@@ -64,6 +64,43 @@ describe('invoice file', () => {
 
   it('is the column line alone for an empty month', () => {
     expect(invoiceCsv([])).toBe('Invoice Number,Date,Customer,Amount,Status');
+  });
+});
+
+describe('no cell of either file runs a formula', () => {
+  const HOSTILE = [
+    ['-1+HYPERLINK("http://x")', `"'-1+HYPERLINK(""http://x"")"`],
+    ["+1+cmd|' /C calc'!A0", `'+1+cmd|' /C calc'!A0`],
+    ['-2+3', `'-2+3`],
+  ];
+
+  it.each(HOSTILE)('a customer %j is written %s in both files', async (name, written) => {
+    const record = {
+      id: 5,
+      invoice_status: 1,
+      total: 10,
+      due_date: '2025-01-05T00:00:00.000',
+      client: { name },
+    };
+    const [, line] = invoiceCsv(readMonthReply({ records: [record] }, NOW).active).split('\r\n');
+    expect(line).toBe(`INV-005,2025-01-05,${written},10,Belum Bayar`);
+    const items = await itemCsv([record], async () => [], NOW);
+    expect(items.split('\r\n')[1]).toBe(`INV-005,2025-01-05,${written},,,,`);
+  });
+
+  it.each(HOSTILE)('an item name, quantity or price %j is written %s', async (text, written) => {
+    const sku = { name: text, price: text };
+    const reader: ItemReader = async () =>
+      records([
+        { quantity: text, sku },
+        { quantity: -2, sku: { name: 'Gula', price: 7000 } },
+      ]);
+    const [, hostile, negative] = (await itemCsv([{ id: 5, client: { name: 'A' } }], reader, NOW)).split(
+      '\r\n',
+    );
+    expect(hostile).toBe(`INV-005,2025-01-20,A,${written},${written},${written},0`);
+    // Signed numbers stay numbers.
+    expect(negative).toBe('INV-005,2025-01-20,A,Gula,-2,7000,-14000');
   });
 });
 
@@ -106,11 +143,29 @@ describe('item file', () => {
         'INV-007,2025-01-05,"Toko Maju, Jaya",\'-x,2,1500.5,3001',
         'INV-008,2025-01-19,"Toko ""Baru""",Error loading items,,,',
         "INV-009,2025-01-02,'=SUM(A1),,4,0,0",
-        'INV-010,2025-01-04,+62 812,,,,',
+        "INV-010,2025-01-04,'+62 812,,,,",
         'INV-011,2025-01-21,Draft,Teh,0,0,0',
         'INV-XXX,2025-01-20,X,,,,',
       ].join('\r\n'),
     );
+  });
+
+  it('writes the unit price a line was saved with, else its product price of today', async () => {
+    const lines: JsonMap[] = [
+      { quantity: 2, amount: 17500, sku: { name: 'Gula', price: 20000 } },
+      { quantity: 2, amount: '12.500', sku: { name: 'Teh', price: 15000 } },
+      { quantity: 3, amount: 9000, sku: null },
+      { quantity: 1, sku: { name: 'Kopi', price: 22000 } },
+      { quantity: 2, sku: { name: 'Roti', price: '1.500' } },
+    ];
+    const text = await itemCsv([month[0]], async () => records(lines), NOW);
+    expect(text.split('\r\n').slice(1)).toEqual([
+      'INV-007,2025-01-05,"Toko Maju, Jaya",Gula,2,17500,35000',
+      'INV-007,2025-01-05,"Toko Maju, Jaya",Teh,2,12500,25000',
+      'INV-007,2025-01-05,"Toko Maju, Jaya",,3,9000,27000',
+      'INV-007,2025-01-05,"Toko Maju, Jaya",Kopi,1,22000,22000',
+      'INV-007,2025-01-05,"Toko Maju, Jaya",Roti,2,1500,3000',
+    ]);
   });
 
   it('is the column line alone for an empty month', async () => {

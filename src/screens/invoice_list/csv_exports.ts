@@ -1,5 +1,6 @@
 import { isJsonMap, type DynamicRecord, type JsonMap } from '../../data/models.ts';
-import { csvText, guardFormula } from '../../kernel/csv.ts';
+import { readAmount } from '../../kernel/amount_text.ts';
+import { csvText } from '../../kernel/csv.ts';
 import { parseIsoDateTime } from '../../kernel/dates.ts';
 import { valueText } from '../../kernel/value_text.ts';
 import { INVOICE_ITEM_ENTITY, listInvoiceNumber } from '../../logic/invoice_records.ts';
@@ -21,7 +22,6 @@ export const ITEM_COLUMNS = [
 ];
 export const ITEMS_ERROR = 'Error loading items';
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
 /** "yyyy-MM-dd" of calendar fields. */
@@ -43,26 +43,19 @@ export function itemFileName(company: unknown, month: YearMonth): string {
   return `Invoice_Items_${companyFilePart(company)}_${monthPathText(month)}.csv`;
 }
 
-/** The invoice file: one line per shown row, in their order. */
+/** The invoice file: one line per shown row, in their order (`csvText` guards every cell). */
 export function invoiceCsv(rows: readonly InvoiceRow[]): string {
   const lines = [INVOICE_COLUMNS];
   for (const { invoice, day } of rows) {
     lines.push([
       invoice.number,
       isoDay(day),
-      guardFormula(invoice.clientName),
+      invoice.clientName,
       invoice.amount.replaceAll('Rp', '').replaceAll('.', '').replaceAll(',', '').trim(),
       invoice.status,
     ]);
   }
   return csvText(lines);
-}
-
-/** A number, or a text holding a decimal number; null otherwise. */
-function numeric(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && DECIMAL.test(value.trim())) return Number(value.trim());
-  return null;
 }
 
 function present(value: unknown): boolean {
@@ -84,17 +77,19 @@ function recordDay(record: JsonMap, now: Date): string {
 function recordCustomer(record: JsonMap): string {
   const client = record.client;
   if (!isJsonMap(client) || !present(client.name)) return '';
-  return guardFormula(valueText(client.name));
+  return valueText(client.name);
 }
 
 /** The lines of one item record. */
 function itemLine(head: string[], item: JsonMap): string[] {
   const sku = isJsonMap(item.sku) ? item.sku : null;
-  const name = sku !== null && present(sku.name) ? guardFormula(valueText(sku.name)) : '';
+  const name = sku !== null && present(sku.name) ? valueText(sku.name) : '';
   const quantity = present(item.quantity) ? item.quantity : 0;
-  const price = sku !== null && present(sku.price) ? sku.price : 0;
-  const q = numeric(quantity);
-  const p = numeric(price);
+  // The unit price the line was saved with, else the product's current one.
+  const current = sku !== null && present(sku.price) ? sku.price : 0;
+  const price = readAmount(item.amount) ?? readAmount(current) ?? current;
+  const q = readAmount(quantity);
+  const p = readAmount(price);
   const total = q !== null && p !== null ? q * p : 0;
   return [...head, name, valueText(quantity), valueText(price), valueText(total)];
 }

@@ -12,6 +12,8 @@ import {
   bankRecord,
   companyLogoUrl,
   fetchedRecord,
+  firstOf,
+  ITEM_KEYS,
   knownItems,
   pageHeight,
   pageValues,
@@ -56,8 +58,10 @@ export async function readInvoice(id: string, passed: JsonMap): Promise<InvoiceR
     const record = fetchedRecord(body);
     if (record === null || Object.keys(record).length === 0) return { error: NO_INVOICE };
     // Fetched keys replace the passed ones; keys the read does not join (the company bank) stay.
-    const invoice = { ...passed, ...record };
-    if (knownItems(invoice) === null) return { error: NO_INVOICE };
+    const invoice: JsonMap = { ...passed, ...record };
+    // The back end may leave an empty join out: a record without an item list has no items.
+    if (firstOf(invoice, ITEM_KEYS) === undefined) invoice.invoice_item = [];
+    else if (knownItems(invoice) === null) return { error: NO_INVOICE };
     return { invoice };
   } catch (error) {
     DebugUtils.logError('Error fetching invoice', fn, COMPONENT, error);

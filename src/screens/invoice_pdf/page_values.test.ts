@@ -28,8 +28,9 @@ describe('reading and formats', () => {
     [null, 0],
     [undefined, 0],
     [7, 7],
-    ['1.500', 1.5],
-    ['1,500', 0],
+    ['1.500', 1500],
+    ['12.500,50', 12500.5],
+    ['1,500', 1.5],
     ['abc', 0],
     [' 42 ', 42],
   ])('toDouble(%j) is %d', (input, out) => expect(toDouble(input)).toBe(out));
@@ -90,14 +91,29 @@ describe('summary', () => {
     ],
     ['no items: the stored total', { total: 150000 }, { subtotal: 150000 }],
     [
-      'product price for an item without one',
-      items([{ quantity: 3, amount: 10000, sku: { price: 10000 } }]),
+      'the stored unit price, not the product price of today',
+      items([{ quantity: 3, amount: 10000, sku: { price: 12000 } }]),
       { subtotal: 30000 },
     ],
     [
-      'amount once when the product has no price',
-      items([{ quantity: 3, amount: 10000, sku: {} }]),
-      { subtotal: 10000 },
+      'the stored unit price of a line whose product has no price',
+      items([{ quantity: 3, amount: '10.000', sku: {} }]),
+      { subtotal: 30000 },
+    ],
+    [
+      'the product price for a line stored without one',
+      items([{ quantity: 3, sku: { price: 12000 } }]),
+      { subtotal: 36000 },
+    ],
+    [
+      '35 % off 90.000',
+      { subtotal: 90000, discount: 35, is_discount_percentage: 1 },
+      { discountAmount: 31500, total: 58500 },
+    ],
+    [
+      '55 % off 12.000 with VAT 11',
+      { subtotal: 12000, discount: 55, is_discount_percentage: 1, vat: 11 },
+      { discountAmount: 6600, vatAmount: 594, total: 5994 },
     ],
     ['fractions kept', items([{ qty: 2.5, unit_price: '1.5' }]), { subtotal: 3.75 }],
   ])('%s', (_, invoice, expected) => {
@@ -113,6 +129,9 @@ describe('summary', () => {
     expect([row.name, quantityLine(row), row.lineTotal]).toEqual(['Beras', '2x @10.000', 25000]);
     expect(itemRow({ name: 'Lain' }).name).toBe('Lain');
     expect(itemRow({}).name).toBe('-');
+    // A stored line whose product is gone keeps its price.
+    const gone = itemRow({ sku_id: 9, sku: null, quantity: 2, amount: 15000 });
+    expect([gone.name, quantityLine(gone), gone.lineTotal]).toEqual(['Item', '2x @15.000', 30000]);
   });
 });
 

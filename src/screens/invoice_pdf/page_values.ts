@@ -1,4 +1,5 @@
 import { isJsonMap, type JsonMap } from '../../data/models.ts';
+import { readAmount } from '../../kernel/amount_text.ts';
 import { parseIsoDateTime } from '../../kernel/dates.ts';
 import { formatRupiahCurrency } from '../../kernel/number_format.ts';
 import { valueText } from '../../kernel/value_text.ts';
@@ -53,7 +54,8 @@ export interface ItemRow {
 }
 
 export const PLACEHOLDER_ITEM_NAME = 'Item (dari subtotal)';
-const ITEM_KEYS = ['invoice_item', 'invoice_items', 'items'];
+/** The keys an invoice's item list may stand under, in the order they are looked up. */
+export const ITEM_KEYS = ['invoice_item', 'invoice_items', 'items'];
 
 const present = (value: unknown) => value !== undefined && value !== null;
 
@@ -68,14 +70,9 @@ export function firstOf(map: JsonMap, keys: readonly string[]): unknown {
   return undefined;
 }
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** A number of the record: absent gives 0, a text is read with "." as the decimal point ("1.500" is 1.5). */
+/** A number of the record: a number, or a text the amount reader reads ("1.500" is 1500); else 0. */
 export function toDouble(value: unknown): number {
-  if (!present(value)) return 0;
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  const text = valueText(value).trim();
-  return DECIMAL.test(text) ? Number(text) : 0;
+  return readAmount(value) ?? 0;
 }
 
 /** Each word between single blanks capitalised; the blanks stay as they are. */
@@ -130,8 +127,12 @@ export function amountText(amount: number): string {
 function itemFigures(item: JsonMap, quantityKeys: string[], priceKeys: string[]) {
   const quantity = toDouble(firstOf(item, quantityKeys));
   let price = toDouble(firstOf(item, priceKeys));
-  if (price === 0 && isJsonMap(item.sku)) price = toDouble(item.sku.price);
   const amount = toDouble(item.amount);
+  // A stored line's "amount" is the unit price it was saved with; the product's price stands in without one.
+  if (price === 0) {
+    if (readAmount(item.amount) !== null) price = amount;
+    else if (isJsonMap(item.sku)) price = toDouble(item.sku.price);
+  }
   const line = amount > 0 && (price === 0 || quantity === 0) ? amount : quantity * price;
   return { quantity, price, line };
 }
@@ -191,7 +192,9 @@ export function computeSummary(invoice: JsonMap): Summary {
 /** The printed line of an item map. */
 export function itemRow(item: JsonMap): ItemRow {
   const sku = isJsonMap(item.sku) ? item.sku : null;
-  const name = sku !== null && present(sku.name) ? valueText(sku.name) : (textOf(item.name) ?? '-');
+  // A stored line (it has "sku_id") whose product is gone reads "Item".
+  const fallback = Object.hasOwn(item, 'sku_id') ? 'Item' : '-';
+  const name = sku !== null && present(sku.name) ? valueText(sku.name) : (textOf(item.name) ?? fallback);
   const { quantity, price, line } = itemFigures(item, ['quantity', 'qty'], ['price', 'unit_price']);
   return { name, quantity, unitPrice: price, lineTotal: line };
 }

@@ -14,8 +14,9 @@ const fonts = {
 const appLogoSvg = readFileSync('src/assets/logo/logo.svg', 'utf8');
 const WEB = 'https://sarvik.example.invalid';
 
+// Stored lines: "amount" is the unit price they were saved with.
 const items3 = [
-  { quantity: 2.5, amount: 25000, sku: { name: 'Beras Premium', price: 10000 } },
+  { quantity: 2.5, amount: 10000, sku: { name: 'Beras Premium', price: 10000 } },
   { quantity: 1, amount: 38000, sku: { name: 'Minyak Goreng', price: 38000 } },
   { quantity: 4, amount: 17500, sku: { name: 'Gula Pasir', price: 17500 } },
 ];
@@ -154,5 +155,32 @@ describe('invoice page', () => {
     expect(long.height).toBeGreaterThan(long.estimate);
     expect(long.text).toContain('Baris catatan 40');
     expect(long.text).toContain('Rp133.000');
+  });
+
+  it.each([
+    ['QRIS', { payment_type: 2, qris_url: 'http://x/q.png' }, { qris: testPng(32, [0, 0, 0]) }],
+    ['cash', {}, {}],
+    ['transfer', { payment_type: 3, company_bank: { account_number: '1', bank: { name: 'BCA' } } }, {}],
+  ])('%s: the notes title and the note start at the same left edge', async (_, extra, images) => {
+    const { pages } = await build(
+      { ...base, ...extra, note: 'Bayar sebelum jatuh tempo' },
+      { appLogoSvg, ...images },
+    );
+    const at = (str: string) => pages[0].runs.find((r) => r.str === str)!;
+    expect(at('Bayar sebelum jatuh tempo').x).toBeCloseTo(at('Catatan:').x, 1);
+    expect(at('Catatan:').y).toBeLessThan(at('Bayar sebelum jatuh tempo').y);
+  });
+
+  it('keeps a 16-point gap between a long "From" name and the "To" column', async () => {
+    // One long word of narrow letters is cut close to the column's right edge.
+    const company = `Perusahaan ${'i'.repeat(150)}`;
+    const { pages } = await build({ ...base, company: { name: company, phone: '0812000111' } });
+    const runs = pages[0].runs;
+    const to = runs.find((r) => r.str === 'Kepada')!;
+    const from = runs.find((r) => r.str === 'Dari')!;
+    const nameLines = runs.filter((r) => r.y > from.y && r.y < to.y + 60 && r.x < to.x && r.str !== 'Dari');
+    expect(nameLines[0].str).toMatch(/^Perusahaan/);
+    expect(nameLines.length).toBeGreaterThan(1);
+    for (const line of nameLines) expect(line.x + line.width).toBeLessThanOrEqual(to.x - 16 + 0.01);
   });
 });

@@ -6,6 +6,15 @@ export interface ReadPage {
   height: number;
   /** Text runs in drawing order. */
   texts: string[];
+  /** The same runs with where they sit: left edge, baseline from the top, width (points). */
+  runs: TextRun[];
+}
+
+export interface TextRun {
+  str: string;
+  x: number;
+  y: number;
+  width: number;
 }
 
 export async function readPdf(bytes: Uint8Array): Promise<ReadPage[]> {
@@ -18,8 +27,13 @@ export async function readPdf(bytes: Uint8Array): Promise<ReadPage[]> {
     const page = await doc.getPage(i);
     const [x0, y0, x1, y1] = page.view;
     const content = await page.getTextContent();
-    const texts = content.items.map((item) => ('str' in item ? item.str : '')).filter((s) => s !== '');
-    pages.push({ width: x1 - x0, height: y1 - y0, texts });
+    const runs: TextRun[] = [];
+    for (const item of content.items) {
+      if (!('str' in item) || item.str === '') continue;
+      const transform = item.transform as number[];
+      runs.push({ str: item.str, x: transform[4] - x0, y: y1 - transform[5], width: item.width });
+    }
+    pages.push({ width: x1 - x0, height: y1 - y0, texts: runs.map((r) => r.str), runs });
   }
   await doc.cleanup();
   return pages;

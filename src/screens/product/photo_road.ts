@@ -141,8 +141,9 @@ export async function runPhotoRoad(options: PhotoRoadOptions): Promise<ImageUplo
     step(`[ADD PHOTO]   - Extension: ${dot >= 0 ? picked.name.slice(dot + 1) : ''}`);
     step(`[ADD PHOTO]   - Size: ${picked.size} bytes (${(picked.size / 1024).toFixed(2)} KB)`);
     step(`[ADD PHOTO]   - Path: ${picked.path}`);
-    step(`[ADD PHOTO]   - Has bytes: ${picked.bytes.length > 0}`);
-    let bytes: Uint8Array | null = picked.bytes.length > 0 ? picked.bytes : null;
+    const hasBytes = picked.bytes !== null && picked.bytes.length > 0;
+    step(`[ADD PHOTO]   - Has bytes: ${hasBytes}`);
+    let bytes: Uint8Array | null = hasBytes ? picked.bytes : null;
     if (bytes === null && picked.path) {
       log.sized('reading', '');
       const blob = await readPickedFile(picked.path);

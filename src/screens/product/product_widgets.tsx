@@ -10,9 +10,18 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
-import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject, type TouchEvent } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+  type TouchEvent,
+} from 'react';
 import type { JsonMap } from '../../data/models.ts';
-import { usePageRoute } from '../../kernel/navigation.tsx';
+import { useBackHandler, usePageRoute } from '../../kernel/navigation.tsx';
 import { LanguageService } from '../../services/language_service.ts';
 import { ACCENT_TEAL, barcodeRecord, formatPriceInput } from './product_logic.ts';
 
@@ -92,7 +101,11 @@ export function ProductTopBar({
         bgcolor: background,
       }}
     >
-      <IconButton aria-label={LanguageService.translate('back')} onClick={onBack ?? (() => route.pop())}>
+      <IconButton
+        aria-label={LanguageService.translate('back')}
+        onClick={onBack ?? (() => route.pop())}
+        sx={hitArea48}
+      >
         <ArrowBackIcon />
       </IconButton>
       <Typography component="h1" sx={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 600 }} noWrap>
@@ -103,18 +116,100 @@ export function ProductTopBar({
   );
 }
 
-/** A dimmed layer over the page under its top bar, with a sheet at its bottom. */
+/** An icon button's tap target grows to 48 by 48 around its drawn size. */
+export const hitArea48 = {
+  position: 'relative',
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    top: '50%',
+    left: '50%',
+    width: 48,
+    height: 48,
+    transform: 'translate(-50%, -50%)',
+  },
+} as const;
+
+const FOCUSABLE = 'button, input, textarea, select, a[href], [tabindex]:not([tabindex="-1"])';
+
+function focusables(panel: HTMLElement): HTMLElement[] {
+  return [...panel.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (el) => !el.hasAttribute('disabled') && el.getAttribute('aria-hidden') !== 'true',
+  );
+}
+
+/**
+ * Keeps the keyboard focus inside `panel` while it is shown: it moves in when nothing inside has
+ * it, Tab wraps, focus that lands elsewhere on the page comes back; on closing it returns to where
+ * it was before.
+ */
+function useFocusHeld(panel: RefObject<HTMLElement | null>): void {
+  const [opener] = useState(() => (typeof document === 'undefined' ? null : document.activeElement));
+  useEffect(() => {
+    const element = panel.current;
+    if (!element) return;
+    if (!element.contains(document.activeElement)) element.focus();
+    const page = element.parentElement?.parentElement ?? null;
+    const onFocusIn = (event: FocusEvent) => {
+      const target = event.target;
+      if (!(target instanceof Node) || element.contains(target)) return;
+      // Only the page under the overlay; sheets and dialogs above it keep their own focus.
+      if (page?.contains(target)) element.focus();
+    };
+    document.addEventListener('focusin', onFocusIn);
+    return () => {
+      document.removeEventListener('focusin', onFocusIn);
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    };
+  }, [panel, opener]);
+}
+
+/**
+ * A dimmed layer over the page under its top bar, with a modal sheet at its bottom; Escape and
+ * system back close it before the page.
+ */
 export function Overlay({
   onDismiss,
   height,
   label,
+  panelColor = '#FFFFFF',
   children,
 }: {
   onDismiss: () => void;
   height: number | string;
   label: string;
+  panelColor?: string;
   children: ReactNode;
 }) {
+  const panel = useRef<HTMLDivElement | null>(null);
+  useFocusHeld(panel);
+  useBackHandler(() => {
+    onDismiss();
+    return true;
+  });
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Escape') {
+      event.stopPropagation();
+      onDismiss();
+      return;
+    }
+    if (event.key !== 'Tab' || !panel.current) return;
+    const list = focusables(panel.current);
+    if (list.length === 0) {
+      event.preventDefault();
+      return;
+    }
+    const first = list[0];
+    const last = list[list.length - 1];
+    const active = document.activeElement;
+    if (event.shiftKey && (active === first || active === panel.current)) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && active === last) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
   return (
     <Box
       data-testid="product-overlay"
@@ -131,18 +226,23 @@ export function Overlay({
       }}
     >
       <Box
+        ref={panel}
         role="dialog"
+        aria-modal="true"
         aria-label={label}
+        tabIndex={-1}
+        onKeyDown={onKeyDown}
         onClick={(e) => e.stopPropagation()}
         sx={{
           height,
-          bgcolor: '#FFFFFF',
+          bgcolor: panelColor,
           color: '#212121',
           borderTopLeftRadius: 20,
           borderTopRightRadius: 20,
           display: 'flex',
           flexDirection: 'column',
           overflow: 'hidden',
+          outline: 'none',
         }}
       >
         {children}
@@ -158,8 +258,11 @@ function OverlayHeader({ title, onClose }: { title: string; onClose: () => void 
         <Typography sx={{ flex: 1, fontWeight: 600, fontSize: 16, color: '#212121' }}>{title}</Typography>
         <IconButton
           aria-label={LanguageService.translate('close')}
-          onClick={onClose}
-          sx={{ color: '#424242' }}
+          onClick={(e) => {
+            e.stopPropagation();
+            onClose();
+          }}
+          sx={{ ...hitArea48, color: '#424242' }}
         >
           <CloseIcon />
         </IconButton>
@@ -179,6 +282,7 @@ export function InputOverlay({
   onSave,
   onClose,
   saveLabel,
+  panelColor,
 }: {
   title: string;
   hint: string;
@@ -188,6 +292,7 @@ export function InputOverlay({
   onSave: () => void;
   onClose: () => void;
   saveLabel: string;
+  panelColor?: string;
 }) {
   const inputRef = useRef<HTMLInputElement | null>(null);
   const cursorToEnd = useRef(false);
@@ -199,11 +304,10 @@ export function InputOverlay({
     if (input) input.setSelectionRange(input.value.length, input.value.length);
   });
   return (
-    <Overlay onDismiss={onClose} height={250} label={title}>
+    <Overlay onDismiss={onClose} height={250} label={title} panelColor={panelColor}>
+      {/* A tap anywhere on the sheet but its field and button closes it, the header too. */}
       <Box onClick={onClose} sx={{ display: 'flex', flexDirection: 'column', flex: 1 }}>
-        <Box onClick={(e) => e.stopPropagation()}>
-          <OverlayHeader title={title} onClose={onClose} />
-        </Box>
+        <OverlayHeader title={title} onClose={onClose} />
         <Box sx={{ px: 2, pt: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <InputBase
             inputRef={inputRef}
@@ -216,7 +320,15 @@ export function InputOverlay({
               cursorToEnd.current = true;
             }}
             inputProps={{ 'aria-label': title, inputMode: isPrice ? 'numeric' : 'text' }}
-            sx={{ border: '1px solid #BDBDBD', borderRadius: '10px', px: 1.5, py: 0.75, color: '#212121' }}
+            sx={{
+              border: '1px solid #BDBDBD',
+              borderRadius: '10px',
+              px: 1.5,
+              py: 0.75,
+              color: '#212121',
+              bgcolor: '#FFFFFF',
+              '&.Mui-focused': { borderColor: ACCENT_TEAL, boxShadow: `inset 0 0 0 1px ${ACCENT_TEAL}` },
+            }}
           />
           <Button
             variant="contained"
@@ -329,6 +441,7 @@ export function BarcodeOverlay({
             border: '1px solid #BDBDBD',
             borderRadius: '10px',
             px: 1.5,
+            '&:focus-within': { borderColor: ACCENT_TEAL, boxShadow: `inset 0 0 0 1px ${ACCENT_TEAL}` },
           }}
         >
           <SearchIcon sx={{ color: '#757575' }} />

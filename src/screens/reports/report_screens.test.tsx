@@ -71,25 +71,48 @@ afterEach(() => {
 });
 
 describe('monthly report', () => {
-  it('refuses an employee in the current language and closes without reading', async () => {
-    session.selectedCompany = { id: 1, roles_id: 3, company_user_id: 13 };
-    LanguageService._currentLanguage = 'en';
-    mountPage(<ReportsScreen />);
-    await waitFor(() =>
-      expect(snackBars).toEqual([
-        {
-          message: 'You do not have permission to view reports. Only Owner and Manager can access reports.',
-          backgroundColor: '#F44336',
-        },
-      ]),
-    );
-    await waitFor(() => expect(screen.queryByText('Business Summary')).not.toBeInTheDocument());
-    expect(getRecords).not.toHaveBeenCalled();
-  });
+  it.each<[string, () => void]>([
+    ['stored as a number', () => (session.selectedCompany = { id: 1, roles_id: 3, company_user_id: 13 })],
+    ['stored as text', () => (session.selectedCompany = { id: 1, roles_id: '3', company_user_id: 13 })],
+    [
+      'sent as text by the membership reply',
+      () => {
+        const store = new MemoryKeyValueStore();
+        store.values.set('user_id', '5');
+        setKeyValueStore(store);
+        session.selectedCompany = { id: 1 };
+        vi.mocked(ApiService.get).mockResolvedValue({
+          status: 200,
+          headers: {},
+          body: JSON.stringify({ records: [{ id: 13, roles_id: '3' }] }),
+        });
+      },
+    ],
+  ])(
+    'refuses an employee role %s in the current language and closes without reading',
+    async (_c, arrange) => {
+      arrange();
+      LanguageService._currentLanguage = 'en';
+      mountPage(<ReportsScreen />);
+      await waitFor(() =>
+        expect(snackBars).toEqual([
+          {
+            message: 'You do not have permission to view reports. Only Owner and Manager can access reports.',
+            backgroundColor: '#F44336',
+          },
+        ]),
+      );
+      await waitFor(() => expect(screen.queryByText('Business Summary')).not.toBeInTheDocument());
+      expect(getRecords).not.toHaveBeenCalled();
+    },
+  );
 
-  it('loads when the role cannot be read', async () => {
+  it.each<[string, () => void]>([
+    ['cannot be fetched', () => vi.mocked(ApiService.get).mockRejectedValue(new Error('offline'))],
+    ['is unreadable text', () => (session.selectedCompany = { id: 1, roles_id: 'x', company_user_id: 13 })],
+  ])('loads when the role %s', async (_c, arrange) => {
     session.selectedCompany = { id: 1 };
-    vi.mocked(ApiService.get).mockRejectedValue(new Error('offline'));
+    arrange();
     getRecords.mockImplementation(async (entity, filter) =>
       entity === 'invoice'
         ? records({ id: 1, invoice_status: 2, total: 100, due_date: '2026-12-03T00:00:00.000' })

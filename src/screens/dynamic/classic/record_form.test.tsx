@@ -184,6 +184,53 @@ describe('record form', () => {
     expect(await requests('POST')).toEqual([]);
   });
 
+  it('an unchanged edit sends amount-named texts that are no amount back as they were', async () => {
+    const stored = {
+      id: 6,
+      title: 'Sewa',
+      discount_rate: '12.5%',
+      account_number: '0123-456-789',
+      bank_account_number: '0123456789',
+      price_note: '$5',
+      portion_count: '1/2',
+      total: '1,500,000',
+      nominal: '12.500,50',
+      company_id: 1,
+    };
+    await control('/__test/seed', { ...fixture, expense: [...fixture.expense, stored] });
+    const { id: _id, company_id: _company, ...initialValues } = stored;
+    const fields = Object.keys(initialValues);
+    const { result } = renderHook(() => useRecordForm(config({ fields, recordId: '6', initialValues })));
+    expect(result.current.fields.map((f) => `${f.name}:${f.kind}`)).toEqual([
+      'title:text',
+      'discount_rate:text',
+      'account_number:text',
+      'bank_account_number:text',
+      'price_note:text',
+      'portion_count:text',
+      'total:amount',
+      'nominal:amount',
+    ]);
+    await act(() => result.current._submit());
+    const puts = await requests('PUT');
+    expect(puts.map((r) => [r.path, r.body])).toEqual([
+      [
+        '/tql/expense/6',
+        {
+          title: 'Sewa',
+          discount_rate: '12.5%',
+          account_number: '0123-456-789',
+          bank_account_number: '0123456789',
+          price_note: '$5',
+          portion_count: '1/2',
+          total: '1500000',
+          nominal: '12500.50',
+          company_id: '1',
+        },
+      ],
+    ]);
+  });
+
   it('an unchanged edit sends back what was stored and keeps the record company', async () => {
     const record = await expenseRecord();
     CompanySession.instance.selectedCompany = { id: 2, name: 'Lain' };

@@ -14,10 +14,10 @@ import {
   childColumns,
   decimalId,
   formatAmountInput,
-  holdsLetters,
   isCompound,
   isHasMany,
   isPathName,
+  isStoredAmount,
   readOptions,
 } from './record_rules.ts';
 
@@ -104,7 +104,7 @@ export function formFields(
     if (isCompound(value)) continue;
     if (name.endsWith('_id')) result.push({ name, kind: 'relation', related: name.slice(0, -3) });
     else if (config.isDateName?.(name) === true) result.push({ name, kind: 'date', related: null });
-    else if (config.isAmountName(name) && !holdsLetters(value))
+    else if (config.isAmountName(name) && isStoredAmount(value))
       result.push({ name, kind: 'amount', related: null });
     else result.push({ name, kind: 'text', related: null });
   }

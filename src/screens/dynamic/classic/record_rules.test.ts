@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DynamicRecord, type JsonMap } from '../../../data/models.ts';
+import { readAmount, readAmountText } from '../../../kernel/amount_text.ts';
 import {
   _filteredSortedRecords,
   _getFieldLabel,
@@ -7,6 +8,7 @@ import {
   _toTitleCase,
   amountTextIn,
   amountTextOut,
+  isStoredAmount,
   badgeText,
   buildDropdownItemLabel,
   cardSubtitle,
@@ -180,6 +182,20 @@ describe('CSV', () => {
     ]);
     expect(text.endsWith('\n')).toBe(false);
   });
+
+  it('guards a sign before a formula, an object id and a field name; signed numbers stay', () => {
+    const text = recordsCsv(
+      records(
+        { id: 1, name: '-1+HYPERLINK("http://x")', merchant: { id: '+1+cmd' }, '=f': 1 },
+        { id: 2, name: '-2+3', merchant: { id: -7 }, '=f': -0.5 },
+      ),
+    );
+    expect(text.split('\n')).toEqual([
+      "id,'=f,merchant,name",
+      `1,1,'+1+cmd,"'-1+HYPERLINK(""http://x"")"`,
+      "2,-0.5,-7,'-2+3",
+    ]);
+  });
 });
 
 describe('fields and labels', () => {
@@ -248,10 +264,35 @@ describe('amount texts', () => {
     ['1500000.00', '1.500.000,00', '1500000.00'],
     ['150000', '150.000', '150000'],
     ['1.500.000', '1.500.000', '1500000'],
+    ['1,500,000', '1.500.000', '1500000'],
+    ['12.500,50', '12.500,50', '12500.50'],
+    ['-250.000', '-250,000', '-250.000'],
     [null, '', ''],
   ])('the stored %j shows %j and an unchanged save sends %j', (stored, shown, sent) => {
     expect(amountTextIn(stored)).toBe(shown);
     expect(amountTextOut(amountTextIn(stored))).toBe(sent);
+    if (stored !== null) expect(readAmountText(sent)).toBe(readAmount(stored));
+  });
+
+  it.each([
+    [1500000, true],
+    [null, true],
+    ['', true],
+    ['1.500.000', true],
+    [' 12500.5 ', true],
+    ['-5000', true],
+    ['0', true],
+    ['0,5', true],
+    ['12.5%', false],
+    ['0123-456-789', false],
+    ['0123456789', false],
+    ['$5', false],
+    ['1/2', false],
+    ['Rp 5.000', false],
+    [true, false],
+    [Number.NaN, false],
+  ])('the stored %j is an amount: %s', (stored, amount) => {
+    expect(isStoredAmount(stored)).toBe(amount);
   });
 
   it.each([

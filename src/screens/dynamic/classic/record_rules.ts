@@ -1,7 +1,8 @@
 // Rules of the generic record screens: how a record's fields are named, shown, sorted,
 // exported and written. Pure functions; both generations of the screens use them.
 import { DynamicRecord, isJsonMap, type JsonMap } from '../../../data/models.ts';
-import { csvField, guardFormula } from '../../../kernel/csv.ts';
+import { readAmountText } from '../../../kernel/amount_text.ts';
+import { csvCell, guardFormula } from '../../../kernel/csv.ts';
 import { groupThousands } from '../../../kernel/number_format.ts';
 import { valueText } from '../../../kernel/value_text.ts';
 import { NumberFormatter } from '../../../utils/number_formatter.ts';
@@ -210,7 +211,7 @@ export function cardSubtitle(record: DynamicRecord): string {
   return '';
 }
 
-function csvCell(value: unknown): string {
+function exportCellText(value: unknown): string {
   if (value === null || value === undefined) return '';
   if (Array.isArray(value)) return String(value.length);
   if (isJsonMap(value)) {
@@ -233,9 +234,10 @@ export function csvColumns(records: readonly DynamicRecord[]): string[] {
 /** The CSV text of the records: a header line of the column names, one line each, "\n" between. */
 export function recordsCsv(records: readonly DynamicRecord[]): string {
   const columns = csvColumns(records);
-  const lines = [columns.join(',')];
+  // Names are never quoted, but a field name can begin like a formula too.
+  const lines = [columns.map(guardFormula).join(',')];
   for (const record of records) {
-    lines.push(columns.map((column) => csvField(guardFormula(csvCell(record.data[column])))).join(','));
+    lines.push(columns.map((column) => csvCell(exportCellText(record.data[column]))).join(','));
   }
   return lines.join('\n');
 }
@@ -351,11 +353,19 @@ export function childColumns(rows: readonly unknown[], parentKey: string): strin
 // Amount texts: what the field shows for a stored value, and what a typed text sends.
 
 const DECIMAL_POINT_TEXT = /^([+-]?)(\d+)(?:\.(\d+))?$/;
-const LETTER = /[A-Za-z]/;
+/** "0123": digits written with a leading zero are a code (an account or phone number), not an amount. */
+const LEADING_ZERO = /^[+-]?0\d/;
 
-/** A stored value under an amount-like name that holds letters: the field stays plain text. */
-export function holdsLetters(value: unknown): boolean {
-  return typeof value === 'string' && LETTER.test(value);
+/**
+ * A stored value an amount field may hold: none, a number, or a text that is wholly one amount
+ * ("1.500.000", "12500.5"). "12.5%", "$5", "1/2" and "0123-456-789" stay plain texts.
+ */
+export function isStoredAmount(value: unknown): boolean {
+  if (value === null || value === undefined) return true;
+  if (typeof value === 'number') return Number.isFinite(value);
+  if (typeof value !== 'string') return false;
+  const text = value.trim();
+  return text === '' || (readAmountText(text) !== null && !LEADING_ZERO.test(text));
 }
 
 /** Grouped text of a number written with "." before decimals: "-1500000.5" → "-1.500.000,5". */
@@ -368,17 +378,25 @@ function pointTextToAmount(text: string): string | null {
   return fraction === undefined ? signed : `${signed},${fraction}`;
 }
 
+function numberToAmount(value: number): string {
+  if (!Number.isFinite(value)) return valueText(value);
+  const text = Number.isInteger(value) ? BigInt(value).toString() : String(value);
+  return pointTextToAmount(text) ?? text;
+}
+
 /** The field text of a stored amount, such that saving it unchanged sends the same number back. */
 export function amountTextIn(value: unknown): string {
   if (value === null || value === undefined) return '';
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return valueText(value);
-    const text = Number.isInteger(value) ? BigInt(value).toString() : String(value);
-    return pointTextToAmount(text) ?? text;
-  }
+  if (typeof value === 'number') return numberToAmount(value);
   const text = valueText(value).trim();
   if (text === '') return '';
-  return pointTextToAmount(text) ?? formatAmountInput(text);
+  const point = pointTextToAmount(text);
+  if (point !== null) return point;
+  const amount = readAmountText(text);
+  const typed = formatAmountInput(text);
+  // "1,500,000" would regroup as 1,500: write a text the reader reads otherwise from its number.
+  if (amount !== null && readAmountText(amountTextOut(typed)) !== amount) return numberToAmount(amount);
+  return typed;
 }
 
 /** The typed text regrouped: digits and one comma kept, a leading "-" kept. */

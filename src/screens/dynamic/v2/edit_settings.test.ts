@@ -140,7 +140,10 @@ describe('field list', () => {
     [{ name: 'rate', type: 'Float' }, undefined, 'decimal'],
     [{ name: 'rate', type: 'double' }, { label: 'calc=1' }, 'decimal'],
     [{ name: 'note', type: 'varchar' }, undefined, 'text'],
-    [{ name: 'due', type: 'date' }, undefined, 'text'],
+    [{ name: 'due', type: 'date' }, undefined, 'date'],
+    [{ name: 'due_date', type: 'DateTime' }, undefined, 'date'],
+    [{ name: 'paid', type: 'timestamp' }, undefined, 'date'],
+    [{ name: 'due', type: 'time' }, undefined, 'text'],
   ])('%j with %j is a %s field', (field, setting, kind) => {
     expect(fieldKind({ ...field, required: false, label: '' }, setting)).toBe(kind);
   });
@@ -190,6 +193,21 @@ describe('number fields', () => {
     expect(fieldError({ ...field, required: false }, 'whole', '-')).toBeNull();
     expect(fieldError({ ...field, label: 'Name' }, 'text', '')).toBe('Name is required');
     expect(fieldError(field, 'relation', '')).toBeNull();
+  });
+
+  it.each([
+    ['2026-12-18T00:00:00.000', false, null],
+    ['2026-12-31', false, null],
+    ['2026-12-31 08:00:00', false, null],
+    ['2026-12-31T08:00:00+07:00', false, null],
+    ['31-12-2026', false, 'Jatuh Tempo must be a date'],
+    ['besok', false, 'Jatuh Tempo must be a date'],
+    [' 2026-12-31', false, 'Jatuh Tempo must be a date'],
+    ['', false, null],
+    ['', true, 'Jatuh Tempo is required'],
+  ])('the date text %j (required: %s) gives %j', (text, required, message) => {
+    const field = { name: 'due_date', type: 'datetime', required, label: 'Jatuh Tempo' };
+    expect(fieldError(field, 'date', text)).toBe(message);
   });
 });
 

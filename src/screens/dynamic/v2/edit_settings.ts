@@ -2,7 +2,7 @@
 // relation reads, and what a save sends. Pure functions.
 import { isJsonMap, type JsonMap } from '../../../data/models.ts';
 import { AppException } from '../../../kernel/app_exception.ts';
-import { formatIsoLocal } from '../../../kernel/dates.ts';
+import { formatIsoLocal, parseIsoDateTime } from '../../../kernel/dates.ts';
 import { valueText } from '../../../kernel/value_text.ts';
 import { NumberFormatter } from '../../../utils/number_formatter.ts';
 import { amountTextIn, formatAmountInput } from '../classic/record_rules.ts';
@@ -136,7 +136,7 @@ export function _getFormFields(
   return fields;
 }
 
-export type FieldKind = 'hasMany' | 'computed' | 'relation' | 'whole' | 'decimal' | 'text';
+export type FieldKind = 'hasMany' | 'computed' | 'relation' | 'whole' | 'decimal' | 'date' | 'text';
 
 /** Which control a field gets: has-many, computed, relation, then by its type. */
 export function fieldKind(field: FormField, fieldSetting: unknown): FieldKind {
@@ -151,6 +151,11 @@ export function fieldKind(field: FormField, fieldSetting: unknown): FieldKind {
     case 'float':
     case 'double':
       return 'decimal';
+    // A text field whose text must read as an ISO date.
+    case 'date':
+    case 'datetime':
+    case 'timestamp':
+      return 'date';
     default:
       return 'text';
   }
@@ -185,6 +190,10 @@ export function typedNumber(text: string): { text: string; value: number | null 
 
 /** The message under a field when saving, or null when it passes. */
 export function fieldError(field: FormField, kind: FieldKind, text: string): string | null {
+  if (kind === 'date') {
+    if (text === '') return field.required ? `${field.label} is required` : null;
+    return parseIsoDateTime(text) === null ? `${field.label} must be a date` : null;
+  }
   if (!field.required) return null;
   if (kind === 'text') return text === '' ? `${field.label} is required` : null;
   if (kind !== 'whole' && kind !== 'decimal') return null;

@@ -1,4 +1,5 @@
 import { isJsonMap, type JsonMap } from '../../../data/models.ts';
+import { readAmountText } from '../../../kernel/amount_text.ts';
 import { valueText } from '../../../kernel/value_text.ts';
 import { CompanySession } from '../../../private/company_session.ts';
 import { _getFieldLabelForEntity } from './edit_settings.ts';
@@ -139,6 +140,11 @@ export function tableColumnNames(config: ScreenConfig, child: string): string[] 
   return typeof entry === 'string' ? entry.split(',').map((part) => part.trim()) : null;
 }
 
+/** A column of quantities, prices or amounts: right-aligned, and its add-row input takes numbers only. */
+export function isNumberColumn(name: string): boolean {
+  return ['quantity', 'price', 'amount'].some((word) => name.includes(word));
+}
+
 export interface TableColumn {
   /** The column's path in a row; null for the fixed "ID" / "Name" columns and "Actions". */
   name: string | null;
@@ -158,7 +164,7 @@ export function _buildHasManyTableColumns(config: ScreenConfig, child: string): 
       : names.map((name) => ({
           name,
           label: _getFieldLabelForEntity(config, child, name),
-          numeric: ['quantity', 'price', 'amount'].some((word) => name.includes(word)),
+          numeric: isNumberColumn(name),
         }));
   columns.push({ name: null, label: 'Actions', numeric: false });
   return columns;
@@ -228,6 +234,23 @@ export function newRowFields(fields: string[], child: string, inputs: Record<str
     row[field] = input.value;
   }
   return row;
+}
+
+/** The messages of add-row inputs whose number column holds a text that is no amount, by input key. */
+export function rowInputErrors(
+  config: ScreenConfig,
+  child: string,
+  inputs: Record<string, RowInput>,
+): Record<string, string> {
+  const errors: Record<string, string> = {};
+  for (const field of childFields(config, child)) {
+    if (field.endsWith('_id') || !isNumberColumn(field)) continue;
+    const key = inputKey(child, field);
+    const value = inputs[key]?.value;
+    if (typeof value !== 'string' || value.trim() === '' || readAmountText(value) !== null) continue;
+    errors[key] = `${_getFieldLabelForEntity(config, child, field)} must be a number`;
+  }
+  return errors;
 }
 
 /** Sets the parent reference: the form's entity + "_id" with the edited record's "id". */

@@ -202,6 +202,27 @@ describe('adding a row', () => {
     expect(createRecord).not.toHaveBeenCalled();
   });
 
+  it.each(['lima ribu', '2 pcs', '1/2'])(
+    'refuses the quantity %j under the input until it is a number',
+    async (typed) => {
+      mount();
+      await loaded();
+      const createRecord = vi.spyOn(ApiServiceV2, 'createRecord').mockResolvedValue({ id: 103 });
+      await fillRow();
+      const quantity = screen.getByRole('textbox', { name: 'Jumlah' });
+      fireEvent.change(quantity, { target: { value: typed } });
+      fireEvent.click(screen.getByRole('button', { name: 'Save row' }));
+      expect(await screen.findByText('Jumlah must be a number')).toBeInTheDocument();
+      expect(quantity).toHaveAttribute('aria-invalid', 'true');
+      expect(createRecord).not.toHaveBeenCalled();
+      fireEvent.change(quantity, { target: { value: '3' } });
+      expect(screen.queryByText('Jumlah must be a number')).not.toBeInTheDocument();
+      fireEvent.click(screen.getByRole('button', { name: 'Save row' }));
+      await waitFor(() => expect(createRecord).toHaveBeenCalledTimes(1));
+      expect(createRecord.mock.calls[0][1]).toMatchObject({ quantity: '3' });
+    },
+  );
+
   it('after a failed create keeps the inputs and reloads the rows once', async () => {
     mount();
     await loaded();

@@ -32,6 +32,7 @@ import {
   newRowFields,
   relationQuery,
   rowCell,
+  rowInputErrors,
   rowIdAndName,
   selectedCompanyIdText,
   withParentReference,
@@ -61,6 +62,8 @@ export interface HasManyHost {
   setRelatedRecords: (entity: string, records: JsonMap[]) => void;
   /** The form's values, which row formulas may read. */
   formValues: () => JsonMap;
+  /** Hears the rows read again after an add or a delete. */
+  onRowsChanged?: (rows: RowsByChild) => void;
 }
 
 /** The tables' operations; one object for the life of the form. */
@@ -157,6 +160,12 @@ export function useHasManyRows(host: HasManyHost): HasManyRows {
       setRedraws((n) => n + 1);
     };
 
+    /** Reads the rows again after a change of them, then tells the form. */
+    const reloadChanged = async () => {
+      await load();
+      if (stillShown()) hostRef.current.onRowsChanged?.(rowsRef.current);
+    };
+
     return {
       _loadHasManyRecords: load,
 
@@ -183,11 +192,11 @@ export function useHasManyRows(host: HasManyHost): HasManyRows {
           if (!stillShown()) return false;
           snack(`Failed to add ${childWords(child)}: ${errorText(error)}`, RED);
           // The row may have reached the back end: show what it holds before another try.
-          void load();
+          void reloadChanged();
           return false;
         }
         if (!stillShown()) return true;
-        void load();
+        void reloadChanged();
         snack(`${childWords(child)} added successfully`, GREEN);
         return true;
       },
@@ -214,7 +223,7 @@ export function useHasManyRows(host: HasManyHost): HasManyRows {
         const gone = (r: JsonMap) =>
           r === row || (row.id !== undefined && row.id !== null && valueText(r.id) === valueText(row.id));
         storeRows((current) => ({ ...current, [child]: (current[child] ?? []).filter((r) => !gone(r)) }));
-        void load();
+        void reloadChanged();
       },
 
       relatedOptions: (entity) => hostRef.current.relatedRecords()[entity] ?? [],
@@ -304,10 +313,11 @@ function AddRowInput(props: {
   field: string;
   v2Config: ScreenConfig;
   input: RowInput | undefined;
+  error: string | undefined;
   onInput: (key: string, input: RowInput) => void;
   actions: HasManyActions;
 }) {
-  const { child, field, v2Config, input, onInput, actions } = props;
+  const { child, field, v2Config, input, error, onInput, actions } = props;
   const key = inputKey(child, field);
   const label = _getFieldLabelForEntity(v2Config, child, field);
   const text = input?.text ?? '';
@@ -317,6 +327,8 @@ function AddRowInput(props: {
         size="small"
         placeholder={label}
         value={text}
+        error={error !== undefined}
+        helperText={error}
         onChange={(event) => onInput(key, { value: event.target.value, text: event.target.value })}
         slotProps={{ htmlInput: { 'aria-label': label, name: key } }}
         sx={{ minWidth: 90 }}
@@ -356,16 +368,25 @@ function AddRow(props: {
   const { child, columns, v2Config, actions } = props;
   const [inputs, setInputs] = useState<Record<string, RowInput>>({});
   const inputsRef = useRef(inputs);
+  const [errors, setErrors] = useState<Record<string, string>>({});
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const stillShown = useStillShown();
   const onInput = useCallback((key: string, input: RowInput) => {
     inputsRef.current = { ...inputsRef.current, [key]: input };
     setInputs(inputsRef.current);
+    setErrors((old) => {
+      if (!Object.hasOwn(old, key)) return old;
+      const { [key]: _gone, ...rest } = old;
+      return rest;
+    });
   }, []);
   const save = async () => {
     // One create at a time: a second tap while it runs does nothing.
     if (savingRef.current) return;
+    const found = rowInputErrors(v2Config, child, inputsRef.current);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
     savingRef.current = true;
     setSaving(true);
     try {
@@ -390,6 +411,7 @@ function AddRow(props: {
                 field={column.name}
                 v2Config={v2Config}
                 input={inputs[inputKey(child, column.name)]}
+                error={errors[inputKey(child, column.name)]}
                 onInput={onInput}
                 actions={actions}
               />

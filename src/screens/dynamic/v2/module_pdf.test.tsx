@@ -118,6 +118,17 @@ describe('record invoice preview', () => {
     expect(screen.getAllByText('IDR 24.975')).toHaveLength(3);
   });
 
+  it('lists the other cost above 0 and adds it to every total of the preview', async () => {
+    get.mockResolvedValue(reply({ ...fetched, discount: 35, other_cost: '15.000' }));
+    open(record);
+    await waitFor(() => expect(screen.queryByText('OTHER COST:')).toBeInTheDocument());
+    const totals = screen.getByText('SUBTOTAL:').parentElement!.parentElement!;
+    expect(totals.textContent).toBe(
+      'SUBTOTAL:IDR 25.000TAX:IDR 1.787DISCOUNT:IDR 8.750OTHER COST:IDR 15.000TOTAL:IDR 33.037',
+    );
+    expect(screen.getAllByText('IDR 33.037')).toHaveLength(3);
+  });
+
   it.each<[string, () => void]>([
     ['a 500', () => get.mockResolvedValue(reply({ error: 'boom' }, 500))],
     ['a body that is no object', () => get.mockResolvedValue(reply('[1, 2]'))],

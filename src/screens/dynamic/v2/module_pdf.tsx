@@ -244,6 +244,7 @@ function InvoiceCard({ values }: { values: ModulePdfValues }) {
         <TotalsLine label="SUBTOTAL:" value={values.subtotalText} />
         <TotalsLine label="TAX:" value={values.taxText} />
         {values.showDiscount ? <TotalsLine label="DISCOUNT:" value={values.discountText} /> : null}
+        {values.showOtherCost ? <TotalsLine label="OTHER COST:" value={values.otherCostText} /> : null}
         <Box sx={{ borderTop: `1px solid ${LINE}`, my: 0.5 }} />
         <TotalsLine label="TOTAL:" value={values.totalText} strong />
       </Box>

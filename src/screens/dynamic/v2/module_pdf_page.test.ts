@@ -80,17 +80,16 @@ describe('record invoice PDF', () => {
       i = at(texts, value, i);
     }
     for (const head of ['Description', 'Qty', 'Price', 'Tax', 'Amount']) i = at(texts, head, i);
-    for (const [name, id, qty, price] of [
-      ['Teh Botol', '71', '2', 'IDR 10.000'],
-      ['Roti Manis', '72', '1', 'IDR 5.000'],
+    for (const [name, id, qty, price, amount] of [
+      ['Teh Botol', '71', '2', 'IDR 10.000', 'IDR 20.000'],
+      ['Roti Manis', '72', '1', 'IDR 5.000', 'IDR 5.000'],
     ]) {
       i = at(texts, name, i);
       i = at(texts, `Item ID: ${id}`, i);
       i = at(texts, qty, i);
       i = at(texts, price, i);
       i = at(texts, '11.0%', i);
-      // The Amount column shows the stored amount (the unit price).
-      i = at(texts, price, i);
+      i = at(texts, amount, i);
     }
     for (const [label, value] of [
       ['SUBTOTAL:', 'IDR 25.000'],
@@ -102,6 +101,33 @@ describe('record invoice PDF', () => {
       i = at(texts, value, i);
     }
     at(texts, `Generated free using ${WEB}`, i);
+    expect(texts).not.toContain('OTHER COST:');
+  });
+
+  it('prints exact sums, the line amount under "Amount" and the other cost in the total', async () => {
+    const record: JsonMap = {
+      ...invoice7,
+      discount: 35,
+      other_cost: 15000,
+      // The form stores the unit price as the item's amount.
+      invoice_item: [{ id: 81, quantity: 5, amount: 18000, sku: { name: 'Beras 5 kg', price: 18000 } }],
+    };
+    const { texts } = await build(record, 'record-invoice-other-cost');
+    let i = at(texts, 'Item ID: 81');
+    i = at(texts, '5', i);
+    i = at(texts, 'IDR 18.000', i);
+    i = at(texts, '11.0%', i);
+    i = at(texts, 'IDR 90.000', i);
+    for (const [label, value] of [
+      ['SUBTOTAL:', 'IDR 90.000'],
+      ['TAX:', 'IDR 6.435'],
+      ['DISCOUNT:', 'IDR 31.500'],
+      ['OTHER COST:', 'IDR 15.000'],
+      ['TOTAL:', 'IDR 79.935'],
+    ]) {
+      i = at(texts, label, i);
+      i = at(texts, value, i);
+    }
   });
 
   it('continues a long table on further pages under the repeated head, totals after the last row', async () => {

@@ -190,7 +190,7 @@ function tableRow(fonts: Fonts, line: ModulePdfValues['lines'][number], width: n
     textBlock(fonts, line.quantity, plain, widths[1], 'center'),
     textBlock(fonts, line.price, plain, widths[2], 'center'),
     textBlock(fonts, line.tax, plain, widths[3], 'center'),
-    textBlock(fonts, line.storedAmount, { size: 10, bold: true, color: BLACK }, widths[4], 'center'),
+    textBlock(fonts, line.lineAmount, { size: 10, bold: true, color: BLACK }, widths[4], 'center'),
   ]);
   const height = content.height + 2 * CELL_PADDING + 1;
   return {
@@ -238,6 +238,9 @@ function totalsBox(fonts: Fonts, values: ModulePdfValues, width: number): Block 
   ];
   if (values.showDiscount) {
     parts.push(gap(8, inner), totalsLine(fonts, 'DISCOUNT:', values.discountText, style, inner));
+  }
+  if (values.showOtherCost) {
+    parts.push(gap(8, inner), totalsLine(fonts, 'OTHER COST:', values.otherCostText, style, inner));
   }
   parts.push(
     rule(24, inner, BLACK),

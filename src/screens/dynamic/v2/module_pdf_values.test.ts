@@ -39,6 +39,13 @@ describe('money, dates and numbers', () => {
     [1500000, 'IDR', 'IDR 1.500.000'],
     [1500.9, 'IDR', 'IDR 1.500'],
     [2474.6, 'IDR', 'IDR 2.474'],
+    [31499.999999999996, 'IDR', 'IDR 31.500'],
+    [5993.999999999999, 'IDR', 'IDR 5.994'],
+    [-31499.999999999996, 'IDR', 'IDR -31.500'],
+    [0.9999, 'JPY', 'JPY 0'],
+    [1.005, 'USD', 'USD 1,01'],
+    [0.29999999999999993, 'USD', 'USD 0,30'],
+    [1e21, 'IDR', 'IDR 1.000.000.000.000.000.000.000'],
     [-1500.9, 'IDR', 'IDR -1.500'],
     [-0.5, 'IDR', 'IDR 0'],
     [999.99, 'JPY', 'JPY 999'],
@@ -152,6 +159,33 @@ describe('invoice values', () => {
     expect(totals(moduleValues({ ...record, ...change }, fetched, COMPANY, 'pdf'))).toEqual(expected);
   });
 
+  it.each<[string, JsonMap, (string | boolean)[]]>([
+    [
+      '35 % off 90.000',
+      { invoice_item: [{ quantity: 1, sku: { price: 90000 } }], discount: 35, vat: 0 },
+      ['IDR 90.000', 'IDR 31.500', 'IDR 0', 'IDR 58.500', true],
+    ],
+    [
+      '55 % off 12.000 with VAT 11',
+      { invoice_item: [{ quantity: 1, sku: { price: 12000 } }], discount: 55, vat: 11 },
+      ['IDR 12.000', 'IDR 6.600', 'IDR 594', 'IDR 5.994', true],
+    ],
+  ])('prints the whole result of %s whole', (_, change, expected) => {
+    expect(totals(moduleValues({ ...record, ...change }, null, COMPANY, 'pdf'))).toEqual(expected);
+  });
+
+  it.each<[string, unknown, string, boolean, string]>([
+    ['15.000 as a number', 15000, 'IDR 15.000', true, 'IDR 39.975'],
+    ['15.000 as a grouped text', '15.000', 'IDR 15.000', true, 'IDR 39.975'],
+    ['0', 0, 'IDR 0', false, 'IDR 24.975'],
+    ['a negative amount, not listed but counted', -975, 'IDR -975', false, 'IDR 24.000'],
+    ['an unreadable text', 'lima ribu', 'IDR 0', false, 'IDR 24.975'],
+    ['none', null, 'IDR 0', false, 'IDR 24.975'],
+  ])('adds the other cost of %s to the total', (_, otherCost, text, shown, total) => {
+    const v = moduleValues({ ...record, other_cost: otherCost }, null, COMPANY, 'pdf');
+    expect([v.otherCostText, v.showOtherCost, v.totalText]).toEqual([text, shown, total]);
+  });
+
   it('keeps the cut, not the rounding, of a tax of 2474.6 and writes USD with decimals', () => {
     const change = { invoice_item: [{ quantity: 1, sku: { price: 24746 } }], discount: 0, vat: 10 };
     expect(moduleValues({ ...record, ...change }, null, COMPANY, 'pdf').taxText).toBe('IDR 2.474');
@@ -184,7 +218,6 @@ describe('invoice values', () => {
         quantity: '3',
         price: 'IDR 9.000',
         tax: '11.0%',
-        storedAmount: 'IDR 9.000',
         lineAmount: 'IDR 27.000',
       },
     ]);
@@ -210,7 +243,6 @@ describe('invoice values', () => {
       quantity: '0',
       price: 'IDR 0',
       tax: '11.0%',
-      storedAmount: 'IDR 0',
       lineAmount: 'IDR 0',
     });
   });

@@ -1,5 +1,6 @@
 // Values of the record invoice preview and its PDF: where each comes from, the sums and the texts.
 import { isJsonMap, type JsonMap } from '../../../data/models.ts';
+import { readAmount } from '../../../kernel/amount_text.ts';
 import { parseIsoDateTime } from '../../../kernel/dates.ts';
 import { groupThousands } from '../../../kernel/number_format.ts';
 import { valueText } from '../../../kernel/value_text.ts';
@@ -45,6 +46,20 @@ export function companyFacts(company: JsonMap | null | undefined): { name: strin
 }
 
 /**
+ * The digits of |n| to `places` decimals, a double's last-bit error cleared first (rounded to six
+ * decimals), so that 31499.999999999996 counts as 31500. `cut` drops further decimals (toward zero),
+ * else a half rounds away from zero. Null past 1e21, where doubles hold no fraction.
+ */
+function decimalDigits(n: number, places: number, cut: boolean): { whole: string; decimals: string } | null {
+  if (Math.abs(n) >= 1e21) return null;
+  const micro = BigInt(Math.abs(n).toFixed(6).replace('.', ''));
+  const step = 10n ** BigInt(6 - places);
+  const scaled = cut ? micro / step : (micro + step / 2n) / step;
+  const digits = scaled.toString().padStart(places + 1, '0');
+  return { whole: digits.slice(0, digits.length - places), decimals: digits.slice(digits.length - places) };
+}
+
+/**
  * Money text: the code, a blank and the number. IDR, JPY and KRW are cut toward zero and grouped
  * with "."; others are rounded to two decimals, grouped with "." and "," before the decimals. A value
  * that does not read as a number gives "0.00".
@@ -52,16 +67,15 @@ export function companyFacts(company: JsonMap | null | undefined): { name: strin
 export function formatCurrency(value: unknown, currency: string): string {
   const n = readDecimal(value);
   if (n === null) return '0.00';
-  if (WHOLE_CURRENCIES.has(currency)) {
-    const whole = Math.trunc(n);
-    const sign = whole < 0 ? '-' : '';
-    return `${currency} ${sign}${groupThousands(BigInt(Math.abs(whole)).toString(), '.')}`;
-  }
-  const fixed =
-    Math.abs(n) < 1e21 ? n.toFixed(2) : `${n < 0 ? '-' : ''}${BigInt(Math.abs(Math.round(n))).toString()}.00`;
-  const negative = fixed.startsWith('-');
-  const [whole, decimals] = (negative ? fixed.slice(1) : fixed).split('.');
-  return `${currency} ${negative ? '-' : ''}${groupThousands(whole, '.')},${decimals}`;
+  const wholeOnly = WHOLE_CURRENCIES.has(currency);
+  const parts = decimalDigits(n, wholeOnly ? 0 : 2, wholeOnly) ?? {
+    whole: BigInt(Math.abs(Math.round(n))).toString(),
+    decimals: wholeOnly ? '' : '00',
+  };
+  const zero = /^0*$/.test(parts.whole + parts.decimals);
+  const sign = n < 0 && !zero ? '-' : '';
+  const number = groupThousands(parts.whole, '.') + (wholeOnly ? '' : `,${parts.decimals}`);
+  return `${currency} ${sign}${number}`;
 }
 
 /** "Jan 5, 2025" from an ISO date or date-time (a blank may stand for "T"), as written; else "N/A". */
@@ -97,16 +111,26 @@ export interface InvoiceSums {
   subtotal: number;
   discountAmount: number;
   tax: number;
+  otherCost: number;
   total: number;
 }
 
-/** The four sums in doubles; an item whose quantity or price is not a number adds 0. */
-export function invoiceSums(items: JsonMap[], percent: boolean, discount: number, vat: number): InvoiceSums {
+/**
+ * The sums in doubles; an item whose quantity or price is not a number adds 0. Percentages are
+ * multiplied before they are divided, so whole inputs give exact results where exact arithmetic does.
+ */
+export function invoiceSums(
+  items: JsonMap[],
+  percent: boolean,
+  discount: number,
+  vat: number,
+  otherCost = 0,
+): InvoiceSums {
   let subtotal = 0;
   for (const item of items) subtotal += lineProduct(item) ?? 0;
-  const discountAmount = percent ? subtotal * (discount / 100) : discount;
-  const tax = (subtotal - discountAmount) * (vat / 100);
-  return { subtotal, discountAmount, tax, total: subtotal - discountAmount + tax };
+  const discountAmount = percent ? (subtotal * discount) / 100 : discount;
+  const tax = ((subtotal - discountAmount) * vat) / 100;
+  return { subtotal, discountAmount, tax, otherCost, total: subtotal - discountAmount + tax + otherCost };
 }
 
 const skuOf = (item: JsonMap): JsonMap => (isJsonMap(item.sku) ? item.sku : {});
@@ -124,6 +148,7 @@ export interface InvoiceSources {
   percent: boolean;
   discount: number;
   vat: number;
+  otherCost: number;
   createdAt: unknown;
 }
 
@@ -139,7 +164,8 @@ function itemList(value: unknown): JsonMap[] {
 
 /**
  * The preview reads everything but the client fetched, else from the record; the PDF takes only its
- * items from the fetched invoice. A discount or VAT that does not read as a number counts as 0.
+ * items from the fetched invoice. A discount, VAT or other cost that does not read as a number counts
+ * as 0.
  */
 export function invoiceSources(
   record: JsonMap,
@@ -153,6 +179,7 @@ export function invoiceSources(
     percent: isPercentFlag(pick('is_discount_percentage')),
     discount: readDecimal(pick('discount')) ?? 0,
     vat: readDecimal(pick('vat')) ?? 0,
+    otherCost: readAmount(pick('other_cost')) ?? 0,
     createdAt: pick('created_at'),
   };
 }
@@ -165,9 +192,7 @@ export interface InvoiceLine {
   price: string;
   /** The VAT with one decimal and "%". */
   tax: string;
-  /** The item's stored "amount" (the PDF's column). */
-  storedAmount: string;
-  /** Quantity × the product's price (the preview's column). */
+  /** Quantity × the product's price (the "Amount" column). */
   lineAmount: string;
 }
 
@@ -189,6 +214,9 @@ export interface ModulePdfValues {
   discountText: string;
   /** "DISCOUNT:" is listed only for an amount above 0. */
   showDiscount: boolean;
+  otherCostText: string;
+  /** "OTHER COST:" is listed only for an amount above 0. */
+  showOtherCost: boolean;
   totalText: string;
 }
 
@@ -207,7 +235,7 @@ export function moduleValues(
   const client = isJsonMap(record.client) ? record.client : {};
   const number = invoiceNumber(record.id);
   const tax = `${sources.vat.toFixed(1)}%`;
-  const sums = invoiceSums(sources.items, sources.percent, sources.discount, sources.vat);
+  const sums = invoiceSums(sources.items, sources.percent, sources.discount, sources.vat, sources.otherCost);
   return {
     invoiceNumber: number,
     fileName: pdfFileName(number),
@@ -227,7 +255,6 @@ export function moduleValues(
         quantity: valueText(item.quantity ?? 0),
         price: money(sku.price ?? 0),
         tax,
-        storedAmount: money(item.amount ?? 0),
         lineAmount: money(lineProduct(item) ?? 0),
       };
     }),
@@ -236,6 +263,8 @@ export function moduleValues(
     taxText: money(sums.tax),
     discountText: money(sums.discountAmount),
     showDiscount: sums.discountAmount > 0,
+    otherCostText: money(sums.otherCost),
+    showOtherCost: sums.otherCost > 0,
     totalText: money(sums.total),
   };
 }

@@ -194,6 +194,39 @@ describe('record form', () => {
     expect(put.mock.calls[0][2]).toMatchObject({ other_cost: null });
   });
 
+  describe('a date column', () => {
+    const structure = [...INVOICE_STRUCTURE, col('due_date', 'datetime')];
+    const v2Config = { editField: { invoice: { due_date: 'label=Jatuh Tempo' } } };
+    const record = { id: 8, due_date: '2026-12-18T00:00:00.000', invoice_status: 1, company_id: 1 };
+    const dueDate = () => screen.getByRole('textbox', { name: 'Jatuh Tempo' });
+
+    it('sends its untouched text back unchanged', async () => {
+      const put = update().mockResolvedValue({ id: 8 });
+      const { closed } = await open({ record, v2Config, structure });
+      expect(dueDate()).toHaveValue('2026-12-18T00:00:00.000');
+      fireEvent.click(within(bar()).getByRole('button', { name: 'Update' }));
+      expect(await closed).toBe(true);
+      expect(put.mock.calls[0][2]).toEqual({
+        due_date: '2026-12-18T00:00:00.000',
+        invoice_status: 1,
+        company_id: 1,
+      });
+    });
+
+    it('refuses a text that is no date, sends a typed ISO date, and null once cleared', async () => {
+      const put = update().mockResolvedValue({ id: 8 });
+      const { closed } = await open({ record, v2Config, structure });
+      fireEvent.change(dueDate(), { target: { value: '31-12-2026' } });
+      fireEvent.click(within(bar()).getByRole('button', { name: 'Update' }));
+      expect(await screen.findByText('Jatuh Tempo must be a date')).toBeInTheDocument();
+      expect(put).not.toHaveBeenCalled();
+      fireEvent.change(dueDate(), { target: { value: '' } });
+      fireEvent.click(within(bar()).getByRole('button', { name: 'Update' }));
+      expect(await closed).toBe(true);
+      expect(put.mock.calls[0][2]).toMatchObject({ due_date: null });
+    });
+  });
+
   it('a relation column whose entity is no entity name is not read and offers nothing', async () => {
     const reads = getRecords();
     await open({

@@ -217,6 +217,42 @@ describe('entity form', () => {
     );
   });
 
+  it('an untouched save sends an amount-named text that is no amount back as it stands', async () => {
+    vi.spyOn(ApiService, 'rawGet').mockResolvedValue(reply({ data: [] }));
+    const update = vi.spyOn(ApiService, 'updateRecord').mockResolvedValue();
+    const record: JsonMap = {
+      id: 5,
+      title: 'Sewa',
+      discount: '12.5%',
+      account_number: '0123-456-789',
+      fee: '1,500,000',
+    };
+    render(
+      <Providers>
+        <EntityForm
+          title="Expense"
+          entity="expense"
+          onSaved={() => {}}
+          fields={['title', 'discount', 'account_number', 'fee']}
+          recordId="5"
+          initialValues={record}
+        />
+      </Providers>,
+    );
+    expect(screen.getByDisplayValue('12.5%')).toBeInTheDocument();
+    expect(screen.getByDisplayValue('0123-456-789')).toBeInTheDocument();
+    expect(screen.getByDisplayValue('1.500.000')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Simpan' }));
+    await waitFor(() => expect(update).toHaveBeenCalledTimes(1));
+    expect(update.mock.calls[0][2]).toEqual({
+      title: 'Sewa',
+      discount: '12.5%',
+      account_number: '0123-456-789',
+      fee: '1500000',
+      company_id: '1',
+    });
+  });
+
   it('a created record without an id joins the options but is not chosen', async () => {
     vi.spyOn(ApiService, 'rawGet').mockResolvedValue(reply({ data: [] }));
     const dialog = vi.spyOn(appNavigator, 'showDialog').mockResolvedValueOnce({ name: 'Tanpa id' });
