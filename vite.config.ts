@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -31,7 +32,7 @@ function preloadFirstScreen(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle, chunk: entry }) {
+      handler(html, { bundle, chunk: entry }) {
         if (!bundle || !entry) return;
         const outputs = Object.values(bundle);
         const taken = new Set([entry.fileName, ...entry.imports]);
@@ -63,16 +64,24 @@ function preloadFirstScreen(): Plugin {
           link({ rel: 'modulepreload', href: base + file }),
         );
         const signedIn = chunksOf(signedInModules).map((file) => base + file);
-        const whenSignedIn: HtmlTagDescriptor = {
-          tag: 'script',
-          children:
-            `try { if (localStorage.getItem(${JSON.stringify(WEB_TOKEN_KEY)})) for (const href of ` +
-            `${JSON.stringify(signedIn)}) document.head.appendChild(Object.assign(` +
-            `document.createElement('link'), { rel: 'modulepreload', crossOrigin: '', href })); } catch {}`,
-          // Ahead of the stylesheet, which a classic script would wait for.
-          injectTo: 'head-prepend',
-        };
-        return [...fonts, ...preloads, ...(signedIn.length > 0 ? [whenSignedIn] : [])];
+        const tags = [...fonts, ...preloads];
+        if (signedIn.length === 0) return tags;
+        const script =
+          `try { if (localStorage.getItem(${JSON.stringify(WEB_TOKEN_KEY)})) for (const href of ` +
+          `${JSON.stringify(signedIn)}) document.head.appendChild(Object.assign(` +
+          `document.createElement('link'), { rel: 'modulepreload', crossOrigin: '', href })); } catch {}`;
+        // The page policy admits this one inline script by its hash.
+        const hash = createHash('sha256').update(script).digest('base64');
+        const page = html
+          .replace(/script-src 'self'/, `script-src 'self' 'sha256-${hash}'`)
+          // Right after the policy, ahead of the stylesheet, which a classic script would wait for.
+          .replace(
+            /<meta http-equiv="Content-Security-Policy"[^>]*>/.test(html)
+              ? /<meta http-equiv="Content-Security-Policy"[^>]*>/
+              : /<meta charset="UTF-8" \/>/,
+            (tag) => `${tag}\n    <script>${script}</script>`,
+          );
+        return { html: page, tags };
       },
     },
   };
