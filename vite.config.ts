@@ -1,13 +1,18 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicy } from './src/config/content_policy.ts';
 
+/** Loaded on demand, but every cold start reads the device store before its first frame. */
+const firstFrameModules = [/@capacitor\/preferences\/dist\/esm\/web\.js$/];
 /**
- * Loaded on demand, but every cold start reads the device store before its first frame, and a
- * signed-in one draws the main page (with Home) in it: fetched beside the entry, not after it.
+ * Loaded on demand, but a signed-in cold start draws the main page (with Home) in its first frame:
+ * fetched beside the entry when the web store holds a saved login, not after the entry has read it.
  */
-const firstFrameModules = [/@capacitor\/preferences\/dist\/esm\/web\.js$/, /\/src\/main_page\.tsx$/];
+const signedInModules = [/\/src\/main_page\.tsx$/];
+/** The saved login in the web store (Preferences' web key of "oauth_token"). */
+const WEB_TOKEN_KEY = 'CapacitorStorage.oauth_token';
 /** The Poppins faces the first screen draws with (the ribbon's heavy text takes the 700 face). */
 const firstFrameFonts = /\/poppins-latin-(400|500|600|700)-normal-[^/]*\.woff2$/;
 
@@ -15,7 +20,7 @@ const firstFrameFonts = /\/poppins-latin-(400|500|600|700)-normal-[^/]*\.woff2$/
  * Adds to index.html what the first screen would otherwise fetch only after the entry has run:
  * the chunks it loads on demand (modulepreload: fetched and compiled beside the entry, run when
  * imported) and its font faces (preload: faces that are there before the first layout draw it at
- * once, in the right font).
+ * once, in the right font); the main page's chunks when a login is saved.
  */
 function preloadFirstScreen(): Plugin {
   let base = '/';
@@ -27,7 +32,7 @@ function preloadFirstScreen(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle, chunk: entry }) {
+      handler(html, { bundle, chunk: entry }) {
         if (!bundle || !entry) return;
         const outputs = Object.values(bundle);
         const taken = new Set([entry.fileName, ...entry.imports]);
@@ -55,10 +60,28 @@ function preloadFirstScreen(): Plugin {
           .map((font) =>
             link({ rel: 'preload', as: 'font', type: 'font/woff2', href: base + font.fileName }),
           );
-        return [
-          ...fonts,
-          ...chunksOf(firstFrameModules).map((file) => link({ rel: 'modulepreload', href: base + file })),
-        ];
+        const preloads = chunksOf(firstFrameModules).map((file) =>
+          link({ rel: 'modulepreload', href: base + file }),
+        );
+        const signedIn = chunksOf(signedInModules).map((file) => base + file);
+        const tags = [...fonts, ...preloads];
+        if (signedIn.length === 0) return tags;
+        const script =
+          `try { if (localStorage.getItem(${JSON.stringify(WEB_TOKEN_KEY)})) for (const href of ` +
+          `${JSON.stringify(signedIn)}) document.head.appendChild(Object.assign(` +
+          `document.createElement('link'), { rel: 'modulepreload', crossOrigin: '', href })); } catch {}`;
+        // The page policy admits this one inline script by its hash.
+        const hash = createHash('sha256').update(script).digest('base64');
+        const page = html
+          .replace(/script-src 'self'/, `script-src 'self' 'sha256-${hash}'`)
+          // Right after the policy, ahead of the stylesheet, which a classic script would wait for.
+          .replace(
+            /<meta http-equiv="Content-Security-Policy"[^>]*>/.test(html)
+              ? /<meta http-equiv="Content-Security-Policy"[^>]*>/
+              : /<meta charset="UTF-8" \/>/,
+            (tag) => `${tag}\n    <script>${script}</script>`,
+          );
+        return { html: page, tags };
       },
     },
   };

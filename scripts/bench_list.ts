@@ -12,9 +12,9 @@ export const RUNS = 5;
 export const CPU_SLOWDOWN = 4;
 const SCROLL_FRAMES = 240;
 const SCROLL_STEP_PX = 40;
-const BARE_LIST_DIST = 'bench-results/bare-list';
+export const BARE_LIST_DIST = 'bench-results/bare-list';
 /** A row of the bare list page and its scrolling element. */
-const BARE_ROW = '[data-bare-row]';
+export const BARE_ROW = '[data-bare-row]';
 const BARE_SCROLLER = '[data-bare-scroller]';
 
 export const pad = (n: number) => String(n).padStart(2, '0');
@@ -74,7 +74,7 @@ export interface App {
 let bareListBuild: boolean | null = null;
 
 /** Builds the bare list page with the project's Vite config, once per process. */
-function buildBareList(): boolean {
+export function buildBareList(): boolean {
   bareListBuild ??=
     spawnSync(
       'node_modules/.bin/vite',

@@ -1,6 +1,7 @@
 // The bare list page of the list bench: the app's stack (React, MUI with a theme, emotion) reading
 // one list reply from the back end and painting it in a windowed MUI list, and nothing else.
-//   ?src=<address of the reply>  the list read at start, with the saved token
+//   ?src=<address of the reply>  the list read at start, with the saved token (one object under
+//                                "data", such as a month's figures, is a list of one)
 //   &rows=own                    the app's own windowed rows in place of the windowing library
 //   &search=1                    a search field above the list that filters the rows as typed
 import Box from '@mui/material/Box';
@@ -21,19 +22,21 @@ const theme = createTheme({ palette: { primary: { main: '#2196F3' } } });
 
 type Row = Record<string, unknown>;
 
+/** The list of a reply; a reply whose "data" is one object (a month's figures) is one row. */
 function rowsOf(body: unknown): Row[] {
   if (Array.isArray(body)) return body as Row[];
   if (body && typeof body === 'object') {
     const map = body as Record<string, unknown>;
     for (const key of ['records', 'data']) if (Array.isArray(map[key])) return map[key] as Row[];
+    if (map.data && typeof map.data === 'object') return [map.data as Row];
   }
   return [];
 }
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
-const titleOf = (row: Row) => text(row.name ?? row.title ?? row.description ?? row.id);
+const titleOf = (row: Row) => text(row.name ?? row.title ?? row.description ?? row.id ?? row.date);
 const subtitleOf = (row: Row) =>
-  [row.total ?? row.nominal ?? row.amount ?? row.price, row.created_at ?? row.paid_at]
+  [row.total ?? row.nominal ?? row.amount ?? row.price ?? row.total_income, row.created_at ?? row.paid_at]
     .map(text)
     .filter((part) => part !== '')
     .join(' • ');
