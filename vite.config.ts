@@ -1,9 +1,13 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite';
+import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
+import { contentSecurityPolicy } from './src/config/content_policy.ts';
 
-/** Loaded on demand, but every cold start reads the device store before its first frame. */
-const firstFrameModules = [/@capacitor\/preferences\/dist\/esm\/web\.js$/];
+/**
+ * Loaded on demand, but every cold start reads the device store before its first frame, and a
+ * signed-in one draws the main page (with Home) in it: fetched beside the entry, not after it.
+ */
+const firstFrameModules = [/@capacitor\/preferences\/dist\/esm\/web\.js$/, /\/src\/main_page\.tsx$/];
 /** The Poppins faces the first screen draws with (the ribbon's heavy text takes the 700 face). */
 const firstFrameFonts = /\/poppins-latin-(400|500|600|700)-normal-[^/]*\.woff2$/;
 
@@ -90,8 +94,33 @@ function configuredScreenTabs(): Plugin {
   };
 }
 
+/** index.html's page-policy tag, filled in at build time. */
+const POLICY_TAG = /<meta http-equiv="Content-Security-Policy" content="%PAGE_POLICY%" \/>\n?\s*/;
+
+/**
+ * Builds carry the page policy of their environment. The dev server drops the tag: its client
+ * and React's refresh run as inline scripts.
+ */
+function pagePolicy(): Plugin {
+  let policy = '';
+  return {
+    name: 'page-policy',
+    configResolved(config) {
+      policy = contentSecurityPolicy(loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_'));
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, { server }) {
+        const content = policy.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
+        const tag = `<meta http-equiv="Content-Security-Policy" content="${content}" />\n    `;
+        return html.replace(POLICY_TAG, server ? '' : tag);
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), preloadFirstScreen(), configuredScreenTabs()],
+  plugins: [react(), preloadFirstScreen(), configuredScreenTabs(), pagePolicy()],
   server: { port: 5173, strictPort: true },
   preview: { port: 4173, strictPort: true },
   build: {

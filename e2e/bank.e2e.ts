@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, storeKey, test, type Backend } from './fixtures.ts';
-import { homeSettled, openSignedIn } from './sign_in.ts';
+import { companySelected, openSignedIn } from './sign_in.ts';
 
 const BANKS = [
   { id: 1, name: 'BCA', code: '014', logo_url: null },
@@ -28,7 +28,7 @@ const cards = (page: Page) => page.locator('[data-bank-card]');
 
 async function openBankList(page: Page, backend: Backend): Promise<void> {
   await openSignedIn(page, backend);
-  await homeSettled(page);
+  await companySelected(page);
   await page.getByText('Bank Statement', { exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Daftar Rekening Bank' })).toBeVisible();
 }
@@ -149,7 +149,13 @@ test.describe('bank accounts', () => {
     page,
     backend,
   }) => {
-    await backend.seed({ bank: BANKS, company_bank: [ODD_ACCOUNTS.company_bank[0]] });
+    // No invoice or statement row names the account, so the back end lets it go.
+    await backend.seed({
+      bank: BANKS,
+      company_bank: [ODD_ACCOUNTS.company_bank[0]],
+      invoice: [],
+      bank_statement: [],
+    });
     await openBankList(page, backend);
     await page.getByRole('button', { name: 'Hapus' }).click();
     const dialog = page.getByRole('dialog');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, storeKey, test, type Backend } from './fixtures.ts';
-import { homeSettled, openSignedIn } from './sign_in.ts';
+import { companySelected, openSignedIn } from './sign_in.ts';
 
 // The demo account's rows are dated from this moment back.
 const DECEMBER_22 = new Date('2026-12-22T10:00:00+07:00');
@@ -10,7 +10,7 @@ const rows = (page: Page) => page.locator('[data-statement-row]');
 async function openStatements(page: Page, backend: Backend): Promise<void> {
   await page.clock.setFixedTime(DECEMBER_22);
   await openSignedIn(page, backend);
-  await homeSettled(page);
+  await companySelected(page);
   await page.getByText('Bank Statement', { exact: true }).click();
   await page.getByText('•••• •••• •••• 7890').click();
   await expect(page.getByRole('heading', { name: 'Akun BCA' })).toBeVisible();
@@ -97,6 +97,43 @@ test.describe('statement rows', () => {
     ).toBeVisible();
     await page.getByRole('button', { name: 'Coba Lagi' }).click();
     await expect(rows(page)).toHaveCount(7);
+  });
+
+  test('a row the reader cannot read is left out; every other row shows', async ({ page, backend }) => {
+    const row = (id: number, fields: Record<string, unknown>) => ({
+      id,
+      company_bank_id: 1,
+      amount: 1000,
+      description: `Baris ${id}`,
+      actor: 'AI Upload',
+      created_at: '2026-12-22T08:00:00.000',
+      coa: '',
+      coa_id: 7,
+      is_ignored: 0,
+      ...fields,
+    });
+    await backend.fault({
+      method: 'GET',
+      path: '/tql/bank_statement',
+      status: 200,
+      body: {
+        records: [
+          row(1, { amount: 1500000 }),
+          row(2, { description: 4455667788 }),
+          row(3, { amount: -6500 }),
+          row(4, { amount: 1500.5 }),
+          row(5, { description: null, amount: -250000 }),
+        ],
+      },
+    });
+    await openStatements(page, backend);
+    await expect(rows(page)).toHaveCount(3);
+    await expect(rows(page).nth(0)).toContainText('Baris 1');
+    await expect(rows(page).nth(0)).toContainText('+ Rp 1,500,000');
+    await expect(rows(page).nth(1)).toContainText('- Rp 6,500');
+    await expect(rows(page).nth(2)).toContainText('Transaksi');
+    await expect(rows(page).nth(2)).toContainText('- Rp 250,000');
+    await expect(page.getByText(/Gagal memuat transaksi/)).toHaveCount(0);
   });
 
   test('looks right in the dark theme', async ({ page, backend }) => {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { MONTH_STATEMENT, SHORT_STATEMENT, statementPdf } from '../server/statement_samples.ts';
 import { expect, storeKey, test, type Backend } from './fixtures.ts';
-import { homeSettled, openSignedIn } from './sign_in.ts';
+import { companySelected, openSignedIn } from './sign_in.ts';
 
 // Method 1 dates its rows in the current year.
 const MARCH_9 = new Date('2026-03-09T10:00:00+07:00');
@@ -24,7 +24,7 @@ const uploadPage = (page: Page) => page.locator('[data-nav-layer="page"]').last(
 async function openUpload(page: Page, backend: Backend): Promise<void> {
   await page.clock.setFixedTime(MARCH_9);
   await openSignedIn(page, backend);
-  await homeSettled(page);
+  await companySelected(page);
   await page.getByText('Bank Statement', { exact: true }).click();
   await page.getByText('•••• •••• •••• 5678').click();
   await page.getByRole('button', { name: 'Unggah PDF' }).click();
@@ -63,11 +63,11 @@ test.describe('statement upload', () => {
     await expect(snack(page, 'Successfully uploaded mutasi-singkat.pdf')).toBeVisible();
     await expect(page.getByText('Diunggah: mutasi-singkat.pdf')).toBeVisible();
     await expect(rows(page)).toHaveCount(4);
-    await expect(rows(page).nth(0)).toContainText('-2,500');
+    await expect(rows(page).nth(0)).toContainText('-250,000');
     await expect(rows(page).nth(0)).toContainText('5 March 2026');
     await expect(rows(page).nth(0)).toContainText('Utilitas');
     await expect(rows(page).nth(0)).toContainText('Listrik');
-    await expect(rows(page).nth(1)).toContainText('15,000');
+    await expect(rows(page).nth(1)).toContainText('1,500,000');
     await expect(rows(page).nth(1)).toContainText('Penjualan Produk');
     await expect(rows(page).nth(3)).toContainText('Gaji');
 
@@ -141,6 +141,62 @@ test.describe('statement upload', () => {
     await uploadPage(page).getByRole('button', { name: 'Kembali' }).click();
     await expect(page.getByRole('heading', { name: 'Akun Mandiri' })).toBeVisible();
     await expect(page.locator('[data-statement-row]')).toHaveCount(3);
+  });
+
+  test('every tagged row reaches the statement list with the figure the pending table showed', async ({
+    page,
+    backend,
+  }) => {
+    await backend.fault({
+      method: 'POST',
+      path: '/custom/sequential/index',
+      status: 200,
+      body: {
+        status: 'success',
+        uuid: 'u-angka',
+        data: [
+          {
+            transactions_normalised: [
+              { date: '05/03', description: 'Setoran tunai', amount: '1500000.00' },
+              { date: '06/03', description: 4455667788, amount: '1.500.000,00' },
+              { date: '07/03', description: 'Biaya admin bulanan', amount: '-6.500' },
+            ],
+          },
+        ],
+      },
+    });
+    await openUpload(page, backend);
+    await upload(page, SHORT_FILE);
+    await expect(snack(page, 'Successfully uploaded mutasi-singkat.pdf')).toBeVisible();
+    const written = (await backend.requests())
+      .filter((r) => r.method === 'POST' && r.path === '/tql/bank_statement')
+      .map((r) => r.body as Record<string, unknown>);
+    expect(written.map((b) => [b.description, b.amount])).toEqual([
+      ['Setoran tunai', 1500000],
+      ['4455667788', 1500000],
+      ['Biaya admin bulanan', -6500],
+    ]);
+    await expect(rows(page)).toHaveCount(3);
+    await expect(rows(page).nth(0)).toContainText('1,500,000');
+    await expect(rows(page).nth(1)).toContainText('4455667788');
+    await expect(rows(page).nth(1)).toContainText('1,500,000');
+    await expect(rows(page).nth(2)).toContainText('-6,500');
+    await expect(rows(page).nth(1).getByRole('button', { name: 'Penjualan Produk' })).toBeVisible();
+    await expect(rows(page).nth(2).getByRole('button', { name: 'Umum' })).toHaveCount(2);
+
+    await page.getByRole('button', { name: 'Simpan 3 Data' }).click();
+    await expect(snack(page, 'Berhasil menyimpan 3 transaksi')).toBeVisible();
+    await uploadPage(page).getByRole('button', { name: 'Kembali' }).click();
+    await expect(page.getByRole('heading', { name: 'Akun Mandiri' })).toBeVisible();
+    const listed = page.locator('[data-statement-row]');
+    await expect(listed).toHaveCount(3);
+    await expect(listed.nth(0)).toContainText('Setoran tunai');
+    await expect(listed.nth(0)).toContainText('+ Rp 1,500,000');
+    await expect(listed.nth(1)).toContainText('4455667788');
+    await expect(listed.nth(1)).toContainText('+ Rp 1,500,000');
+    await expect(listed.nth(2)).toContainText('Biaya admin bulanan');
+    await expect(listed.nth(2)).toContainText('- Rp 6,500');
+    await expect(page.getByText(/Gagal memuat transaksi/)).toHaveCount(0);
   });
 
   for (const [value, path, actor] of [

@@ -1,6 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type Backend } from './fixtures.ts';
-import { openConfiguredApp, openConfiguredTab, type OpenConfiguredOptions } from './configured_screens.ts';
+import {
+  configuredScreens,
+  openConfiguredApp,
+  openConfiguredTab,
+  type OpenConfiguredOptions,
+} from './configured_screens.ts';
 
 type Logged = { method: string; path: string; query: string; body: unknown };
 
@@ -113,7 +118,7 @@ test.describe('configured record form', () => {
 
     const puts = await calls(backend, 'PUT', '/tql/invoice/31');
     expect(puts.map((r) => JSON.stringify(r.body))).toEqual([
-      '{"invoice_status":1,"company_id":1,"created_at":"2026-12-10T09:30:00.000","client_id":21}',
+      '{"invoice_status":1,"company_id":1,"created_at":"2026-12-10T09:30:00.000","client_id":21,"total":0}',
     ]);
     const posts = await calls(backend, 'POST', '/invoice');
     expect(JSON.stringify(posts[0].body)).toBe(
@@ -199,7 +204,8 @@ test.describe('configured record form', () => {
     page,
     backend,
   }) => {
-    await openInvoiceTab(page, backend);
+    // A tab without a company query keeps listing invoice 8 after the switch.
+    await openInvoiceTab(page, backend, { tabs: [{ ...configuredScreens().invoice, getParam: undefined }] });
     await page.getByTestId('company-chip-name').click();
     await page.getByRole('list').getByRole('listitem').filter({ hasText: 'Kopi Senja' }).click();
     await expect(page.getByTestId('company-chip-name')).toHaveText('Kopi Senja');

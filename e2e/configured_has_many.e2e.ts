@@ -119,10 +119,15 @@ test.describe('item rows in the configured form', () => {
     await expect(bodyRows(table).first()).toContainText('Teh Botol');
     await expect(page.getByRole('banner').getByRole('heading')).toHaveText('Tambah Invoice');
 
+    // Each change of the rows saved the draft's total: Teh Botol, then Roti Manis, then without it.
+    await expect
+      .poll(async () => (await calls(backend, 'PUT', '/tql/invoice/31')).map((r) => r.body))
+      .toEqual([{ total: 20000 }, { total: 25000 }, { total: 20000 }]);
     const before = (await log(backend)).length;
     await page.getByRole('button', { name: 'Update' }).click();
-    await expect.poll(async () => (await calls(backend, 'PUT', '/tql/invoice/31')).length).toBe(1);
-    const [put] = await calls(backend, 'PUT', '/tql/invoice/31');
+    await expect.poll(async () => (await calls(backend, 'PUT', '/tql/invoice/31')).length).toBe(4);
+    const put = (await calls(backend, 'PUT', '/tql/invoice/31'))[3];
+    expect((put.body as Record<string, unknown>).total).toBe(20000);
     const keys = Object.keys(put.body as Record<string, unknown>);
     expect(keys).not.toContain('invoice_item');
     expect(keys.filter((key) => key.endsWith('_add'))).toEqual([]);
@@ -179,6 +184,9 @@ test.describe('item rows in the configured form', () => {
     ]);
     await expect(bodyRows(table)).toHaveCount(3);
     await expect(total).toContainText('275000');
+    await expect
+      .poll(async () => (await calls(backend, 'PUT', '/tql/expense/40')).map((r) => r.body))
+      .toEqual([{ nominal: 275000 }]);
 
     await bodyRows(table)
       .filter({ hasText: 'Minyak 5 L' })
@@ -189,9 +197,13 @@ test.describe('item rows in the configured form', () => {
     await expect(total).toContainText('180000');
     await page.screenshot({ path: 'test-results/e2e/configured-has-many-formula.png' });
 
+    await expect
+      .poll(async () => (await calls(backend, 'PUT', '/tql/expense/40')).map((r) => r.body))
+      .toEqual([{ nominal: 275000 }, { nominal: 180000 }]);
+
     await page.getByRole('button', { name: 'Update' }).click();
-    await expect.poll(async () => (await calls(backend, 'PUT', '/tql/expense/40')).length).toBe(1);
-    const [put] = await calls(backend, 'PUT', '/tql/expense/40');
+    await expect.poll(async () => (await calls(backend, 'PUT', '/tql/expense/40')).length).toBe(3);
+    const put = (await calls(backend, 'PUT', '/tql/expense/40'))[2];
     expect((put.body as Record<string, unknown>).nominal).toBe(180000);
     expect(Object.keys(put.body as Record<string, unknown>)).not.toContain('expense_item');
   });

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { expect, storeKey, test, type Backend } from './fixtures.ts';
 import { seedRecords } from './dynamic_records.ts';
-import { homeSettled, openSignedIn } from './sign_in.ts';
+import { openSignedIn } from './sign_in.ts';
 
 const NOW = new Date('2026-12-22T10:00:00+07:00');
 
@@ -19,7 +19,6 @@ async function openList(
   await seedRecords(backend, { merchant: extraSuppliers });
   await openSignedIn(page, backend);
   await expect(page.getByRole('button', { name: /Toko Sembako Makmur/ })).toBeVisible();
-  await homeSettled(page);
   await page.getByText(link, { exact: true }).click();
 }
 

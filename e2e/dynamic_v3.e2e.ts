@@ -234,6 +234,8 @@ test.describe('third-generation records', () => {
 
   test('a supplier is deleted from its page after the confirmation', async ({ page, backend }) => {
     await openTab(page, backend, 'Pemasok v3');
+    // No expense names the supplier, so the back end lets it go.
+    await backend.seed({ expense: [] });
     await page.locator('[data-record-id="3"]').click();
     await page.getByRole('button', { name: 'Delete' }).click();
     await page.getByRole('button', { name: 'Batal' }).click();

@@ -234,9 +234,19 @@ test.describe('receipt photo', () => {
     await expect(row(page, 'date-row')).toContainText('Belum dibayar');
     await expect(row(page, 'supplier-row')).toContainText('PLN');
 
+    // A reading that fills nothing is a failure: the form stays as it was, without the badge.
     await pickReceipt(page, { name: 'struk-kosong.jpg', buffer: sample('struk-kosong.jpg') });
-    await expect(page.getByTestId('items-total')).toHaveText('Rp0');
-    await expect(page.getByTestId('item-line')).toHaveCount(0);
+    const snackColour = (text: string) =>
+      page
+        .locator('.MuiSnackbarContent-root', { hasText: text })
+        .evaluate((element) => getComputedStyle(element).backgroundColor);
+    await expect(page.getByText('Tidak ada yang bisa dibaca dari struk ini')).toBeVisible();
+    const nothingColour = await snackColour('Tidak ada yang bisa dibaca dari struk ini');
+    await expect(row(page, 'receipt-row')).toContainText('struk-kosong.jpg');
+    await expect(row(page, 'receipt-row')).not.toContainText('AI Generated');
+    await page.screenshot({ path: 'test-results/screens/expense-receipt-nothing-read.png' });
+    await expect(page.getByTestId('items-total')).toHaveText('Rp200.000');
+    await expect(page.getByTestId('item-line')).toHaveText([/Token listrikRp200\.000/]);
     await expect(page.getByPlaceholder('Contoh: Pembelian Bahan Baku')).toHaveValue('Pengeluaran - PLN');
     await expect(row(page, 'supplier-row')).toContainText('PLN');
 
@@ -245,6 +255,8 @@ test.describe('receipt photo', () => {
     await expect(
       page.getByText('Gagal memproses receipt: Exception: Failed to process receipt: 500'),
     ).toBeVisible();
+    // Both failures show the theme's error colour.
+    expect(await snackColour('Gagal memproses receipt')).toBe(nothingColour);
     await expect(page.getByTestId('receipt-preview')).toBeVisible();
     await expect(row(page, 'receipt-row')).toContainText('AI Generated');
 

@@ -109,6 +109,36 @@ test.describe('home', () => {
     await expect(card(page)).toHaveAttribute('data-face', 'no-data');
   });
 
+  test('holds still while the company list loads: a tap where a card first stood opens that card', async ({
+    page,
+    backend,
+  }) => {
+    await backend.fault({ path: '/tql/company_user', delayMs: 1500 });
+    const products = page.waitForResponse((r) => new URL(r.url()).pathname === '/tql/sku');
+    await openHome(page, backend);
+    const supplier = page.getByRole('button', { name: 'Supplier Simpan informasi supplier buat restock' });
+    await expect(supplier).toBeVisible();
+    // Text takes its final size with the app's font.
+    await page.evaluate(async () => void (await document.fonts.ready));
+    await expect(page.getByTestId('company-chip-name')).toHaveText('Select Company');
+    const before = await supplier.boundingBox();
+    const layout = async () => ({
+      banner: await banner(page).count(),
+      card: await card(page).boundingBox(),
+      more: await page.getByRole('button', { name: 'Lihat Lebih' }).boundingBox(),
+    });
+    const first = await layout();
+    // The reply comes, the company is chosen and both loads answer.
+    await expect(page.getByTestId('company-chip-name')).toHaveText('Toko Sembako Makmur');
+    await expect(cardValue(page)).toHaveText('-Rp4.792.650');
+    await products;
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    await page.touchscreen.tap(before!.x + before!.width / 2, before!.y + before!.height / 2);
+    await expect(page.getByRole('heading', { name: 'Supplier' })).toBeVisible();
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    expect(await layout()).toEqual(first);
+  });
+
   test('coming back to the foreground reloads the products, not the card', async ({ page, backend }) => {
     await openHome(page, backend);
     await expect(cardValue(page)).toHaveText('-Rp4.792.650');

@@ -108,7 +108,8 @@ async function enterAmount(
   text: string,
   unit?: 'Persen' | 'Rupiah',
 ): Promise<void> {
-  await page.getByRole('button', { name: title, exact: true }).click();
+  // The row is named by its title and what it shows under it.
+  await page.getByRole('button', { name: new RegExp(`^${title} `) }).click();
   if (unit) await sheet(page).getByRole('button', { name: unit, exact: true }).click();
   await sheet(page).getByRole('textbox', { name: title }).fill(text);
   await sheet(page).getByRole('button', { name: 'Simpan' }).click();

@@ -7,7 +7,8 @@ import { openSignedIn } from './sign_in.ts';
 
 const DECEMBER_22 = new Date('2026-12-22T10:00:00+07:00');
 const WEB = 'https://sarvik.example.invalid';
-const IMAGES = 'http://images.test';
+// Stored images live on the back end's origin (the page policy allows no other).
+const IMAGES = 'http://localhost:9090/test-images';
 
 type JsonMap = Record<string, unknown>;
 
@@ -61,7 +62,7 @@ async function serveImages(page: Page, answers: Record<string, number>): Promise
   const seen: string[][] = [];
   await page.route(`${IMAGES}/**`, async (route) => {
     seen.push(Object.keys(route.request().headers()).map((h) => h.toLowerCase()));
-    const path = new URL(route.request().url()).pathname;
+    const path = new URL(route.request().url()).pathname.slice(new URL(IMAGES).pathname.length);
     const status = answers[path] ?? 404;
     const gif = path.endsWith('.gif');
     await route.fulfill({

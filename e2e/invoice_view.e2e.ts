@@ -370,6 +370,17 @@ test.describe('invoice images', () => {
     await page.waitForTimeout(300);
     expect(downloads).toBe(0);
     await expect(page.getByText(/^Gagal memuat gambar/)).toHaveCount(0);
+
+    // A page that is no image: nothing shared, the download failure shown.
+    await page.unroute(body.qris_url as string);
+    await page.route(body.qris_url as string, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<html>masuk</html>' }),
+    );
+    await block.getByRole('button', { name: 'Download QR' }).click();
+    await expect(
+      page.getByText('Gagal memuat gambar: Exception: The QRIS address holds no PNG or JPEG image'),
+    ).toBeVisible();
+    expect(downloads).toBe(0);
   });
 });
 

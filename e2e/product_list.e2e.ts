@@ -67,6 +67,8 @@ test.describe('product list', () => {
   });
 
   test('deleting: a failure keeps the sheet, a success closes it and reloads', async ({ page, backend }) => {
+    // No invoice item names the product, so the back end lets it go.
+    await backend.seed({ invoice_item: [] });
     await openProductList(page, backend);
     await openDetail(page, 'SK-006');
     await backend.fault({ method: 'DELETE', path: '/tql/sku/6', status: 500, body: 'boom', times: 1 });

@@ -115,6 +115,7 @@ test.describe('settings', () => {
     const indonesian = page.getByRole('button', { name: 'Bahasa Indonesia' });
     await expect(indonesian).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByTestId('version-row')).toHaveText('Versi129');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'id');
     await page.screenshot({ path: 'test-results/screens/settings-light.png' });
 
     await english.click();
@@ -123,6 +124,7 @@ test.describe('settings', () => {
     await expect(indonesian).toHaveAttribute('aria-pressed', 'false');
     await expect(page.getByTestId('version-row')).toHaveText('Version129');
     expect(await readStore(page, 'app_language')).toBe('en');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
 
     // The same tile again confirms again: a new snack bar replaces the shown one.
     const first = await page.getByText('Language changed to English successfully').elementHandle();
@@ -141,6 +143,7 @@ test.describe('settings', () => {
     await expect(page.getByText('Bahasa berhasil diubah ke Bahasa Indonesia')).toBeVisible();
     await expect(page.getByTestId('version-row')).toHaveText('Versi129');
     expect(await readStore(page, 'app_language')).toBe('id');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'id');
   });
 });
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { expect, test, type Backend } from './fixtures.ts';
-import { homeSettled, openSignedIn } from './sign_in.ts';
+import { companySelected, openSignedIn } from './sign_in.ts';
 
 const DECEMBER_22 = new Date('2026-12-22T10:00:00+07:00');
 const EMPLOYEE_PHONE = '+628222222222';
@@ -50,7 +50,7 @@ async function openReport(page: Page, backend: Backend, phone?: string, seeded =
   if (!seeded) await backend.seed({ expense: reportExpenses });
   await page.clock.setFixedTime(DECEMBER_22);
   await openSignedIn(page, backend, phone);
-  await homeSettled(page);
+  await companySelected(page);
   await page.getByRole('button', { name: 'Lihat Lebih' }).click();
 }
 

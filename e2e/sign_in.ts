@@ -45,12 +45,7 @@ export async function openSignedIn(
   await page.goto('/');
 }
 
-/**
- * Waits until Home has settled for the selected company: its card shows the month's answer and the
- * product list has loaded (Home draws "no data" and the add-product banner while the company is
- * still being read, and the banner's leaving moves everything below it).
- */
-export async function homeSettled(page: Page): Promise<void> {
-  await expect(page.getByTestId('home-profit-loss')).toHaveAttribute('data-face', /^(profit|loss)$/);
-  await expect(page.getByText('Tambah produk jual Anda terlebih dahulu')).toHaveCount(0);
+/** Waits until the top bar names the selected company, which the screens opened from Home read. */
+export async function companySelected(page: Page): Promise<void> {
+  await expect(page.getByTestId('company-chip-name')).toHaveText(/^(?!Select Company$)./);
 }

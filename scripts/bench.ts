@@ -1,5 +1,5 @@
 // Measures the start-up budgets. A measurement, not a test: it never fails.
-//   npm run bench -- [--runs 9] [--startup-only]
+//   npm run bench -- [--runs 9] [--startup-only] [--dist <folder> --no-build]
 // The app's cold start to the login screen is measured side by side with a bare page of the same
 // stack (scripts/bench_bare: React, MUI, emotion, one text field and a button, built by the
 // project's Vite config), in one browser, alternating, at 4x CPU, and so is the signed-in cold
@@ -8,7 +8,7 @@
 // the screen, taken inside the page, with the main thread's CPU time from a trace beside them.
 // The machine may be shared: compare medians, and the ratios of one run.
 // scripts/bench_trace.ts shows where the time of one cold start goes.
-import { spawnSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -37,14 +37,15 @@ import { benchV2Pdf } from './bench_v2_pdf.ts';
 import { benchReport } from './bench_report.ts';
 import { benchReceiptShrink } from './bench_receipt_shrink.ts';
 import { benchV2Rows } from './bench_v2_rows.ts';
+import { benchMemory } from './bench_memory.ts';
 import { serveFolder } from './static_server.ts';
 
 const CPU_SLOWDOWN = 4;
 const BARE_DIST = 'bench-results/bare';
 /** The login screen's phone field; the bare page's text field. */
 const LOGIN_READY = 'input';
-/** Home's profit-and-loss card, in its first frame. */
-const HOME_READY = '[data-testid="home-profit-loss"]';
+/** Home's profit-and-loss card showing its figures (or that there are none), no longer loading. */
+const HOME_READY = '[data-testid="home-profit-loss"]:not([data-face="loading"])';
 
 function option(name: string, fallback: number): number {
   const at = process.argv.indexOf(name);
@@ -104,15 +105,32 @@ function gzipBytes(dist: string, paths: string[]): number {
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
+/** The machine's load, printed with the figures: other work on it slows every page. */
+function load(): string {
+  try {
+    return execFileSync('uptime', { encoding: 'utf8' }).trim();
+  } catch {
+    return 'unknown';
+  }
+}
+
+function textOption(name: string, fallback: string): string {
+  const at = process.argv.indexOf(name);
+  return at >= 0 && process.argv[at + 1] ? process.argv[at + 1] : fallback;
+}
+
 async function main(): Promise<void> {
   const runs = option('--runs', 9);
-  if (!vite([])) return console.log('bench: build failed');
+  const dist = textOption('--dist', 'dist');
+  console.log(`load at start: ${load()}`);
+  if (!process.argv.includes('--no-build') && !vite(['--outDir', dist, '--emptyOutDir']))
+    return console.log('bench: build failed');
   const bareArgs = ['scripts/bench_bare', '--config', 'vite.config.ts', '--outDir', resolve(BARE_DIST)];
   if (!vite([...bareArgs, '--emptyOutDir'])) return console.log('bench: build of the bare page failed');
 
   const executablePath = ensureChromium();
   if (!executablePath) return;
-  const app = await serveFolder('dist');
+  const app = await serveFolder(dist);
   const bare = await serveFolder(BARE_DIST);
   const server = await startTestServer();
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
@@ -134,9 +152,9 @@ async function main(): Promise<void> {
     await server.close();
   }
 
-  const appJs = gzipBytes('dist', appRuns[0].scripts);
+  const appJs = gzipBytes(dist, appRuns[0].scripts);
   const bareJs = gzipBytes(BARE_DIST, bareRuns[0].scripts);
-  const homeJs = gzipBytes('dist', homeRuns[0].scripts);
+  const homeJs = gzipBytes(dist, homeRuns[0].scripts);
   console.log(
     `startup-js-gzip: ${kib(appJs)} before the login screen (${appRuns[0].scripts.length} scripts), ` +
       `${kib(homeJs)} before Home (${homeRuns[0].scripts.length} scripts); bare page ${kib(bareJs)} ` +
@@ -165,26 +183,35 @@ async function main(): Promise<void> {
       `frame, which grows less with the machine's load than the wall-clock time); ` +
       `ratio ${(appCpu / bareCpu).toFixed(2)}`,
   );
+  const homeMs = median(homeRuns.map((run) => run.ms));
   console.log(
-    `cold-start-home-signed-in: ${round(median(homeRuns.map((run) => run.ms)))} ms median of ${runs} at ` +
-      `${CPU_SLOWDOWN}x CPU, navigation to Home's first frame against the local back end; ` +
+    `cold-start-home-signed-in: ${round(homeMs)} ms median of ${runs} at ${CPU_SLOWDOWN}x CPU, navigation ` +
+      `to Home's first frame with the month's figures against the local back end; ` +
       `runs ${list(homeRuns)} ms`,
   );
+  console.log(
+    `cold-start-home-ratio: ${(homeMs / bareMs).toFixed(2)} (signed-in Home with its figures to the bare ` +
+      `page, goal 1.30 or less)`,
+  );
+  console.log(`load after the start-up figures: ${load()}`);
   if (process.argv.includes('--startup-only')) return;
-  await benchInvoiceList('dist');
-  await benchDynamicList('dist');
-  await benchDynamicV3('dist');
-  await benchV2List('dist');
-  await benchV2Form('dist');
-  await benchBankStatement('dist');
-  await benchExpenseList('dist');
-  await benchReport('dist');
-  await benchBankUpload('dist');
+  await benchInvoiceList(dist);
+  await benchDynamicList(dist);
+  await benchDynamicV3(dist);
+  await benchV2List(dist);
+  await benchV2Form(dist);
+  await benchBankStatement(dist);
+  await benchExpenseList(dist);
+  await benchReport(dist);
+  await benchBankUpload(dist);
+  await benchProductList(dist);
+  await benchMemory(dist);
+  console.log(`load after the list figures: ${load()}`);
   await benchReceiptShrink();
-  await benchProductList('dist');
-  await benchInvoicePdf('dist');
+  await benchInvoicePdf(dist);
   await benchV2Pdf();
-  await benchV2Rows('dist');
+  await benchV2Rows(dist);
+  console.log(`load at the end: ${load()}`);
 }
 
 main().catch((e) => console.log(`bench: ${String(e)}`));

@@ -60,8 +60,6 @@ async function tapToBars(page: Page): Promise<number> {
 }
 
 /** Prints the figures; `dist` is a build for the localhost environment. */
-
-/** Prints the figures; `dist` is a build for the localhost environment. */
 export async function benchReport(dist = 'dist'): Promise<void> {
   const first: number[] = [];
   const again: number[] = [];
@@ -78,12 +76,15 @@ export async function benchReport(dist = 'dist'): Promise<void> {
     }
     console.log(
       `report-first-render: ${round(median(first))} ms median of ${RUNS} at ${CPU_SLOWDOWN}x CPU, ` +
-        `tap on "Lihat Lebih" to the chart's bars painted, chart chunk fetched on the way; ` +
+        `tap on "Lihat Lebih" to the chart's bars painted, chart chunk fetched on the way unless Home fetched it while idle; ` +
         `runs ${first.map(round).join(', ')} ms`,
     );
     console.log(
       `report-reopen: ${round(median(again))} ms median of ${RUNS} at ${CPU_SLOWDOWN}x CPU, chart chunk cached; ` +
         `runs ${again.map(round).join(', ')} ms`,
+    );
+    console.log(
+      `report-first-to-reopen: ratio ${(median(first) / median(again)).toFixed(2)} (goal 1.50 or less)`,
     );
   });
 }

@@ -20,16 +20,41 @@ export async function post(
   return (await response.json()) as Record<string, unknown>;
 }
 
-/** A context signed in as the demo owner, whose calls to the local back end reach `server`. */
+/** The user's companies as Home stores them: each membership's company with its role and ids. */
+async function storedCompanies(server: TestServer, token: string, userId: string): Promise<unknown[]> {
+  const response = await fetch(`${server.url}/tql/company_user?filter=user_id,eq,${userId}&join=company`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  if (!response.ok) throw new Error(`memberships: ${response.status}`);
+  const body = (await response.json()) as { records?: Record<string, unknown>[] };
+  return (body.records ?? []).map((row) => ({
+    ...(row.company as object),
+    roles_id: row.roles_id ?? null,
+    is_active: row.is_active ?? null,
+    company_user_id: row.id ?? null,
+  }));
+}
+
+/**
+ * A context signed in as the demo owner, as a returning user's phone holds it (the login, the
+ * companies and the first one selected), whose calls to the local back end reach `server`.
+ */
 export function signedIn(server: TestServer) {
   return async (context: BrowserContext) => {
     const session = await post(server, '/__test/login', { phone: DEMO_PHONE });
+    const token = String(session.token);
+    const userId = String(session.user_id);
+    const companies = await storedCompanies(server, token, userId);
     await context.addInitScript(
-      ([token, userId]) => {
+      ([token, userId, companies]) => {
         localStorage.setItem('CapacitorStorage.oauth_token', token);
         localStorage.setItem('CapacitorStorage.user_id', userId);
+        const list = JSON.parse(companies) as unknown[];
+        localStorage.setItem('CapacitorStorage.user_companies', companies);
+        if (list.length > 0)
+          localStorage.setItem('CapacitorStorage.selected_company', JSON.stringify(list[0]));
       },
-      [String(session.token), String(session.user_id)],
+      [token, userId, JSON.stringify(companies)],
     );
     await context.route(`${APP_BACKEND}/**`, async (route) => {
       const url = route.request().url().replace(APP_BACKEND, server.url);

@@ -9,8 +9,8 @@ export const ACTIVITY_ENTITY = 'activity_log';
 export type ActivityAction = 'create' | 'update' | 'delete';
 
 /**
- * Notes one successful write: who, in which company, what and when (the server clock, local
- * "yyyy-MM-dd HH:mm:ss"). Records that belong to no company leave no row.
+ * Notes one successful write: who, in which company, what and when (the server clock in the
+ * business's zone, "yyyy-MM-dd HH:mm:ss"). Records that belong to no company leave no row.
  */
 export function recordActivity(
   context: ServerContext,
@@ -28,7 +28,7 @@ export function recordActivity(
     action,
     entity_type: entity,
     entity_id: record.id ?? null,
-    created_at: formatLocalDateTime(context.now()),
+    created_at: formatLocalDateTime(context.now(), context.timeZone),
   });
 }
 

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { toId } from './access.ts';
 import { bearerToken } from './auth.ts';
 import { badRequest, forbidden, signedIn, type ServerContext } from './context.ts';
-import { formatLocalDate } from './dates.ts';
+import { DEFAULT_TIME_ZONE, formatLocalDate } from './dates.ts';
 import { chooseExpenseAccount } from './expenses.ts';
 import { readMultipart } from './multipart.ts';
 import { sampleReceipt } from './receipts.ts';
@@ -72,8 +72,8 @@ function hashOf(bytes: Uint8Array): Buffer {
   return createHash('sha256').update(bytes).digest();
 }
 
-function dayMonthYear(ms: number): string[] {
-  const [year, month, day] = formatLocalDate(ms).split('-');
+function dayMonthYear(ms: number, zone: string): string[] {
+  const [year, month, day] = formatLocalDate(ms, zone).split('-');
   return [day, month, year];
 }
 
@@ -140,14 +140,14 @@ export function isPdf(bytes: Uint8Array): boolean {
  * Statement rows written in the file as "dd/MM/yyyy description amount" (a line of its own or a
  * string of a page), else two fixed rows of today.
  */
-export function readStatement(bytes: Uint8Array, now: number): Transaction[] {
+export function readStatement(bytes: Uint8Array, now: number, zone = DEFAULT_TIME_ZONE): Transaction[] {
   const rows: Transaction[] = [];
   for (const text of statementTexts(bytes)) {
     const row = statementRow(text);
     if (row) rows.push(row);
   }
   if (rows.length > 0) return rows;
-  const date = dayMonthYear(now).join('/');
+  const date = dayMonthYear(now, zone).join('/');
   return [
     { date, description: 'Setoran tunai', amount: 150_000_000 },
     { date, description: 'Biaya administrasi', amount: -1_500_000 },
@@ -239,7 +239,7 @@ export function registerAiRoutes(app: FastifyInstance, context: ServerContext, o
     return {
       status: 'success',
       merchantName: 'Toko Sumber Rejeki',
-      date: formatLocalDate(context.now()),
+      date: formatLocalDate(context.now(), context.timeZone),
       items: [
         { name: 'Air Mineral', quantity: 2, unitPrice: water, totalPrice: 2 * water },
         { name: 'Roti Tawar', quantity: 1, unitPrice: bread, totalPrice: bread },
@@ -256,7 +256,7 @@ export function registerAiRoutes(app: FastifyInstance, context: ServerContext, o
       const file = body?.files.find((part) => part.field === 'file');
       if (!file || file.bytes.length === 0) return badRequest(reply, 'No statement file was uploaded');
       if (!isPdf(file.bytes)) return NOT_A_PDF;
-      return { status: 'success', transactions: readStatement(file.bytes, context.now()) };
+      return { status: 'success', transactions: readStatement(file.bytes, context.now(), context.timeZone) };
     });
   }
 
@@ -272,7 +272,7 @@ export function registerAiRoutes(app: FastifyInstance, context: ServerContext, o
     if (!isPdf(file.bytes)) return NOT_A_PDF;
     const hex = hashOf(file.bytes).toString('hex');
     const uuid = `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-a${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
-    const rows = readStatement(file.bytes, context.now());
+    const rows = readStatement(file.bytes, context.now(), context.timeZone);
     const entries = rows.map(({ date, description, amount }) => ({
       date: date.split('/').slice(0, 2).join('/'),
       description,

@@ -7,7 +7,14 @@ import { registerAiRoutes } from './ai.ts';
 import { Sessions } from './auth.ts';
 import type { ServerContext } from './context.ts';
 import { registerCors } from './cors.ts';
-import { DataFileWriter, readDataFile } from './data_file.ts';
+import {
+  applyChange,
+  DataFileKeeper,
+  readDataFile,
+  readJournal,
+  removeStaleTemporaries,
+} from './data_file.ts';
+import { checkTimeZone, DEFAULT_TIME_ZONE } from './dates.ts';
 import { registerEntityReads } from './entity_reads.ts';
 import { registerClockControl, TestClock } from './expenses.ts';
 import { registerInvoiceList } from './invoice_list.ts';
@@ -58,6 +65,8 @@ export type ServerOptions = {
   now?: () => number;
   /** The origin stored files are addressed on; default the address the server listens on. */
   origin?: string;
+  /** The zone record times are written in; default SARVIK_TIME_ZONE, else Asia/Jakarta. */
+  timeZone?: string;
   /** Phone checks, code requests and code verifications answered per client address in a minute (default 30). */
   loginRequestsPerMinute?: number;
 };
@@ -95,27 +104,43 @@ function decodeBody(raw: Buffer, contentType: string | undefined): unknown {
   return text;
 }
 
-/** Loads the saved store over the seed, then saves it after changes and on close. */
+/**
+ * Loads the saved store over the seed and applies the journal of changes made since it was written;
+ * then keeps every change on disk before its reply goes out, and writes the store whole on close.
+ */
 async function keepInFile(app: FastifyInstance, file: string, log: (line: string) => void): Promise<void> {
+  await removeStaleTemporaries(file);
   const saved = await readDataFile(file);
-  if (saved) {
-    try {
-      app.store.setEntities(saved);
-    } catch (error) {
-      throw new Error(`${file}: ${(error as Error).message}; delete it to start from the seed`, {
-        cause: error,
-      });
-    }
+  const journal = await readJournal(file);
+  try {
+    if (saved) app.store.setEntities(saved);
+    for (const change of journal) applyChange(app.store, change);
+  } catch (error) {
+    throw new Error(`${file}: ${(error as Error).message}; delete it to start from the seed`, {
+      cause: error,
+    });
   }
-  const writer = new DataFileWriter(
+  const keeper = new DataFileKeeper(
     file,
     () => app.store.snapshot(),
     (error) =>
       log(JSON.stringify({ time: new Date().toISOString(), error: `Saving failed: ${error.message}` })),
   );
-  app.store.onChange(() => writer.schedule());
+  // The journal read is folded into the data file at once.
+  if (journal.length > 0) await keeper.flush(true);
+  app.store.onChange((change) => keeper.record(change));
+  // A reply tells of a change only once the change is on disk; when it cannot be, it says so.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    try {
+      await keeper.durable();
+      return payload;
+    } catch {
+      reply.code(500).type('application/json; charset=utf-8');
+      return JSON.stringify({ error: 'Saving failed' });
+    }
+  });
   app.addHook('onClose', async () => {
-    await writer.flush();
+    await keeper.close();
   });
 }
 
@@ -148,6 +173,7 @@ export async function buildServer(
     store,
     sessions: new Sessions(baseNow),
     now: clock.now,
+    timeZone: checkTimeZone(options.timeZone ?? (process.env.SARVIK_TIME_ZONE?.trim() || DEFAULT_TIME_ZONE)),
     invalidTokenStatus: options.invalidTokenStatus ?? 404,
     testMode: options.testMode,
     log,
@@ -224,7 +250,7 @@ export async function buildServer(
         clock.clear();
       },
     });
-    registerClockControl(app, clock);
+    registerClockControl(app, clock, context.timeZone);
     registerLoginTestControls(app, context, codes);
   }
 

@@ -8,6 +8,8 @@ export type ServerContext = {
   store: Store;
   sessions: Sessions;
   now: () => number;
+  /** The business's zone, in which record times are written ("Asia/Jakarta" unless set). */
+  timeZone: string;
   invalidTokenStatus: 401 | 404;
   testMode: boolean;
   log: (line: string) => void;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { badRequest } from './context.ts';
-import { formatLocalDateTime, parseDateTime } from './dates.ts';
+import { parseDateTime } from './dates.ts';
 import { isJsonObject, type Store, type StoredRecord } from './store.ts';
 
 /** Words of everyday titles and a word of the account names they mean. */
@@ -83,22 +83,21 @@ export class TestClock {
 }
 
 /** POST /__test/clock {"now": "yyyy-MM-dd HH:mm:ss"} fixes the time of new records; reset undoes it. */
-export function registerClockControl(app: FastifyInstance, clock: TestClock): void {
+export function registerClockControl(app: FastifyInstance, clock: TestClock, zone: string): void {
   app.post('/__test/clock', async (request, reply) => {
     const now = isJsonObject(request.body) ? request.body.now : undefined;
-    const ms = typeof now === 'string' ? parseDateTime(now) : undefined;
+    const ms = typeof now === 'string' ? parseDateTime(now, zone) : undefined;
     if (ms === undefined) return badRequest(reply, '"now" must be a date-time text');
     clock.fix(ms);
     return { status: 'ok' };
   });
 }
 
-/** A deleted expense takes its items with it; its recurrences are kept, marked deleted. */
-export function removeExpenseDependents(store: Store, expenseId: number, now: number): void {
+/** A deleted expense takes its items with it; its recurrences are kept, marked deleted at `deletedAt`. */
+export function removeExpenseDependents(store: Store, expenseId: number, deletedAt: string): void {
   // The app writes the expense id as text.
   const ofExpense = (r: StoredRecord) => String(r.expense_id) === String(expenseId);
   for (const item of store.list('expense_item').filter(ofExpense)) store.delete('expense_item', item.id);
-  const deletedAt = formatLocalDateTime(now);
   for (const recurrence of store.list('expense_recurring').filter(ofExpense)) {
     if (recurrence.deleted_at === undefined || recurrence.deleted_at === null) {
       store.merge('expense_recurring', recurrence.id, { deleted_at: deletedAt });

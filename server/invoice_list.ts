@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { toId } from './access.ts';
 import { badRequest, forbidden, signedIn, type ServerContext } from './context.ts';
-import { parseDateTime } from './dates.ts';
+import { monthOfText } from './dates.ts';
 import { applyJoins, parseJoinPaths } from './joins.ts';
 import { firstParam, parseQueryString } from './query.ts';
 import type { JsonObject } from './store.ts';
@@ -9,15 +9,12 @@ import { splitUrl } from './url.ts';
 
 const MONTH = /^(\d{4})-(\d{2})$/;
 
-/** The month an invoice belongs to: that of its due date, else of its creation time. */
-function invoiceMonth(invoice: JsonObject): string | undefined {
+/** The month an invoice belongs to in `zone`: that of its due date, else of its creation time. */
+function invoiceMonth(invoice: JsonObject, zone: string): string | undefined {
   const text = [invoice.due_date, invoice.created_at].find(
     (value): value is string => typeof value === 'string' && value.trim() !== '',
   );
-  const time = text === undefined ? undefined : parseDateTime(text);
-  if (time === undefined) return undefined;
-  const date = new Date(time);
-  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}`;
+  return text === undefined ? undefined : monthOfText(text, zone);
 }
 
 /** GET /invoice/list/<yyyy-MM>?company_id=<id>: the company's invoices of the month, drafts included. */
@@ -36,7 +33,10 @@ export function registerInvoiceList(app: FastifyInstance, context: ServerContext
     if (!caller.access.isMember(companyId)) return forbidden(reply);
     const records = caller.access
       .all('invoice')
-      .filter((invoice) => toId(invoice.company_id) === companyId && invoiceMonth(invoice) === month)
+      .filter(
+        (invoice) =>
+          toId(invoice.company_id) === companyId && invoiceMonth(invoice, context.timeZone) === month,
+      )
       .sort((a, b) => a.id - b.id)
       .map((invoice) => structuredClone(invoice));
     applyJoins(caller.access, 'invoice', records, parseJoinPaths('invoice', ['client']));

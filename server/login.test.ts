@@ -273,6 +273,7 @@ describe('code verification', () => {
     ['text/plain with a charset', 'text/plain;charset=UTF-8'],
     ['multipart', 'multipart/form-data; boundary=x'],
     ['a look-alike', 'application/x-www-form-urlencoded-not'],
+    ['JSON', 'application/json'],
   ])('refuses a %s body, as a page elsewhere could post it', async (_name, type) => {
     await requestCode();
     const code = await lastCode();
@@ -284,10 +285,12 @@ describe('code verification', () => {
     expect(succeeded(await verify(1, code))).toBe(true);
   });
 
-  it('takes a JSON body, which no page elsewhere can send without asking', async () => {
+  it('takes the form with a charset', async () => {
     await requestCode();
-    const code = await lastCode();
-    const reply = await send(server, 'POST', '/otp/verifyOtp', { body: { user_id: 1, otp: code } });
+    const reply = await send(server, 'POST', '/otp/verifyOtp', {
+      headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+      body: `user_id=1&otp=${await lastCode()}`,
+    });
     expect(succeeded(reply)).toBe(true);
   });
 

@@ -104,14 +104,11 @@ function userByPhone(context: ServerContext, digits: string): StoredRecord | und
   return context.store.list('user').find((user) => phoneDigits(user.phone) === digits);
 }
 
-/** The request types a code verification is taken in. */
-const VERIFY_CONTENT_TYPE = /^\s*application\/(x-www-form-urlencoded|json)\s*(;|$)/i;
+/** The request type of a code verification, as the app sends it. */
+const VERIFY_CONTENT_TYPE = /^\s*application\/x-www-form-urlencoded\s*(;|$)/i;
 
-/** Reads a form-encoded body; a JSON object body is taken as it is. */
+/** Reads a form-encoded body. */
 function formFields(body: unknown): Map<string, string> {
-  if (isJsonObject(body)) {
-    return new Map(Object.entries(body).map(([key, value]) => [key, String(value)]));
-  }
   return typeof body === 'string' ? new Map(new URLSearchParams(body)) : new Map();
 }
 
@@ -176,7 +173,7 @@ export function registerLoginRoutes(
 
   app.post('/otp/verifyOtp', async (request, reply) => {
     if (throttled('/otp/verifyOtp', request, reply)) return reply;
-    // Only what the app sends: a form a page elsewhere could post as plain text is no guess here.
+    // Only what the app sends: a body a page elsewhere could post as plain text is no guess here.
     if (!VERIFY_CONTENT_TYPE.test(request.headers['content-type'] ?? '')) {
       return reply.code(415).send({ status: 'error', message: 'Send user_id and otp form-encoded' });
     }
@@ -199,8 +196,8 @@ export function registerLoginRoutes(
         id: issued.id,
         user_id: userId,
         otp: issued.code,
-        created_at: formatLocalDateTime(issued.createdAt),
-        expired_at: formatLocalDateTime(issued.expiresAt),
+        created_at: formatLocalDateTime(issued.createdAt, context.timeZone),
+        expired_at: formatLocalDateTime(issued.expiresAt, context.timeZone),
         oauth_token: token,
       },
     };

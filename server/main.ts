@@ -1,15 +1,22 @@
 import { parseArgs } from 'node:util';
 import { startServer } from './app.ts';
 
-const USAGE = 'Usage: node server/main.ts [--test] [--port N] [--host H] [--origin http://host:port]';
+const USAGE =
+  'Usage: node server/main.ts [--test] [--port N] [--host H] [--origin http://host:port] [--data-file F]';
 
 function fail(message: string): never {
   console.error(message);
   process.exit(2);
 }
 
-function readOptions(): { testMode: boolean; port: number; host: string; origin?: string } {
-  let values: { test?: boolean; port?: string; host?: string; origin?: string };
+function readOptions(): {
+  testMode: boolean;
+  port: number;
+  host: string;
+  origin?: string;
+  dataFile?: string;
+} {
+  let values: { test?: boolean; port?: string; host?: string; origin?: string; 'data-file'?: string };
   try {
     ({ values } = parseArgs({
       options: {
@@ -17,6 +24,7 @@ function readOptions(): { testMode: boolean; port: number; host: string; origin?
         port: { type: 'string' },
         host: { type: 'string' },
         origin: { type: 'string' },
+        'data-file': { type: 'string' },
       },
     }));
   } catch (error) {
@@ -35,6 +43,8 @@ function readOptions(): { testMode: boolean; port: number; host: string; origin?
     port,
     host: values.host ?? 'localhost',
     origin,
+    // Where development mode keeps its records (default server/.data/store.json).
+    dataFile: values['data-file'],
   };
 }
 

@@ -180,7 +180,8 @@ export function createRecord(
   if (errorKey) return reply.code(errorKey.status).send({ error: errorKey.error });
   const fields = adjust(withIdNumbers(request.body));
   // Filled only when the key is absent: an explicit null stays null.
-  if (!Object.hasOwn(fields, 'created_at')) fields.created_at = formatLocalDateTime(context.now());
+  if (!Object.hasOwn(fields, 'created_at'))
+    fields.created_at = formatLocalDateTime(context.now(), context.timeZone);
   const refusal = checkCreate(caller, entity, fields);
   if (refusal) return reply.code(refusal.status).send({ error: refusal.error });
   checkRecordSize(fields);
@@ -312,7 +313,8 @@ export function registerRecordRoutes(app: FastifyInstance, context: ServerContex
     if (inUse !== null) return reply.code(409).send({ error: inUse });
     store.delete(entity, id);
     recordActivity(context, caller.access, 'delete', entity, existing);
-    if (entity === 'expense') removeExpenseDependents(store, id, context.now());
+    if (entity === 'expense')
+      removeExpenseDependents(store, id, formatLocalDateTime(context.now(), context.timeZone));
     if (entity === 'invoice') removeInvoiceItems(store, id);
     return { status: 'success', id };
   });

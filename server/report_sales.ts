@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { toId } from './access.ts';
 import { forbidden, signedIn, type ServerContext } from './context.ts';
-import { parseDateTime } from './dates.ts';
+import { DEFAULT_TIME_ZONE, monthOfText } from './dates.ts';
 import { firstParam, parseQueryString } from './query.ts';
 import type { JsonObject } from './store.ts';
 import { splitUrl } from './url.ts';
@@ -16,13 +16,9 @@ function amount(value: unknown): number {
   return 0;
 }
 
-/** "yyyy-MM" of the local day a date or date-time text falls on; undefined when it is none. */
-function monthOf(value: unknown): string | undefined {
-  if (typeof value !== 'string') return undefined;
-  const time = parseDateTime(value);
-  if (time === undefined) return undefined;
-  const date = new Date(time);
-  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}`;
+/** "yyyy-MM" of the day a date or date-time text falls on in `zone`; undefined when it is none. */
+function monthOf(value: unknown, zone: string): string | undefined {
+  return typeof value === 'string' ? monthOfText(value, zone) : undefined;
 }
 
 function isUnpaid(expense: JsonObject): boolean {
@@ -42,19 +38,20 @@ export function monthFigures(
   expenses: readonly JsonObject[],
   companyId: number,
   month: string,
+  zone = DEFAULT_TIME_ZONE,
 ): { total_income: number; total_expense: number } {
   let income = 0;
   for (const invoice of invoices) {
     if (toId(invoice.company_id) !== companyId) continue;
     if ((invoice.invoice_status ?? 0) === 0) continue;
-    if (monthOf(invoice.due_date) !== month) continue;
+    if (monthOf(invoice.due_date, zone) !== month) continue;
     income += amount(invoice.total);
   }
   let expense = 0;
   for (const record of expenses) {
     if (toId(record.company_id) !== companyId) continue;
     const when = isUnpaid(record) ? record.created_at : record.paid_at;
-    if (monthOf(when) !== month) continue;
+    if (monthOf(when, zone) !== month) continue;
     const value =
       record.total_invoice !== undefined && record.total_invoice !== null
         ? record.total_invoice
@@ -80,7 +77,14 @@ export function registerReportSales(app: FastifyInstance, context: ServerContext
       return reply.code(400).send({ status: 'error', message: 'date must be written yyyy-MM' });
     }
     if (!caller.access.isMember(companyId)) return forbidden(reply);
-    const figures = monthFigures(caller.access.all('invoice'), caller.access.all('expense'), companyId, date);
+    const { access } = caller;
+    const figures = monthFigures(
+      access.all('invoice'),
+      access.all('expense'),
+      companyId,
+      date,
+      context.timeZone,
+    );
     return { status: 'success', data: { date, ...figures } };
   });
 }

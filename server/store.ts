@@ -10,6 +10,13 @@ const ENTITY_NAME = /^[A-Za-z0-9_]+$/;
 
 export class StoreError extends Error {}
 
+/**
+ * One change, as listeners hear of it: a record stored whole under its id, a record gone, or
+ * whole tables replaced (`reset` drops every other table).
+ */
+export type StoreChange =
+  { put: string; record: StoredRecord } | { delete: string; id: number } | { set: StoreData; reset?: true };
+
 export function isEntityName(name: string): boolean {
   return ENTITY_NAME.test(name);
 }
@@ -78,14 +85,14 @@ function buildTable(entity: string, records: unknown): Table {
  */
 export class Store {
   #tables = new Map<string, Table>();
-  #listeners: Array<() => void> = [];
+  #listeners: Array<(change: StoreChange) => void> = [];
 
   constructor(data: StoreData = {}) {
     this.setEntities(data);
   }
 
-  /** Called after every change. */
-  onChange(listener: () => void): void {
+  /** Called after every change, with what changed. */
+  onChange(listener: (change: StoreChange) => void): void {
     this.#listeners.push(listener);
   }
 
@@ -110,8 +117,23 @@ export class Store {
     const table = this.#table(entity);
     const record: StoredRecord = deepFreeze({ id: table.nextId++, ...withoutId(fields) });
     table.records = Object.freeze([...table.records, record]);
-    this.#changed();
+    this.#changed({ put: entity, record });
     return copy(record);
+  }
+
+  /** Stores a record under its own id, replacing one with that id; later ids follow it. */
+  put(entity: string, record: StoredRecord): void {
+    const table = this.#table(entity);
+    if (!Number.isSafeInteger(record.id) || record.id < 1) {
+      throw new StoreError(
+        `Record id of "${entity}" must be a positive integer: ${JSON.stringify(record.id)}`,
+      );
+    }
+    const stored: StoredRecord = deepFreeze({ ...copy(record), id: record.id });
+    const index = table.records.findIndex((r) => r.id === record.id);
+    table.records = Object.freeze(index < 0 ? [...table.records, stored] : table.records.with(index, stored));
+    table.nextId = Math.max(table.nextId, record.id + 1);
+    this.#changed({ put: entity, record: stored });
   }
 
   /** Replaces all fields of a record but its id. */
@@ -130,7 +152,7 @@ export class Store {
     const index = table?.records.findIndex((r) => r.id === id) ?? -1;
     if (!table || index < 0) return false;
     table.records = Object.freeze(table.records.toSpliced(index, 1));
-    this.#changed();
+    this.#changed({ delete: entity, id });
     return true;
   }
 
@@ -141,19 +163,25 @@ export class Store {
       ([entity, records]) => [entity, buildTable(entity, records)] as const,
     );
     for (const [entity, table] of tables) this.#tables.set(entity, table);
-    if (tables.length > 0) this.#changed();
+    if (tables.length > 0)
+      this.#changed({ set: Object.fromEntries(tables.map(([e, t]) => [e, [...t.records]])) });
   }
 
   /** Drops everything and loads the given data. */
   reset(data: StoreData): void {
     const fresh = new Store(data);
     this.#tables = fresh.#tables;
-    this.#changed();
+    this.#changed({ set: fresh.#data(), reset: true });
   }
 
   snapshot(): StoreData {
+    return copy(this.#data());
+  }
+
+  /** The stored records themselves, frozen, per entity. */
+  #data(): StoreData {
     const data: StoreData = {};
-    for (const [entity, table] of this.#tables) data[entity] = copy([...table.records]);
+    for (const [entity, table] of this.#tables) data[entity] = [...table.records];
     return data;
   }
 
@@ -174,12 +202,12 @@ export class Store {
     if (!table || index < 0) return undefined;
     const record = deepFreeze(build(table.records[index]));
     table.records = Object.freeze(table.records.with(index, record));
-    this.#changed();
+    this.#changed({ put: entity, record });
     return copy(record);
   }
 
-  #changed(): void {
-    for (const listener of this.#listeners) listener();
+  #changed(change: StoreChange): void {
+    for (const listener of this.#listeners) listener(change);
   }
 }
 

@@ -111,14 +111,19 @@ let begunRestore: LoginStateRestore | null = null;
 /**
  * Begins the gate's session restore and saved-login check before the app is first drawn: a gate
  * that starts after both are done draws the login screen, or the main page with the stored company
- * in place, in its first frame, without the progress.
+ * in place, in its first frame, without the progress. Resolves when both are done; never fails.
  */
-export function restoreLoginState(): void {
+export function restoreLoginState(): Promise<void> {
   const session = _initializeSession();
   const answer = checkSavedLogin();
   const restore: LoginStateRestore = { session, answer, settled: null };
-  void Promise.all([answer, session]).then(([loggedIn]) => (restore.settled = loggedIn));
   begunRestore = restore;
+  return Promise.all([answer, session]).then(
+    ([loggedIn]) => {
+      restore.settled = loggedIn;
+    },
+    () => undefined,
+  );
 }
 
 /** Runs after the frame that is being drawn now. */

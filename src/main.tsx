@@ -12,6 +12,11 @@ import { restoreLoginState } from './auth_wrapper.tsx';
 import { MyApp } from './my_app.tsx';
 import { ThemeServiceProvider } from './theme/theme_provider.tsx';
 
+/** How long the first frame waits for the saved-login check before it shows the progress. */
+const FIRST_FRAME_WAIT_MS = 1000;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 /** Start-up, in this order; each step waits for the one before. */
 export async function main(): Promise<void> {
   // The web view is bound before any script runs: nothing to do for the toolkit.
@@ -27,7 +32,9 @@ export async function main(): Promise<void> {
   await LanguageService.setLanguage('id');
   await ApiConfig.initialize();
   await ApiConfig.printCurrentConfig();
-  restoreLoginState();
+  // The first frame waits a moment for the saved login, so that it draws the login screen or the
+  // main page instead of a progress frame that would cost as much to draw.
+  await Promise.race([restoreLoginState(), delay(FIRST_FRAME_WAIT_MS)]);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <ThemeServiceProvider>

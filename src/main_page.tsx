@@ -4,12 +4,12 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import { useTheme } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
-import { Component, lazy, Suspense, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { ApiConfig } from './config/api_config.ts';
 import { isJsonMap, type JsonMap } from './data/models.ts';
-import { AppException, errorText } from './kernel/app_exception.ts';
+import { AppException } from './kernel/app_exception.ts';
 import { useServiceListener } from './kernel/listeners.ts';
+import { ScreenErrorBoundary } from './kernel/screen_error_boundary.tsx';
 import { useScreenSignal } from './kernel/still_shown.ts';
 import { valueText } from './kernel/value_text.ts';
 import { CompanySession } from './private/company_session.ts';
@@ -178,25 +178,6 @@ export function getScreenWidget(entry: MenuEntry, context: ScreenContext): React
 /** Builds the tab's screen inside it, so a failure shows in the body. */
 function TabScreen({ entry, context }: { entry: MenuEntry; context: ScreenContext }) {
   return <>{getScreenWidget(entry, context)}</>;
-}
-
-class ScreenErrorBoundary extends Component<{ children: ReactNode }, { error: unknown }> {
-  state: { error: unknown } = { error: null };
-
-  static getDerivedStateFromError(error: unknown) {
-    return { error };
-  }
-
-  render() {
-    if (this.state.error !== null) {
-      return (
-        <Typography role="alert" color="error" sx={{ p: 3, whiteSpace: 'pre-wrap' }}>
-          {errorText(this.state.error)}
-        </Typography>
-      );
-    }
-    return this.props.children;
-  }
 }
 
 function TabFallback() {

@@ -1,14 +1,17 @@
 import { getPackageInfo } from '../platform/package_info.ts';
 import { Settings } from './settings.ts';
 
+export type Environment = 'production' | 'development' | 'localhost';
 export const Environment = {
   production: 'production',
   development: 'development',
-  localhost: 'localhost',
-} as const;
-export type Environment = (typeof Environment)[keyof typeof Environment];
+} as const satisfies Record<string, Environment>;
 
-export const environmentValues: readonly Environment[] = ['production', 'development', 'localhost'];
+// The local back end's environment exists outside production builds only (they drop it).
+export const environmentValues: readonly Environment[] =
+  import.meta.env.VITE_ENVIRONMENT !== 'production'
+    ? ['production', 'development', 'localhost']
+    : ['production', 'development'];
 
 /** "Environment.development" and so on. */
 export function environmentText(env: Environment): string {
@@ -24,11 +27,15 @@ interface Bases {
   ai: string;
 }
 
-const environmentTable: Record<Environment, Bases> = {
-  production: { api: Settings.productionApiBaseUrl, ai: Settings.productionAiBaseUrl },
-  development: { api: Settings.developmentApiBaseUrl, ai: Settings.developmentAiBaseUrl },
-  localhost: { api: Settings.localhostApiBaseUrl, ai: Settings.localhostApiBaseUrl },
-};
+function basesOf(env: Environment): Bases {
+  if (import.meta.env.VITE_ENVIRONMENT !== 'production' && env === 'localhost') {
+    return { api: Settings.localApiBaseUrl, ai: Settings.localApiBaseUrl };
+  }
+  if (env === 'development') {
+    return { api: Settings.developmentApiBaseUrl, ai: Settings.developmentAiBaseUrl };
+  }
+  return { api: Settings.productionApiBaseUrl, ai: Settings.productionAiBaseUrl };
+}
 
 export class ApiConfig {
   /** Absent until `initialize`; readers take production meanwhile. */
@@ -39,11 +46,11 @@ export class ApiConfig {
   }
 
   static get apiBaseUrl(): string {
-    return environmentTable[ApiConfig.currentEnvironment].api;
+    return basesOf(ApiConfig.currentEnvironment).api;
   }
 
   static get aiBaseUrl(): string {
-    return environmentTable[ApiConfig.currentEnvironment].ai;
+    return basesOf(ApiConfig.currentEnvironment).ai;
   }
 
   static get skuParseEndpoint(): string {

@@ -1,15 +1,6 @@
-// Build-time configuration (see .env.example). Secrets never get a default here.
-
-function text(value: string | undefined, fallback: string): string {
-  const trimmed = value?.trim();
-  return trimmed ? trimmed : fallback;
-}
-
-function withoutTrailingSlash(address: string): string {
-  return address.replace(/\/+$/, '');
-}
-
-const env = import.meta.env;
+// Build-time configuration (see .env.example). Each key is read by its name, so a build holds
+// only the values it uses. Secrets never get a default here.
+import { SETTING_DEFAULTS as D, settingText as text, withoutTrailingSlash } from './setting_defaults.ts';
 
 export interface FirebaseOptions {
   apiKey: string;
@@ -20,34 +11,38 @@ export interface FirebaseOptions {
 }
 
 export const Settings = {
-  environmentPreset: text(env.VITE_ENVIRONMENT, ''),
+  environmentPreset: text(import.meta.env.VITE_ENVIRONMENT, ''),
   productionApiBaseUrl: withoutTrailingSlash(
-    text(env.VITE_PRODUCTION_API_BASE_URL, 'https://api.example.invalid'),
+    text(import.meta.env.VITE_PRODUCTION_API_BASE_URL, D.productionApiBaseUrl),
   ),
   productionAiBaseUrl: withoutTrailingSlash(
-    text(env.VITE_PRODUCTION_AI_BASE_URL, 'https://ai.example.invalid'),
+    text(import.meta.env.VITE_PRODUCTION_AI_BASE_URL, D.productionAiBaseUrl),
   ),
   developmentApiBaseUrl: withoutTrailingSlash(
-    text(env.VITE_DEVELOPMENT_API_BASE_URL, 'https://api-dev.example.invalid'),
+    text(import.meta.env.VITE_DEVELOPMENT_API_BASE_URL, D.developmentApiBaseUrl),
   ),
   developmentAiBaseUrl: withoutTrailingSlash(
-    text(env.VITE_DEVELOPMENT_AI_BASE_URL, 'https://ai-dev.example.invalid'),
+    text(import.meta.env.VITE_DEVELOPMENT_AI_BASE_URL, D.developmentAiBaseUrl),
   ),
-  localhostApiBaseUrl: withoutTrailingSlash(text(env.VITE_LOCALHOST_API_BASE_URL, 'http://localhost:9090')),
-  productionDownloadUrl: text(env.VITE_PRODUCTION_DOWNLOAD_URL, 'https://download.example.invalid'),
-  developmentDownloadUrl: text(env.VITE_DEVELOPMENT_DOWNLOAD_URL, 'https://download-dev.example.invalid'),
-  publicToken: text(env.VITE_PUBLIC_TOKEN, ''),
-  otpAccessKey: text(env.VITE_OTP_ACCESS_KEY, ''),
+  /** The local back end, both bases; production builds carry none. */
+  localApiBaseUrl:
+    import.meta.env.VITE_ENVIRONMENT === 'production'
+      ? ''
+      : withoutTrailingSlash(text(import.meta.env.VITE_LOCALHOST_API_BASE_URL, 'http://localhost:9090')),
+  productionDownloadUrl: text(import.meta.env.VITE_PRODUCTION_DOWNLOAD_URL, D.productionDownloadUrl),
+  developmentDownloadUrl: text(import.meta.env.VITE_DEVELOPMENT_DOWNLOAD_URL, D.developmentDownloadUrl),
+  publicToken: text(import.meta.env.VITE_PUBLIC_TOKEN, ''),
+  otpAccessKey: text(import.meta.env.VITE_OTP_ACCESS_KEY, ''),
   /** User ids, comma-separated, for which the login screen requests no code. */
-  skipOtpUserIds: text(env.VITE_SKIP_OTP_USER_IDS, ''),
+  skipOtpUserIds: text(import.meta.env.VITE_SKIP_OTP_USER_IDS, ''),
   firebase: {
-    apiKey: text(env.VITE_FIREBASE_API_KEY, ''),
-    appId: text(env.VITE_FIREBASE_APP_ID, ''),
-    messagingSenderId: text(env.VITE_FIREBASE_MESSAGING_SENDER_ID, ''),
-    projectId: text(env.VITE_FIREBASE_PROJECT_ID, ''),
-    storageBucket: text(env.VITE_FIREBASE_STORAGE_BUCKET, ''),
+    apiKey: text(import.meta.env.VITE_FIREBASE_API_KEY, ''),
+    appId: text(import.meta.env.VITE_FIREBASE_APP_ID, ''),
+    messagingSenderId: text(import.meta.env.VITE_FIREBASE_MESSAGING_SENDER_ID, ''),
+    projectId: text(import.meta.env.VITE_FIREBASE_PROJECT_ID, ''),
+    storageBucket: text(import.meta.env.VITE_FIREBASE_STORAGE_BUCKET, ''),
   } satisfies FirebaseOptions,
-  productWebUrl: text(env.VITE_PRODUCT_WEB_URL, 'https://sarvik.example.invalid'),
+  productWebUrl: text(import.meta.env.VITE_PRODUCT_WEB_URL, D.productWebUrl),
 } as const;
 
 /** True when every Firebase option is set. */

@@ -173,6 +173,22 @@ export class BankStatement {
   }
 }
 
+/**
+ * The statement rows of kept records, in order. A record that does not read (a field of the wrong
+ * kind) is left out with a console line, so one bad row never hides the others.
+ */
+export function readableStatements(records: readonly JsonMap[]): BankStatement[] {
+  const rows: BankStatement[] = [];
+  for (const record of records) {
+    try {
+      rows.push(BankStatement.fromJson(record));
+    } catch (error) {
+      console.log(`[BankStatement] Skipping unreadable row ${valueText(record.id)}: ${errorText(error)}`);
+    }
+  }
+  return rows;
+}
+
 function createdAtOf(v: unknown): IsoDateTime | null {
   if (absent(v)) return null;
   try {

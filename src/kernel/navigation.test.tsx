@@ -114,6 +114,31 @@ describe('pages', () => {
     expect(screen.getByRole('button', { name: 'root 1' })).toBeVisible();
   });
 
+  it('shows a page that fails to build as its failure text; the page below and system back still work', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const user = userEvent.setup();
+    await mount(<Counter label="root" />);
+    const below = open((nav) => nav.push(<Counter label="below" />));
+    function Broken(): ReactNode {
+      throw new RangeError('Maximum call stack size exceeded');
+    }
+    const broken = open((nav) => nav.push(<Broken />));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'RangeError: Maximum call stack size exceeded',
+    );
+    await historySettles(3);
+
+    pressAndroidBack();
+    await expect(broken).resolves.toBeUndefined();
+    expect(screen.queryByRole('alert')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'below 0' }));
+    expect(screen.getByRole('button', { name: 'below 1' })).toBeVisible();
+    act(() => appNavigator.pop());
+    await expect(below).resolves.toBeUndefined();
+    expect(screen.getByRole('button', { name: 'root 0' })).toBeVisible();
+    vi.restoreAllMocks();
+  });
+
   it('ignores a second pop of the same page', async () => {
     const user = userEvent.setup();
     await mount();

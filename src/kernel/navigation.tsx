@@ -15,6 +15,8 @@ import {
 } from 'react';
 import { minimizeApp, onBackButton } from '../platform/app_events.ts';
 import { deferred } from './deferred.tsx';
+import { SNACK_BAR_ATTRIBUTE, useSnackBarBottom } from './snack_bar_place.ts';
+import { ScreenErrorBoundary } from './screen_error_boundary.tsx';
 
 // The modal parts of the layers stay out of the start-up bundle: they load with the first
 // dialog, sheet or snack bar, or shortly after start-up (`preloadNavigationLayers`).
@@ -550,7 +552,7 @@ function PageView({ layer, covered, isTop }: LayerViewProps<PageLayer>) {
           visibility: covered ? 'hidden' : undefined,
         }}
       >
-        {layer.page}
+        <ScreenErrorBoundary>{layer.page}</ScreenErrorBoundary>
       </Box>
     </LayerContexts>
   );
@@ -620,6 +622,8 @@ function SnackBarHost({
   bottom: number;
 }) {
   const current = state.snack;
+  // Above any bar at the bottom of the shown page or tab, so that it covers none of its buttons.
+  const raised = useSnackBarBottom(current?.id ?? null, bottom);
   if (!current) return null;
   const { message, backgroundColor, durationMs = 4000, action, progress } = current.options;
   const hide = controller.navigator.hideCurrentSnackBar;
@@ -627,6 +631,7 @@ function SnackBarHost({
     // Keyed: a replacing snack bar is a new one, and the replaced one goes at once.
     <Snackbar
       key={current.id}
+      {...{ [SNACK_BAR_ATTRIBUTE]: '' }}
       open={state.snackOpen}
       message={
         progress ? (
@@ -659,7 +664,7 @@ function SnackBarHost({
           </Button>
         ) : undefined
       }
-      sx={{ bottom: { xs: bottom, sm: bottom } }}
+      sx={{ bottom: { xs: raised, sm: raised } }}
       slotProps={{
         content: {
           sx: backgroundColor

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { valueText } from './value_text.ts';
+import { VALUE_TEXT_DEPTH, valueText } from './value_text.ts';
 
 describe('valueText', () => {
   it.each<[unknown, string]>([
@@ -33,5 +33,16 @@ describe('valueText', () => {
         ]),
       ),
     ).toBe('{b: 1, a: [2]}');
+  });
+
+  it('shows 32 levels of lists and maps and "…" below them, however deep the reply', () => {
+    const lists = (levels: number): unknown => JSON.parse(`${'['.repeat(levels)}1${']'.repeat(levels)}`);
+    expect(valueText(lists(VALUE_TEXT_DEPTH))).toBe(`${'['.repeat(32)}1${']'.repeat(32)}`);
+    expect(valueText(lists(VALUE_TEXT_DEPTH + 1))).toBe(`${'['.repeat(32)}…${']'.repeat(32)}`);
+    // A decoded reply nested 20,000 deep.
+    expect(valueText(lists(20_000))).toBe(`${'['.repeat(32)}…${']'.repeat(32)}`);
+    const maps = JSON.parse(`${'{"k":'.repeat(20_000)}null${'}'.repeat(20_000)}`) as unknown;
+    expect(valueText(maps)).toBe(`${'{k: '.repeat(32)}…${'}'.repeat(32)}`);
+    expect(valueText(new Map([['m', lists(40)]]))).toBe(`{m: ${'['.repeat(31)}…${']'.repeat(31)}}`);
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Expense } from '../data/models.ts';
 import { detailFrequencyKey, formatItemPrice, replyRecords, shortDate } from './expense_detail.ts';
+import { itemBody } from './expense_save.ts';
 
 const row = (frequency: string | null, intervalCount: number | null) =>
   new Expense({
@@ -21,14 +22,31 @@ describe('expense detail values', () => {
     ['12500', '12.500'],
     [12500, '12.500'],
     [12500.5, '12.501'],
-    ['12500.5', '125.005'],
+    ['12500.5', '12.501'],
+    ['12500.50', '12.501'],
+    ['27751.11', '27.751'],
+    ['-5000', '-5.000'],
     ['12500,5', '12.501'],
+    ['12.500,50', '12.501'],
     ['1.250.000', '1.250.000'],
+    ['Rp 5.000', 'Rp 5.000'],
     [-2500, '-2.500'],
     ['gratis', 'gratis'],
     ['', ''],
     [undefined, '0'],
   ])('price %j shows %j', (price, shown) => {
+    expect(formatItemPrice(price)).toBe(shown);
+  });
+
+  it.each([
+    ['12.500,50', '12500.50', '12.501'],
+    ['12.500,5', '12500.5', '12.501'],
+    ['27.751,11', '27751.11', '27.751'],
+    ['12.500', '12500', '12.500'],
+    ['-5.000', '-5000', '-5.000'],
+  ])('a price %j the form saves as %j shows as %j', (formPrice, saved, shown) => {
+    const { price } = itemBody('7', { name: 'x', totalPrice: formPrice });
+    expect(price).toBe(saved);
     expect(formatItemPrice(price)).toBe(shown);
   });
 

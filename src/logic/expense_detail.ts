@@ -1,8 +1,7 @@
 import { isJsonMap, type Expense, type JsonMap } from '../data/models.ts';
+import { readAmount } from '../kernel/amount_text.ts';
 import { groupThousands, roundHalfAwayFromZero } from '../kernel/number_format.ts';
 import { valueText } from '../kernel/value_text.ts';
-
-const PLAIN_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** Whole number with a "." before every group of three digits: -12501 → -12.501. */
 function groupedWhole(n: number): string {
@@ -12,16 +11,14 @@ function groupedWhole(n: number): string {
 }
 
 /**
- * An item price as the detail shows it (after "Rp "): a JSON number rounded and grouped; a text read
- * the Indonesian way ("." groups, "," the decimals), rounded and grouped, or unchanged when it does not read.
+ * An item price as the detail shows it (after "Rp "): a JSON number or an amount text ("12500",
+ * "12500.50" as the form writes a decimal, "1.250.000", "12.500,5") rounded and grouped; any other
+ * text unchanged.
  */
 export function formatItemPrice(price: unknown): string {
-  if (typeof price === 'number' && Number.isFinite(price)) return groupedWhole(price);
-  const text = price === undefined || price === null ? '0' : valueText(price);
-  const plain = text.replaceAll('.', '').replaceAll(',', '.');
-  if (!PLAIN_NUMBER.test(plain)) return text;
-  const value = Number(plain);
-  return Number.isFinite(value) ? groupedWhole(value) : text;
+  if (price === undefined || price === null) return '0';
+  const amount = readAmount(price);
+  return amount === null ? valueText(price) : groupedWhole(amount);
 }
 
 /** The list of a reply: "records", else "data", else a bare list, else nothing. */

@@ -18,16 +18,17 @@ describe('receipt reading', () => {
       dateText: '2026-12-08',
       day: '2026-12-08',
       totalText: '233.100',
+      readNothing: false,
       items: [
         { name: 'Gula Pasir 1 kg', quantity: '10', unitPrice: '15500', totalPrice: '155000' },
-        { name: 'Tepung', quantity: '1', unitPrice: '11.000', totalPrice: '0' },
+        { name: 'Tepung', quantity: '1', unitPrice: '11000', totalPrice: '0' },
         { name: 'PPN', quantity: '1', unitPrice: '23100', totalPrice: '23100' },
         { name: 'Ongkir', quantity: '1', unitPrice: '0', totalPrice: '0' },
       ],
     });
   });
 
-  it('rounds numeric amounts to whole rupiah, halves away from zero; texts go as they come', () => {
+  it('rounds numeric amounts to whole rupiah, halves away from zero', () => {
     const fill = readReceipt({
       items: [{ name: 'Minyak', quantity: 2, unitPrice: 12500.5, totalPrice: 25001 }],
       otherItems: { PPN: 2750.11, Retur: -0.5 },
@@ -39,12 +40,53 @@ describe('receipt reading', () => {
       ['-1', '-1'],
     ]);
     expect(fill.totalText).toBe('27.751');
-    expect(readReceipt({ total: '40.000' }).totalText).toBe('40.000');
-    expect(receiptAmountText('12500.5')).toBe('12500.5');
+  });
+
+  // Texts are read once into signed whole rupiah, so a line and the total never change scale later.
+  it.each([
+    ['12.500,50', '12501', '12.501'],
+    ['12500.5', '12501', '12.501'],
+    ['27751.11', '27751', '27.751'],
+    ['40.000', '40000', '40.000'],
+    ['1.500.000', '1500000', '1.500.000'],
+    ['-5000', '-5000', '-5.000'],
+    ['-250.000', '-250000', '-250.000'],
+    [' 7.500 ', '7500', '7.500'],
+    ['Rp 5.000', '0', '0'],
+    ['gratis', '0', '0'],
+    [true, '0', '0'],
+  ])('amount %j is the line price %j and the total %j', (amount, line, total) => {
+    expect(receiptAmountText(amount)).toBe(line);
+    const fill = readReceipt({
+      items: [{ name: 'x', unitPrice: amount, totalPrice: amount }],
+      total: amount,
+    });
+    expect(fill.items[0]).toMatchObject({ unitPrice: line, totalPrice: line });
+    expect(fill.totalText).toBe(total);
   });
 
   it('an empty reply leaves no items, total "0", no name and no day', () => {
-    expect(readReceipt({})).toEqual({ merchantName: '', dateText: '', day: null, totalText: '0', items: [] });
+    expect(readReceipt({})).toEqual({
+      merchantName: '',
+      dateText: '',
+      day: null,
+      totalText: '0',
+      items: [],
+      readNothing: true,
+    });
+  });
+
+  it.each([
+    [{}, true],
+    [{ merchantName: '', items: [], otherItems: {}, total: null, date: '' }, true],
+    [{ total: 'tidak ada', date: 'kemarin' }, true],
+    [{ merchantName: 'Toko Abadi' }, false],
+    [{ items: [{}] }, false],
+    [{ otherItems: { PPN: 0 } }, false],
+    [{ total: 0 }, false],
+    [{ date: '2026-12-08' }, false],
+  ])('reply %j reads nothing: %s', (reply, nothing) => {
+    expect(readReceipt(reply).readNothing).toBe(nothing);
   });
 
   it.each([

@@ -1,10 +1,9 @@
 import { isJsonMap, type JsonMap } from '../data/models.ts';
+import { readWholeRupiah } from '../kernel/amount_text.ts';
 import { AppException } from '../kernel/app_exception.ts';
 import { formatYmd, parseIsoDateTime } from '../kernel/dates.ts';
-import { roundHalfAwayFromZero } from '../kernel/number_format.ts';
 import { valueText } from '../kernel/value_text.ts';
-import { NumberFormatter } from '../utils/number_formatter.ts';
-import type { ExpenseItem } from './expense_save.ts';
+import { groupedPrice, type ExpenseItem } from './expense_save.ts';
 
 /** The AI service's path of the receipt reading. */
 export const RECEIPT_PATH = 'custom/receipt/uploadV2';
@@ -18,6 +17,8 @@ export interface ReceiptFill {
   totalText: string;
   /** The day as "yyyy-MM-dd"; null when the reply's date is absent or does not read. */
   day: string | null;
+  /** No merchant, no line, no readable total and no readable date: nothing to fill. */
+  readNothing: boolean;
 }
 
 /** A quantity as text: a number as its digits, a text as it came. */
@@ -26,11 +27,18 @@ function plainText(value: unknown, absent: string): string {
   return valueText(value);
 }
 
-/** An amount as text: a number rounded to whole rupiah (halves away from zero), a text as it came. */
+/**
+ * An amount of the reply as signed whole rupiah in digits (halves away from zero): 12500.5,
+ * "12500.5" and "12.500,50" give "12501", "-5000" gives "-5000". Absent, or not a number, gives "0".
+ */
 export function receiptAmountText(value: unknown): string {
   if (value === undefined || value === null) return '0';
-  if (typeof value === 'number' && Number.isFinite(value)) return String(roundHalfAwayFromZero(value));
-  return valueText(value);
+  const whole = readWholeRupiah(value);
+  if (whole === null) {
+    console.log(`[DEBUG] Receipt amount is not a number: ${valueText(value)}`);
+    return '0';
+  }
+  return BigInt(whole).toString();
 }
 
 /** The receipt's whole date read as local time; null when it does not read. */
@@ -63,12 +71,15 @@ export function readReceipt(reply: unknown): ReceiptFill {
     const text = receiptAmountText(amount);
     items.push({ name: label, quantity: '1', unitPrice: text, totalPrice: text });
   }
+  const day = receiptDay(dateText);
+  const hasTotal = readWholeRupiah(reply.total) !== null;
   return {
     merchantName,
     dateText,
     items,
-    totalText: NumberFormatter.formatNumber(receiptAmountText(reply.total)),
-    day: receiptDay(dateText),
+    totalText: groupedPrice(receiptAmountText(reply.total)),
+    day,
+    readNothing: merchantName === '' && items.length === 0 && !hasTotal && day === null,
   };
 }
 

@@ -62,6 +62,9 @@ describe('recurring expenses', () => {
     expect(recurrenceNextDate(record)).toBe('5 Jan 2027');
     expect(recurrenceAmount({ expense: { nominal: 0 } })).toBe('Rp0');
     expect(recurrenceAmount({ expense: { nominal: 'abc' } })).toBe('Rp0');
+    expect(recurrenceAmount({ expense: { nominal: '12500.5' } })).toBe('Rp12.501');
+    expect(recurrenceAmount({ expense: { nominal: '1.500.000' } })).toBe('Rp1.500.000');
+    expect(recurrenceAmount({ expense: { nominal: '-5000' } })).toBe('Rp-5.000');
     expect(recurrenceAmount({})).toBe('Rp 0');
     expect(recurrenceTitle({ expense: [] })).toBe('Unknown');
     expect(recurrenceNextDate({ next_occurrence: 'soon' })).toBe('-');

@@ -1,4 +1,5 @@
 import { isJsonMap, type JsonMap } from '../data/models.ts';
+import { readAmount } from '../kernel/amount_text.ts';
 import { parseIsoDateTime } from '../kernel/dates.ts';
 import { formatThousands } from '../kernel/number_format.ts';
 import { valueText } from '../kernel/value_text.ts';
@@ -45,13 +46,7 @@ export function recurrenceAmount(record: JsonMap): string {
   const expense = joinedExpense(record);
   const nominal = expense?.nominal;
   if (expense === null || nominal === undefined || nominal === null) return 'Rp 0';
-  let value = 0;
-  if (typeof nominal === 'number') value = nominal;
-  else if (typeof nominal === 'string') {
-    const read = Number(nominal.trim());
-    value = nominal.trim() !== '' && Number.isFinite(read) ? read : 0;
-  }
-  return `Rp${formatThousands(value, 'id')}`;
+  return `Rp${formatThousands(readAmount(nominal) ?? 0, 'id')}`;
 }
 
 /** "d MMM yyyy" of "next_occurrence"; "-" when absent or unreadable. */

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import {
   expenseBody,
   formatPriceInput,
+  formatSignedPriceInput,
   frequencyLabelKey,
+  groupedPrice,
   itemBody,
   itemsTotalText,
   nominalText,
@@ -88,10 +90,33 @@ describe('bodies and totals', () => {
     expect(itemBody('42', {})).toEqual({ expense_id: '42', title: '', price: '0' });
   });
 
-  it('sums whole prices; others count 0', () => {
+  it('sums whole prices with their signs; others count 0', () => {
     expect(itemsTotalText([{ totalPrice: '12500' }, { totalPrice: '7.500' }])).toBe('20.000');
     expect(itemsTotalText([{ totalPrice: '' }, { totalPrice: '12500,5' }, {}])).toBe('0');
     expect(itemsTotalText([])).toBe('0');
+    expect(itemsTotalText([{ totalPrice: '12501' }, { totalPrice: '-5000' }])).toBe('7.501');
+    expect(itemsTotalText([{ totalPrice: '1000' }, { totalPrice: '-5000' }])).toBe('-4.000');
+  });
+
+  it.each([
+    ['12501', '12.501'],
+    ['-5000', '-5.000'],
+    ['-250000', '-250.000'],
+    ['0', '0'],
+    ['', ''],
+    ['-', ''],
+  ])('a line price %j shows %j', (price, shown) => {
+    expect(groupedPrice(price)).toBe(shown);
+  });
+
+  it.each([
+    ['-5000', '-5.000'],
+    ['-5.0001', '-50.001'],
+    ['-', '-'],
+    ['12501', '12.501'],
+    ['5-000', '5.000'],
+  ])('the edit sheet rewrites %j as %j, a leading sign kept', (typed, shown) => {
+    expect(formatSignedPriceInput(typed)).toBe(shown);
   });
 
   it('keeps only digits in a price, grouped as typed', () => {

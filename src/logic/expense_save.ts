@@ -36,6 +36,14 @@ export function nominalText(total: string): string {
   return text === '' ? '0' : text;
 }
 
+const isNegative = (text: string) => text.trimStart().startsWith('-');
+
+/** A price as the form shows it: grouped with dots, a leading "-" kept (-5000 → -5.000). */
+export function groupedPrice(text: string): string {
+  const grouped = NumberFormatter.formatNumber(text);
+  return isNegative(text) && grouped !== '' ? `-${grouped}` : grouped;
+}
+
 /** The sum of the items' prices, grouped: a price that is not whole digits counts 0. */
 export function itemsTotalText(items: readonly ExpenseItem[]): string {
   let sum = 0n;
@@ -43,12 +51,17 @@ export function itemsTotalText(items: readonly ExpenseItem[]): string {
     const text = (item.totalPrice ?? '0').replaceAll('.', '');
     if (/^[+-]?\d+$/.test(text)) sum += BigInt(text);
   }
-  return NumberFormatter.formatNumber(sum.toString());
+  return groupedPrice(sum.toString());
 }
 
 /** Digits only, grouped with dots as typed: prices are whole rupiah. */
 export function formatPriceInput(text: string): string {
   return NumberFormatter.formatNumber(text.replace(/\D/g, ''));
+}
+
+/** `formatPriceInput` keeping a leading "-": a discount line stays negative when edited. */
+export function formatSignedPriceInput(text: string): string {
+  return (isNegative(text) ? '-' : '') + formatPriceInput(text);
 }
 
 export interface ExpenseDraft {

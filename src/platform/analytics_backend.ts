@@ -81,12 +81,10 @@ class FirebaseAnalyticsBackend implements AnalyticsBackend {
   }
 }
 
-interface TestHooks {
-  cloudInit?: 'fail';
-}
-
-function testHooks(): TestHooks {
-  return (globalThis as { __SARVIK_TEST__?: TestHooks }).__SARVIK_TEST__ ?? {};
+/** End-to-end tests of local builds may refuse the cloud start; other builds drop this code. */
+function cloudStartRefusedForTests(): boolean {
+  const hooks = (globalThis as { __SARVIK_TEST__?: { cloudInit?: unknown } }).__SARVIK_TEST__;
+  return hooks?.cloudInit === 'fail';
 }
 
 let backend: AnalyticsBackend | null = null;
@@ -96,7 +94,9 @@ let backend: AnalyticsBackend | null = null;
  * console backend. Rejects when the cloud app cannot start.
  */
 export async function initializeCloudApp(): Promise<void> {
-  if (testHooks().cloudInit === 'fail') throw new Error('Cloud app start refused');
+  if (import.meta.env.VITE_ENVIRONMENT === 'localhost' && cloudStartRefusedForTests()) {
+    throw new Error('Cloud app start refused');
+  }
   if (!firebaseConfigured()) {
     backend ??= new ConsoleAnalyticsBackend();
     return;

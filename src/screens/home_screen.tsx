@@ -11,7 +11,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { ApiConfig } from '../config/api_config.ts';
 import { AppVersion } from '../config/app_version.ts';
 import { BuildInfo } from '../config/build_info.ts';
@@ -104,7 +104,12 @@ async function saveCompanies(entries: CompanyEntry[], at: Date, signedOut: () =>
 
 function homeDuties(
   signal: AbortSignal,
-  view: { setApiMetadata(m: JsonMap): void; setVersion(v: VersionInfo): void; redraw(): void },
+  view: {
+    setApiMetadata(m: JsonMap): void;
+    setVersion(v: VersionInfo): void;
+    redraw(): void;
+    companiesLoaded(): void;
+  },
 ) {
   const shown = () => !signal.aborted;
 
@@ -226,6 +231,7 @@ function homeDuties(
       void loadMinVersion();
       void (async () => {
         await loadUserCompanies();
+        view.companiesLoaded();
         await checkAndRefreshRoleData();
       })();
     },
@@ -250,8 +256,12 @@ function integerId(id: unknown): number {
 }
 
 /**
- * The card's and the banner's loads. Each remembers its company; only the latest started load of
- * each kind is applied, so a late reply for an earlier selection never reaches the screen.
+ * The card's and the banner's loads. Each remembers its company; a reply is applied while its
+ * company is still the selected one and no later load's reply has been, so a late reply for an
+ * earlier selection never reaches the screen, and a reload of the same company (the company list
+ * arriving at start) does not hold back the answer already on its way. While the opening's company
+ * load runs without a selection, the card keeps loading and the banner stays away: the company it
+ * finds decides them, so nothing moves when it answers.
  */
 function homeDashboard(
   signal: AbortSignal,
@@ -263,15 +273,30 @@ function homeDashboard(
   },
 ) {
   const shown = () => !signal.aborted;
-  let profitLossLoad = 0;
-  let productLoad = 0;
+  const selectedKey = () => companyKey(CompanySession.instance.selectedCompany?.id);
+  /** Numbers each kind's loads and remembers the last one applied. */
+  const loads = () => {
+    let started = 0;
+    let applied = 0;
+    return () => {
+      const load = ++started;
+      const company = selectedKey();
+      return () => {
+        if (!shown() || load <= applied || company !== selectedKey()) return false;
+        applied = load;
+        return true;
+      };
+    };
+  };
+  const startProfitLossLoad = loads();
+  const startProductLoad = loads();
+  let companiesKnown = false;
 
   const loadProfitLossData = async (): Promise<void> => {
-    const load = ++profitLossLoad;
-    const isLatest = () => shown() && load === profitLossLoad;
+    const applies = startProfitLossLoad();
     const id = CompanySession.instance.selectedCompany?.id;
     if (id === undefined || id === null) {
-      if (isLatest()) {
+      if (companiesKnown && applies()) {
         view.setCard(() => null);
         view.setLoadingProfitLoss(false);
       }
@@ -281,12 +306,12 @@ function homeDashboard(
     try {
       const response = await ApiService.rawGet(profitLossAddress(id, month));
       const data = readProfitLossReply(response, month);
-      if (!isLatest()) return;
+      if (!applies()) return;
       view.setCard(() => ({ data, companyKey: companyKey(id) }));
       view.setLoadingProfitLoss(false);
     } catch (error) {
       console.log(`${TAG} Error loading profit loss data: ${errorText(error)}`);
-      if (!isLatest()) return;
+      if (!applies()) return;
       // A failed reload keeps the figures of the same company, never those of another one.
       view.setCard((previous) => (previous?.companyKey === companyKey(id) ? previous : null));
       view.setLoadingProfitLoss(false);
@@ -294,11 +319,10 @@ function homeDashboard(
   };
 
   const loadProducts = async (): Promise<void> => {
-    const load = ++productLoad;
-    const isLatest = () => shown() && load === productLoad;
+    const applies = startProductLoad();
     const selected = CompanySession.instance.selectedCompany;
     if (selected === null) {
-      if (isLatest()) {
+      if (companiesKnown && applies()) {
         view.setProducts([]);
         view.setLoadingProducts(false);
       }
@@ -306,18 +330,26 @@ function homeDashboard(
     }
     try {
       const products = await ApiService.getProducts(integerId(selected.id));
-      if (!isLatest()) return;
+      if (!applies()) return;
       view.setProducts(products);
       view.setLoadingProducts(false);
     } catch (error) {
       console.log(`${TAG} Error loading products: ${errorText(error)}`);
-      if (!isLatest()) return;
+      if (!applies()) return;
       view.setProducts([]);
       view.setLoadingProducts(false);
     }
   };
 
-  return { loadProfitLossData, loadProducts };
+  /** The opening's company load has ended: without a company the faces say so now. */
+  const companiesLoaded = () => {
+    companiesKnown = true;
+    if (CompanySession.instance.selectedCompany !== null) return;
+    void loadProfitLossData();
+    void loadProducts();
+  };
+
+  return { loadProfitLossData, loadProducts, companiesLoaded };
 }
 
 type Dashboard = ReturnType<typeof homeDashboard>;
@@ -339,10 +371,16 @@ export function HomeScreen({ onNavigate }: HomeScreenProps) {
   const metadata = useRef(apiMetadata);
   metadata.current = apiMetadata;
 
-  useEffect(() => {
+  // Started as the first frame is committed, so the requests are on their way while it is painted.
+  useLayoutEffect(() => {
     if (signal.aborted) return;
-    const duties = homeDuties(signal, { setApiMetadata, setVersion, redraw });
     const loads = homeDashboard(signal, { setCard, setLoadingProfitLoss, setProducts, setLoadingProducts });
+    const duties = homeDuties(signal, {
+      setApiMetadata,
+      setVersion,
+      redraw,
+      companiesLoaded: loads.companiesLoaded,
+    });
     dashboard.current = loads;
     void AnalyticsService.logScreen(AnalyticsScreens.home.name, AnalyticsScreens.home.className);
     const stopObserving = onResume(() => {

@@ -27,8 +27,8 @@ const ACCOUNTS: Record<string, unknown[]> = {
   '8': [{ id: 16, name: 'Product Sales', name_en: 'Product Sales', name_id: 'Penjualan Produk' }],
 };
 const PENDING = [
-  { id: 1, amount: -25000000, description: 'Tagihan LISTRIK Maret', created_at: '2026-03-05T00:00:00.000' },
-  { id: 2, amount: 150000, description: 'Setoran tunai', created_at: '2026-03-06T00:00:00.000' },
+  { id: 1, amount: -250000, description: 'Tagihan LISTRIK Maret', created_at: '2026-03-05T00:00:00.000' },
+  { id: 2, amount: 1500000, description: 'Setoran tunai', created_at: '2026-03-06T00:00:00.000' },
   { id: 3, amount: -99, description: 'Lain', created_at: '' },
 ];
 
@@ -97,9 +97,9 @@ describe('upload page', () => {
     expect(bill).toHaveTextContent('5 March 2026');
     expect(within(bill).getByRole('button', { name: 'Utilitas' })).toBeInTheDocument();
     expect(within(bill).getByRole('button', { name: 'Listrik' })).toBeInTheDocument();
-    expect(deposit).toHaveTextContent('1,500');
+    expect(deposit).toHaveTextContent('1,500,000');
     expect(within(deposit).getByRole('button', { name: 'Penjualan Produk' })).toBeInTheDocument();
-    expect(other).toHaveTextContent('-0');
+    expect(other).toHaveTextContent('-99');
     expect(within(other).getByRole('button', { name: 'Pilih detail' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Simpan 3 Data' })).toBeEnabled();
   });

@@ -41,6 +41,8 @@ export interface BankUploadScreenProps {
 const t = (key: string) => LanguageService.translate(key);
 const ACCENT = '#0CC7CD';
 const ROW_HEIGHT = 76;
+// Room for whole rupiah up to "-10,000,000" on one line; longer amounts wrap.
+const AMOUNT_WIDTH = 88;
 
 function SmallProgress({ color = '#FFFFFF' }: { color?: string }) {
   return <CircularProgress size={20} sx={{ color }} aria-hidden />;
@@ -126,7 +128,7 @@ const PendingRowView = memo(function PendingRowView(props: RowProps) {
       />
       <Typography
         sx={{
-          width: 72,
+          width: AMOUNT_WIDTH,
           flexShrink: 0,
           fontSize: 13,
           fontWeight: 600,
@@ -301,7 +303,7 @@ export function BankUploadScreen({ companyBank, onRefresh }: BankUploadScreenPro
             onChange={() => state.setAll(!state.areAllSelected)}
             slotProps={{ input: { 'aria-label': 'Pilih semua' } }}
           />
-          <Typography sx={{ ...header, width: 72, flexShrink: 0 }}>{t('amountRp')}</Typography>
+          <Typography sx={{ ...header, width: AMOUNT_WIDTH, flexShrink: 0 }}>{t('amountRp')}</Typography>
           <Typography sx={{ ...header, flex: 1, minWidth: 0 }}>{t('dateAndDescription')}</Typography>
           <Typography sx={{ ...header, width: 104, flexShrink: 0 }}>{t('accountingTag')}</Typography>
         </Box>

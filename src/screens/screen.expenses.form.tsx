@@ -28,13 +28,12 @@ import { useNavigator, usePageRoute } from '../kernel/navigation.tsx';
 import { valueText } from '../kernel/value_text.ts';
 import { categoryDisplayName, merchantName } from '../logic/expense_accounts.ts';
 import { companyIdText } from '../logic/expense_month.ts';
-import { frequencyLabelKey, partialSaveWarning } from '../logic/expense_save.ts';
+import { frequencyLabelKey, groupedPrice, partialSaveWarning } from '../logic/expense_save.ts';
 import { saveExpense } from '../logic/expense_submit.ts';
 import { CompanySession } from '../private/company_session.ts';
 import { AnalyticsScreens, AnalyticsService } from '../services/analytics_service.ts';
 import { ApiService } from '../services/api_service.ts';
 import { LanguageService } from '../services/language_service.ts';
-import { NumberFormatter } from '../utils/number_formatter.ts';
 import { ThemeUtils } from '../utils/theme_utils.ts';
 import { ExpenseFormModel, useFormModel } from './expense_form/expense_form_model.ts';
 import {
@@ -367,7 +366,7 @@ export function ExpenseForm({ onChanged }: ExpenseFormProps) {
           {_buildModernListItem({
             icon: <ReceiptOutlined />,
             label: t('fotoStruk'),
-            badge: holdsImage && !model._isUploading ? <AiBadge /> : undefined,
+            badge: holdsImage && !model._isUploading && !model._receiptReadNothing ? <AiBadge /> : undefined,
             value: model._pickedFileName ?? t('uploadDalamBentukJPGPNG'),
             trailing: holdsImage && !model._isUploading ? pencil : plus,
             onClick: _pickAndUploadFile,
@@ -487,7 +486,7 @@ export function ExpenseForm({ onChanged }: ExpenseFormProps) {
                     {item.name ?? ''}
                   </Typography>
                   <Typography sx={{ fontWeight: 600 }}>
-                    {`Rp${NumberFormatter.formatNumber(item.totalPrice ?? '0')}`}
+                    {`Rp${groupedPrice(item.totalPrice ?? '0')}`}
                   </Typography>
                   <EditOutlined sx={{ fontSize: 16, opacity: 0.6 }} />
                 </ButtonBase>

@@ -184,7 +184,7 @@ function open(props: AddInvoiceScreenProps = {}) {
 }
 
 async function enterAmount(user: User, rowTitle: string, text: string, unit?: 'Persen' | 'Rupiah') {
-  await user.click(screen.getByRole('button', { name: rowTitle }));
+  await user.click(screen.getByRole('button', { name: new RegExp(`^${rowTitle} `) }));
   const field = await screen.findByRole('textbox', { name: rowTitle });
   if (unit) await user.click(screen.getByRole('button', { name: unit }));
   await user.clear(field);
@@ -451,8 +451,8 @@ describe('an existing invoice', () => {
     ]);
     // 230000 − 15000 = 215000; + 11.5 % = 239725; + 5000
     expect(within(screen.getByTestId('invoice-total')).getByText('Rp 244.725')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Diskon' })).toHaveTextContent('-Rp 15.000');
-    expect(screen.getByRole('button', { name: 'Biaya Lain' })).toHaveTextContent('Rp 5.000');
+    expect(screen.getByRole('button', { name: /^Diskon / })).toHaveTextContent('-Rp 15.000');
+    expect(screen.getByRole('button', { name: /^Biaya Lain / })).toHaveTextContent('Rp 5.000');
   });
 
   it('deletes a line brought to 0 before updating the others at their stored prices', async () => {
@@ -560,7 +560,7 @@ describe('an existing invoice', () => {
     LanguageService._currentLanguage = 'en';
     const { user, result } = openStored();
     await screen.findByRole('heading', { name: 'Add Sale' });
-    expect(screen.getByRole('button', { name: 'Discount' })).toHaveTextContent('-Rp 15,000');
+    expect(screen.getByRole('button', { name: /^Discount / })).toHaveTextContent('-Rp 15,000');
     await user.click(screen.getByRole('button', { name: 'Save' }));
     await result;
     const [update] = (await writes()).filter((r) => r.path === '/tql/invoice/12');
@@ -570,7 +570,7 @@ describe('an existing invoice', () => {
   it('keeps the loaded VAT of 11.5 when its sheet is saved unchanged', async () => {
     const { user, result } = openStored();
     await formShown();
-    await user.click(screen.getByRole('button', { name: 'Pajak VAT' }));
+    await user.click(screen.getByRole('button', { name: /^Pajak VAT / }));
     expect(await screen.findByRole('textbox', { name: 'Pajak VAT' })).toHaveValue('11.5');
     await user.click(screen.getByRole('button', { name: 'Simpan' }));
     await layersGone();
@@ -646,9 +646,9 @@ describe('an existing invoice', () => {
       /Metode Pembayaran/,
       /Catatan/,
       /Barang yang Dijual/,
-      /^Diskon$/,
-      /^Pajak VAT$/,
-      /^Biaya Lain$/,
+      /^Diskon /,
+      /^Pajak VAT /,
+      /^Biaya Lain /,
     ];
     const disabled = (title: RegExp) =>
       row(title).matches(':disabled') || row(title).getAttribute('aria-disabled') === 'true';

@@ -284,7 +284,7 @@ describe('QRIS block', () => {
   it('shows the image, the default note and the address; "Download QR" shares the stored bytes', async () => {
     replies.invoice = () =>
       reply({ ...fixtureInvoice(), payment_type: 2, qris_url: qris, company_bank: null });
-    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
     const fetchSpy = vi
       .spyOn(globalThis, 'fetch')
       .mockResolvedValueOnce(new Response(bytes, { status: 200 }))
@@ -302,7 +302,8 @@ describe('QRIS block', () => {
 
     await user.click(screen.getByRole('button', { name: 'Download QR' }));
     await waitFor(() => expect(share.shared).toHaveLength(1));
-    expect(fetchSpy.mock.calls[0]).toEqual([qris]);
+    // No token, no headers; only the time limit's signal.
+    expect(fetchSpy.mock.calls[0]).toEqual([qris, { signal: expect.any(AbortSignal) }]);
     expect(share.shared[0]).toMatchObject({
       name: `qris_12_${NOW.getTime()}.png`,
       mimeType: 'image/png',
@@ -315,5 +316,43 @@ describe('QRIS block', () => {
     await waitFor(() => expect(fetchSpy).toHaveBeenCalledTimes(2));
     expect(share.shared).toHaveLength(1);
     expect(snacks).toEqual([]);
+  });
+
+  it('shares a JPEG by its type under the same name', async () => {
+    replies.invoice = () =>
+      reply({ ...fixtureInvoice(), payment_type: 2, qris_url: qris, company_bank: null });
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16]);
+    vi.spyOn(globalThis, 'fetch').mockResolvedValueOnce(new Response(jpeg, { status: 200 }));
+    const share = new RecordingShareAdapter();
+    setShareAdapter(share);
+    const { user } = mount();
+    await user.click(await screen.findByRole('button', { name: 'Download QR' }));
+    await waitFor(() => expect(share.shared).toHaveLength(1));
+    expect(share.shared[0]).toMatchObject({ name: `qris_12_${NOW.getTime()}.png`, mimeType: 'image/jpeg' });
+    expect(share.shared[0].data).toEqual(jpeg);
+  });
+
+  it.each([
+    [
+      'an HTML page',
+      () => new Response('<html>login</html>'),
+      'Exception: The QRIS address holds no PNG or JPEG image',
+    ],
+    ['an empty body', () => new Response(''), 'Exception: The QRIS address holds no PNG or JPEG image'],
+    [
+      'a body past the size cap',
+      () => new Response(new Uint8Array(10 * 1024 * 1024 + 1).fill(0x89)),
+      'Exception: The QRIS image is larger than 10 MB',
+    ],
+  ])('shares nothing for %s and shows the download failure', async (_case, response, failure) => {
+    replies.invoice = () =>
+      reply({ ...fixtureInvoice(), payment_type: 2, qris_url: qris, company_bank: null });
+    vi.spyOn(globalThis, 'fetch').mockResolvedValueOnce(response());
+    const share = new RecordingShareAdapter();
+    setShareAdapter(share);
+    const { user } = mount();
+    await user.click(await screen.findByRole('button', { name: 'Download QR' }));
+    expect(await screen.findByText(`Gagal memuat gambar: ${failure}`)).toBeInTheDocument();
+    expect(share.shared).toEqual([]);
   });
 });

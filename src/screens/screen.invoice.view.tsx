@@ -418,12 +418,12 @@ export function InvoiceViewScreen({ id }: InvoiceViewScreenProps) {
     const url = nonEmpty(invoiceRef.current, 'qris_url');
     if (url === null) return;
     try {
-      const bytes = await fetchQrisImage(url);
-      if (bytes === null) return;
+      const image = await fetchQrisImage(url);
+      if (image === null) return;
       await getShareAdapter().shareFile({
         name: qrisFileName(id, Date.now()),
-        data: bytes,
-        mimeType: 'image/png',
+        data: image.bytes,
+        mimeType: image.mimeType,
         text: `QRIS Payment - Invoice ${id}`,
       });
     } catch (error) {

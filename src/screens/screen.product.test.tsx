@@ -62,7 +62,8 @@ describe('ProductScreen', { timeout: 20_000 }, () => {
     let answer!: (products: Product[]) => void;
     getProducts.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     await user.click(addBar()[0]);
-    await user.click(await screen.findByRole('button', { name: 'saved' }));
+    // The add page loads on demand.
+    await user.click(await screen.findByRole('button', { name: 'saved' }, { timeout: 10_000 }));
     await waitFor(() => expect(getProducts).toHaveBeenCalledTimes(2));
     expect(screen.getByText('Memuat produk...')).toBeInTheDocument();
     expect(addBar()).toHaveLength(1);

@@ -139,15 +139,18 @@ describe('RolesScreen', { timeout: 20_000 }, () => {
         .map((r) => r.textContent);
     };
 
+    // The invitation and the detail load on demand.
+    const lazy = { timeout: 10_000 };
     await user.click(await screen.findByRole('button', { name: 'Tambah Pengguna' }));
-    await user.click(await screen.findByRole('button', { name: /^Peran:/ }));
+    await user.click(await screen.findByRole('button', { name: /^Peran:/ }, lazy));
     expect(await sheetRows('Pilih Peran Pengguna')).toEqual(offered);
     await user.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Pilih Peran Pengguna' })).toBeNull());
     act(() => void appNavigator.pop());
 
     await user.click(await screen.findByRole('button', { name: 'Edit Pengguna' }));
-    await user.click(await screen.findByRole('button', { name: 'Edit Pengguna' }));
+    await screen.findByRole('heading', { name: 'Detail Pengguna' }, lazy);
+    await user.click(screen.getByRole('button', { name: 'Edit Pengguna' }));
     const karyawanFirst = offered.map((name) => (name === 'Admin' ? 'Karyawan' : name));
     expect(await sheetRows('Ubah Peran Pengguna')).toEqual(karyawanFirst);
   });
@@ -176,6 +179,21 @@ describe('RolesScreen', { timeout: 20_000 }, () => {
     await act(async () => releaseFirst());
     expect(screen.queryByText('Dewi (+628005)')).not.toBeInTheDocument();
     expect(screen.getByText('Budi (+628001)')).toBeInTheDocument();
+  });
+  it("names each member's edit button with the member's name", async () => {
+    session.selectedCompany = { id: 1, roles_id: 1, company_user_id: 1 };
+    get.mockImplementation(async (url) =>
+      url.endsWith('/tql/roles')
+        ? reply(200, { records: roles })
+        : reply(200, {
+            members: [member(1, 1, 'Budi'), member(5, 3, 'Dewi'), { ...member(7, 2, 'x'), user_name: null }],
+          }),
+    );
+    void open(<RolesScreen />);
+    await screen.findByText('Dewi (+628005)');
+    expect(
+      screen.getAllByRole('button', { name: /^Edit Pengguna/ }).map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['Edit Pengguna Budi', 'Edit Pengguna Dewi', 'Edit Pengguna Tanpa Nama']);
   });
 });
 

@@ -183,7 +183,8 @@ function MemberCard({
 }) {
   const theme = useTheme();
   const user = userOf(entry);
-  const title = `${present(user.name) ? valueText(user.name) : 'Tanpa Nama'} (${present(user.phone) ? valueText(user.phone) : '-'})`;
+  const name = present(user.name) ? valueText(user.name) : 'Tanpa Nama';
+  const title = `${name} (${present(user.phone) ? valueText(user.phone) : '-'})`;
   const text = (
     <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
       <Typography sx={{ fontWeight: 600 }} noWrap>
@@ -232,7 +233,7 @@ function MemberCard({
         </Tooltip>
       )}
       <Tooltip title="Edit Pengguna">
-        <IconButton aria-label="Edit Pengguna" onClick={onEdit} sx={{ color: ACCENT }}>
+        <IconButton aria-label={`Edit Pengguna ${name}`} onClick={onEdit} sx={{ color: ACCENT }}>
           <EditOutlinedIcon />
         </IconButton>
       </Tooltip>

@@ -259,13 +259,23 @@ describe('BankStatementService.getBankStatements', () => {
     expect(lines).toContain('[BankStatementService] After filtering: 7 bank statements');
   });
 
-  it('reads 1500.0 as a whole amount and fails the list on 1500.5', async () => {
-    const row = (amount: string) => `[{"id":1,"amount":${amount},"coa_id":7}]`;
-    await fault('/tql/bank_statement', 200, row('1500.0'));
-    expect((await BankStatementService.getBankStatements(1))[0].amount).toBe(1500);
-    await fault('/tql/bank_statement', 200, row('1500.5'));
-    expect(await failure(BankStatementService.getBankStatements(1))).toMatch(
-      /^Exception: Error: TypeError: BankStatement.fromJson: "amount" must be an integer, got double/,
+  it('reads 1500.0 as a whole amount; a row that does not read is skipped and logged, the others listed', async () => {
+    await fault(
+      '/tql/bank_statement',
+      200,
+      '[{"id":1,"amount":1500.0,"coa_id":7},{"id":2,"amount":1500.5,"coa_id":7},' +
+        '{"id":3,"amount":5,"description":12345,"coa_id":7},{"id":4,"amount":-6500,"coa_id":7}]',
+    );
+    const rows = await BankStatementService.getBankStatements(1);
+    expect(rows.map((r) => [r.id, r.amount])).toEqual([
+      [1, 1500],
+      [4, -6500],
+    ]);
+    expect(lines).toContain(
+      '[BankStatement] Skipping unreadable row 2: TypeError: BankStatement.fromJson: "amount" must be an integer, got double',
+    );
+    expect(lines).toContain(
+      '[BankStatement] Skipping unreadable row 3: TypeError: BankStatement.fromJson: "description" must be a text, got int',
     );
   });
 

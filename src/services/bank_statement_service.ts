@@ -1,5 +1,10 @@
 import { ApiConfig } from '../config/api_config.ts';
-import { BankStatement, isKeptStatementRow, listOfReply } from '../data/bank_models.ts';
+import {
+  isKeptStatementRow,
+  listOfReply,
+  readableStatements,
+  type BankStatement,
+} from '../data/bank_models.ts';
 import { AppException, errorText } from '../kernel/app_exception.ts';
 import { ApiService } from './api_service.ts';
 
@@ -26,7 +31,7 @@ export class BankStatementService {
       console.log(`${TAG} Found ${rows.length} bank statements`);
       const kept = rows.filter(isKeptStatementRow);
       console.log(`${TAG} After filtering: ${kept.length} bank statements`);
-      return kept.map((row) => BankStatement.fromJson(row));
+      return readableStatements(kept);
     } catch (error) {
       console.log(`${TAG} Error: ${errorText(error)}`);
       throw new AppException(`Error: ${errorText(error)}`);

@@ -83,6 +83,12 @@ function buildTheme(dark: boolean): Theme {
             body: { transition: 'background-color 200ms ease, color 200ms ease' },
           },
         },
+        // A keyboard focus shows as a ring inside the control; pointer and touch draw none.
+        MuiButtonBase: {
+          styleOverrides: {
+            root: { '&.Mui-focusVisible': { outline: `2px solid ${css(app.primary)}`, outlineOffset: -2 } },
+          },
+        },
         MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
         MuiCard: { styleOverrides: { root: { backgroundColor: css(app.card) } } },
         MuiDialog: {

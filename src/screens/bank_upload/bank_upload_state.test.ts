@@ -9,7 +9,10 @@ import type { SnackBarOptions } from '../../kernel/navigation.tsx';
 import { MemoryKeyValueStore, setKeyValueStore } from '../../platform/key_value_store.ts';
 import { QueuedFilePicker, type FilePicker, type PickedFile } from '../../platform/file_picker.ts';
 import { ApiService, apiTimeLimits, ClientException } from '../../services/api_service.ts';
+import { BankStatementService } from '../../services/bank_statement_service.ts';
+import { formatStatementAmount } from '../../data/bank_format.ts';
 import { BankUploadState, GREEN, ORANGE, RED } from './bank_upload_state.ts';
+import { formatPendingAmount } from './tagging_rules.ts';
 
 type Logged = { method: string; path: string; query: string; body: unknown };
 
@@ -165,14 +168,16 @@ describe('method 1', () => {
       body:
         '{"status":"success","uuid":"u-9","data":[{"raw":"x","transactions_normalised":[' +
         '{"date":"05/03","description":"Bayar\r\nlistrik","amount":"-250.000"},' +
-        '{"date":"06/03","description":"Setoran","amount":"1.500.000,00"}]}]}',
+        '{"date":"06/03","description":"Setoran","amount":"1.500.000,00"},' +
+        '{"date":"07/03","description":"Titipan","amount":"sejuta"}]}]}',
     });
     await state.uploadBankStatement();
     expect(storedRows().map((row) => [row.description, row.amount, row.upload_uuid])).toEqual([
       ['Bayar  listrik', -250000, 'u-9'],
+      ['Setoran', 1500000, 'u-9'],
     ]);
     expect(snacks.map((s) => s.message)).toEqual([
-      'Uploaded mutasi-singkat.pdf, but 1 of 2 transactions were not saved',
+      'Uploaded mutasi-singkat.pdf, but 1 of 3 transactions were not saved',
     ]);
   });
 
@@ -476,5 +481,111 @@ describe('save and ignore', () => {
     expect(snacks.at(-1)).toEqual({ message: 'Berhasil mengabaikan 1 transaksi', backgroundColor: ORANGE });
     expect(storedRows().map((row) => row.is_ignored)).toEqual([0, 0, 0, 1]);
     expect(shown(state)).toHaveLength(3);
+  });
+});
+
+describe('from the upload to the statement list', () => {
+  /** Tags every pending row and saves; returns the amounts as the pending table showed them. */
+  async function tagAll(state: BankUploadState): Promise<string[]> {
+    const pending = state.getSnapshot().transactions;
+    const shownAmounts = pending.map((row) => formatPendingAmount(row.amount ?? NaN));
+    pending.forEach((_, index) => {
+      state.chooseGroup(index, '4');
+      state.chooseCoa(index, '12');
+    });
+    await state.saveTransactions();
+    expect(snacks.at(-1)).toEqual({
+      message: `Berhasil menyimpan ${pending.length} transaksi`,
+      backgroundColor: GREEN,
+    });
+    return shownAmounts;
+  }
+
+  it('descriptions that are no text are written as text, and every tagged row is listed', async () => {
+    server.app.store.merge('setting', 2, { value: '2' });
+    await fault({
+      method: 'POST',
+      path: '/custom/parse',
+      status: 200,
+      body: {
+        status: 'success',
+        transactions: [
+          { date: '05/03/2026', description: 'Setoran tunai', amount: 1500000 },
+          { date: '06/03/2026', description: 4455667788, amount: -6500 },
+          { date: '07/03/2026', description: null, amount: 250000 },
+          { date: '08/03/2026', description: { ref: 'A1' }, amount: -1000 },
+        ],
+      },
+    });
+    const state = await opened();
+    await state.uploadBankStatement();
+    expect(storedRows().map((row) => row.description)).toEqual([
+      'Setoran tunai',
+      '4455667788',
+      '',
+      '{ref: A1}',
+    ]);
+    expect(shown(state)).toEqual(['Setoran tunai', '4455667788', '', '{ref: A1}']);
+    const pendingAmounts = await tagAll(state);
+
+    const listed = await BankStatementService.getBankStatements(account.id);
+    expect(listed.map((row) => [row.description, row.amount])).toEqual([
+      ['Setoran tunai', 1500000],
+      ['4455667788', -6500],
+      ['', 250000],
+      ['{ref: A1}', -1000],
+    ]);
+    // One figure per transaction: the pending table and the list group the same digits.
+    expect(pendingAmounts).toEqual(['1,500,000', '-6,500', '250,000', '-1,000']);
+    expect(listed.map((row) => formatStatementAmount(row.amount))).toEqual([
+      '+ Rp 1,500,000',
+      '- Rp 6,500',
+      '+ Rp 250,000',
+      '- Rp 1,000',
+    ]);
+  });
+
+  it('method-1 amount texts give the whole rupiah the list shows', async () => {
+    await fault({
+      method: 'POST',
+      path: '/custom/sequential/index',
+      status: 200,
+      body: {
+        status: 'success',
+        uuid: 'u-5',
+        data: [
+          {
+            transactions_normalised: [
+              { date: '05/03', description: 'Setoran A', amount: '1500000.00' },
+              { date: '06/03', description: 'Setoran B', amount: '1.500.000,00' },
+              { date: '07/03', description: 'Setoran C', amount: 1500000.0 },
+              { date: '08/03', description: 7, amount: '-250.000' },
+            ],
+          },
+        ],
+      },
+    });
+    const state = await opened();
+    await state.uploadBankStatement();
+    const pendingAmounts = await tagAll(state);
+    expect(pendingAmounts).toEqual(['1,500,000', '1,500,000', '1,500,000', '-250,000']);
+    const listed = await BankStatementService.getBankStatements(account.id);
+    expect(listed.map((row) => [row.description, formatStatementAmount(row.amount)])).toEqual([
+      ['Setoran A', '+ Rp 1,500,000'],
+      ['Setoran B', '+ Rp 1,500,000'],
+      ['Setoran C', '+ Rp 1,500,000'],
+      ['7', '- Rp 250,000'],
+    ]);
+  });
+
+  it('a stored row that does not read leaves the other rows listed', async () => {
+    const state = await opened();
+    await state.uploadBankStatement();
+    await tagAll(state);
+    const [first] = storedRows();
+    server.app.store.merge('bank_statement', Number(first.id), { description: 9 });
+    const listed = await BankStatementService.getBankStatements(account.id);
+    expect(listed.map((row) => row.description)).toEqual(SHORT_STATEMENT.slice(1).map((l) => l.description));
+    expect(lines).toContainEqual(expect.stringMatching(/^\[BankStatement\] Skipping unreadable row \d+: /));
   });
 });

@@ -129,13 +129,15 @@ describe('labels', () => {
 
 describe('formatters', () => {
   it.each([
-    [150000, '1,500'],
-    [-10000, '-100'],
-    [99, '0'],
-    [-99, '-0'],
-    [100000000, '1,000,000'],
+    [1500000, '1,500,000'],
+    [150000, '150,000'],
+    [-10000, '-10,000'],
+    [-6500, '-6,500'],
+    [99, '99'],
+    [-99, '-99'],
+    [100000000, '100,000,000'],
     [0, '0'],
-  ])('amount %i → %s', (amount, text) => {
+  ])('amount %i → %s, the stored whole rupiah', (amount, text) => {
     expect(formatPendingAmount(amount)).toBe(text);
   });
 

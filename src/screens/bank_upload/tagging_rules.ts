@@ -201,9 +201,11 @@ export function accountLabel(
   return account ? accountDisplayName(account, english) : 'Unknown';
 }
 
-/** A pending amount: the whole part of a hundredth, grouped with commas ("1,500", "-0" for -99). */
+/** A pending amount as stored, in whole rupiah grouped with commas ("1,500,000", "-6,500"), as the statement list shows it. */
 export function formatPendingAmount(amount: number): string {
-  const digits = String(Math.trunc(Math.abs(amount) / 100)).replace(/\B(?=(\d{3})+$)/g, ',');
+  const digits = BigInt(Math.trunc(Math.abs(amount)))
+    .toString()
+    .replace(/\B(?=(\d{3})+$)/g, ',');
   return amount < 0 ? `-${digits}` : digits;
 }
 

@@ -105,12 +105,17 @@ describe('method-1 amounts', () => {
     ['1.500.000', 1500000],
     ['-250.000', -250000],
     ['1.250.000', 1250000],
-    ['1500000.00', 150000000],
+    ['1500000.00', 1500000],
+    ['1.500.000,00', 1500000],
+    [1500000.0, 1500000],
+    ['-6.500', -6500],
+    [' 75.000 ', 75000],
     ['+7', 7],
     [1500.0, 1500],
     [-6500, -6500],
-    ['1.500.000,00', null],
     [1500.5, null],
+    ['1500,5', null],
+    ['Rp 5.000', null],
     ['abc', null],
     ['', null],
     ['null', null],
@@ -175,14 +180,16 @@ describe('rows of entries', () => {
       { actor: 'AI Upload', description: '', created_at: '2026-03-03T00:00:00.000' },
     ],
     [3, { date: '1/2/2026', amount: 1, description: null }, { actor: 'Gemini Upload', description: '' }],
-    [3, { date: '1/2', amount: 1, description: 5 }, { description: 5, created_at: null }],
+    [3, { date: '1/2', amount: 1, description: 5 }, { description: '5', created_at: null }],
+    [2, { date: '1/2/2026', amount: 1, description: 1234567 }, { description: '1234567' }],
+    [2, { date: '1/2/2026', amount: 1, description: true }, { description: 'true' }],
   ] as const)('method %i: %j', (method, entry, fields) => {
     expect(rowOfEntry(entry, method, 2, '17', now)).toEqual({ row: expect.objectContaining(fields) });
   });
 
   it('skips a method-1 entry whose amount does not read', () => {
-    expect(rowOfEntry({ date: '05/03', description: 'x', amount: '1.500.000,00' }, 1, 2, 'u', now)).toEqual({
-      skip: 'amount 1.500.000,00 of "x"',
+    expect(rowOfEntry({ date: '05/03', description: 'x', amount: '1.500,50' }, 1, 2, 'u', now)).toEqual({
+      skip: 'amount 1.500,50 of "x"',
     });
   });
 

@@ -1,4 +1,5 @@
 import { isJsonMap, type JsonMap } from '../../data/models.ts';
+import { readAmount } from '../../kernel/amount_text.ts';
 import { AppException } from '../../kernel/app_exception.ts';
 import { formatIsoLocal } from '../../kernel/dates.ts';
 import { valueText } from '../../kernel/value_text.ts';
@@ -138,16 +139,16 @@ export function readTransactionsReply(text: string, method: 2 | 3, uploadId: () 
 }
 
 /**
- * A method-1 amount: its text with every "." removed, read as a signed whole number. Null (the
- * entry is skipped) for an absent or "null" amount, a JSON number with a fraction, and a text
- * that does not read that way ("1.500.000,00"): no amount is made up.
+ * A method-1 amount in whole rupiah: a JSON whole number as it is, a text through the amount reader
+ * ("1.500.000", "1500000.00" and "1.500.000,00" all give 1500000). Null (the entry is skipped) for
+ * an absent or "null" amount, and for one that is not a whole amount ("abc", 1500.5, "1500,5"):
+ * no amount is made up.
  */
 export function sequentialAmount(amount: unknown): number | null {
   if (amount === undefined || amount === null) return null;
-  if (typeof amount === 'number' && !Number.isInteger(amount)) return null;
-  const text = valueText(amount);
-  if (text === 'null') return null;
-  return parseDecimalInt(text.replaceAll('.', ''));
+  if (typeof amount !== 'number' && typeof amount !== 'string') return null;
+  const read = readAmount(amount);
+  return read !== null && Number.isSafeInteger(read) ? read : null;
 }
 
 /**
@@ -168,11 +169,18 @@ export function statementDateText(date: string, parts: 2 | 3, year: number): str
   return Number.isNaN(at.getTime()) ? null : formatIsoLocal(at);
 }
 
+/** A description as the row stores it: a text as it is, null or absent as "", any other value its text. */
+export function descriptionText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : valueText(value);
+}
+
 /** A row written for one entry, keys in this order. */
 export interface StatementRow {
   company_bank_id: number;
   amount: number;
-  description: unknown;
+  /** Always a text, so the statement list can read the row. */
+  description: string;
   actor: string;
   coa: '';
   is_ignored: 0;
@@ -196,11 +204,11 @@ export function rowOfEntry(
   now: Date,
 ): EntryOutcome {
   if (!isJsonMap(entry)) throw new TypeError(`A transaction is not an object, got ${kindName(entry)}`);
-  const description = entry.description ?? '';
+  const description = descriptionText(entry.description);
   let amount: number;
   if (method === 1) {
     const read = sequentialAmount(entry.amount);
-    if (read === null) return { skip: `amount ${valueText(entry.amount)} of "${valueText(description)}"` };
+    if (read === null) return { skip: `amount ${valueText(entry.amount)} of "${description}"` };
     amount = read;
   } else {
     const raw = entry.amount;

@@ -49,6 +49,8 @@ export class ExpenseFormModel {
   _pickedFileName: string | null = null;
   _pickedImageBytes: Uint8Array | null = null;
   _isUploading = false;
+  /** The last reading of the held picture filled nothing: it carries no "AI Generated" badge. */
+  _receiptReadNothing = false;
   _items: ExpenseItem[] = [];
   _titleDebounce: ReturnType<typeof setTimeout> | null = null;
   /** The title check's message, shown under the field after a failed save. */

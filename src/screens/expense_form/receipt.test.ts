@@ -7,6 +7,7 @@ import { QueuedFilePicker, setFilePicker } from '../../platform/file_picker.ts';
 import { setSecretStore } from '../../platform/secure_store.ts';
 import { CompanySession } from '../../private/company_session.ts';
 import { apiTimeLimits } from '../../services/api_service.ts';
+import { LanguageService } from '../../services/language_service.ts';
 import { fakeCredential } from '../../test/fake_credentials.ts';
 import { HttpTestServer, readMultipart, type ScriptedReply } from '../../test/http_test_server.ts';
 import { ExpenseFormModel } from './expense_form_model.ts';
@@ -51,6 +52,7 @@ beforeEach(() => {
   messages = { success: [], failure: [] };
 });
 afterEach(() => {
+  LanguageService._currentLanguage = 'id';
   model.close();
   apiTimeLimits.longMs = standardLongMs;
   setFilePicker(null);
@@ -142,6 +144,37 @@ describe('receipt road', () => {
       expect(model._pickedFileName).toBe('a.jpg');
       expect(model._pickedImageBytes).toEqual(PICTURE);
       expect(model._isUploading).toBe(false);
+    },
+  );
+
+  it.each([
+    ['id', {}, 'Tidak ada yang bisa dibaca dari struk ini'],
+    [
+      'en',
+      { merchantName: '', items: [], otherItems: {}, total: null },
+      'Nothing could be read from this receipt',
+    ],
+  ] as const)(
+    'a reply that fills nothing (%s) is an error and leaves the form as it was',
+    async (language, reply, text) => {
+      LanguageService._currentLanguage = language;
+      model._items = [{ name: 'Gula', quantity: '1', unitPrice: '12500', totalPrice: '12500' }];
+      model._nominalController.text = '12.500';
+      server.reply({ body: reply }, { body: SINAR_JAYA });
+      picker
+        .add({ name: 'kosong.jpg', bytes: PICTURE })
+        .add({ name: 'struk-sinar-jaya.jpg', bytes: PICTURE });
+      await road();
+      expect(messages).toEqual({ success: [], failure: [text] });
+      expect(model._receiptReadNothing).toBe(true);
+      expect(model._pickedFileName).toBe('kosong.jpg');
+      expect(model._items).toHaveLength(1);
+      expect(model._nominalController.text).toBe('12.500');
+      expect(model._titleController.text).toBe('Belanja');
+      // The next picture that reads is a success again.
+      await road();
+      expect(model._receiptReadNothing).toBe(false);
+      expect(messages.success).toEqual(['Receipt berhasil diproses dan form telah diisi otomatis!']);
     },
   );
 

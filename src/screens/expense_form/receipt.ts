@@ -5,6 +5,7 @@ import { companyIdText } from '../../logic/expense_month.ts';
 import { getFilePicker } from '../../platform/file_picker.ts';
 import { CompanySession } from '../../private/company_session.ts';
 import { ApiService } from '../../services/api_service.ts';
+import { LanguageService } from '../../services/language_service.ts';
 import { needsShrink, shrinkImage } from '../../services/image_shrink.ts';
 import type { ExpenseFormModel } from './expense_form_model.ts';
 
@@ -54,12 +55,23 @@ export async function _findOrCreateMerchant(model: ExpenseFormModel, name: strin
   }
 }
 
-/** Fills the form from the decoded reply: items, supplier, title, total and date in one redraw. */
-export async function _prefillFormFromReceipt(model: ExpenseFormModel, reply: unknown): Promise<void> {
+/** The message of a reply that fills nothing. */
+export function receiptReadNothingText(): string {
+  return LanguageService.currentLanguage === 'en'
+    ? 'Nothing could be read from this receipt'
+    : 'Tidak ada yang bisa dibaca dari struk ini';
+}
+
+/**
+ * Fills the form from the decoded reply: items, supplier, title, total and date in one redraw.
+ * False, and the form untouched, when the reply holds nothing to fill.
+ */
+export async function _prefillFormFromReceipt(model: ExpenseFormModel, reply: unknown): Promise<boolean> {
   const fill = readReceipt(reply);
   console.log(`[DEBUG] Extracted - Merchant: ${fill.merchantName}, Date: ${fill.dateText}`);
+  if (fill.readNothing) return false;
   const merchantId = fill.merchantName === '' ? null : await _findOrCreateMerchant(model, fill.merchantName);
-  if (!model.shown) return;
+  if (!model.shown) return true;
   model.update(() => {
     model._items = fill.items;
     model._nominalController.text = fill.totalText;
@@ -71,6 +83,7 @@ export async function _prefillFormFromReceipt(model: ExpenseFormModel, reply: un
     // The new title starts the account choice like a typed one.
     model._onTitleChanged(title, title.length, title.length);
   }
+  return true;
 }
 
 /** Sends the picture to the AI service and fills the form from its reading. */
@@ -91,7 +104,14 @@ export async function _processImageWithAI(
       console.log(`[ERROR] API call failed: ${response.status} - ${body}`);
       throw new AppException(`Failed to process receipt: ${response.status}`);
     }
-    await _prefillFormFromReceipt(model, JSON.parse(body) as unknown);
+    const filled = await _prefillFormFromReceipt(model, JSON.parse(body) as unknown);
+    if (!filled) {
+      model.update(() => {
+        model._receiptReadNothing = true;
+      });
+      if (model.shown) messages.failure(receiptReadNothingText());
+      return;
+    }
     if (model.shown) messages.success('Receipt berhasil diproses dan form telah diisi otomatis!');
   } catch (error) {
     console.log(`[ERROR] Processing image failed: ${errorText(error)}`);
@@ -118,6 +138,7 @@ export async function _pickAndUploadFile(model: ExpenseFormModel, messages: Rece
     model.update(() => {
       model._pickedFileName = file.name;
       model._pickedImageBytes = bytes;
+      model._receiptReadNothing = false;
     });
     await _processImageWithAI(model, bytes, file.name, messages);
     model.update(() => {

@@ -23,7 +23,12 @@ import { useKeyboardInset } from '../../kernel/keyboard_inset.ts';
 import type { AppNavigator } from '../../kernel/navigation.tsx';
 import { valueText } from '../../kernel/value_text.ts';
 import { accountDisplayName, filterMerchants } from '../../logic/expense_accounts.ts';
-import { FREQUENCY_KEYS, formatPriceInput, frequencyLabelKey } from '../../logic/expense_save.ts';
+import {
+  FREQUENCY_KEYS,
+  formatPriceInput,
+  formatSignedPriceInput,
+  frequencyLabelKey,
+} from '../../logic/expense_save.ts';
 import { LanguageService } from '../../services/language_service.ts';
 import { ThemeUtils } from '../../utils/theme_utils.ts';
 import { useFormModel, type ExpenseFormModel } from './expense_form_model.ts';
@@ -61,6 +66,7 @@ function ItemSheet({
   initialPrice,
   buttonLabel,
   requireBoth,
+  formatPrice,
   onDelete,
   onDone,
 }: {
@@ -70,6 +76,8 @@ function ItemSheet({
   buttonLabel: string;
   /** The button does nothing until both fields hold text. */
   requireBoth: boolean;
+  /** Rewrites the price text as it is typed. */
+  formatPrice: (text: string) => string;
   onDelete?: () => void;
   onDone: (name: string, price: string) => void;
 }) {
@@ -94,7 +102,7 @@ function ItemSheet({
         <TextField
           label={t('harga')}
           value={price}
-          onChange={(e) => setPrice(formatPriceInput(e.target.value))}
+          onChange={(e) => setPrice(formatPrice(e.target.value))}
           slotProps={{ htmlInput: { inputMode: 'numeric' } }}
         />
         <Button
@@ -122,6 +130,7 @@ export async function _addNewItem(navigator: AppNavigator, model: ExpenseFormMod
       initialPrice=""
       buttonLabel="Tambah"
       requireBoth
+      formatPrice={formatPriceInput}
       onDone={(name, price) => close({ name, price })}
     />
   ));
@@ -139,9 +148,10 @@ export async function _editItem(
     <ItemSheet
       title={t('editItem')}
       initialName={item.name ?? ''}
-      initialPrice={formatPriceInput(item.totalPrice ?? '0')}
+      initialPrice={formatSignedPriceInput(item.totalPrice ?? '0')}
       buttonLabel={t('simpan')}
       requireBoth={false}
+      formatPrice={formatSignedPriceInput}
       onDelete={() => close('delete')}
       onDone={(name, price) => close({ name, price })}
     />

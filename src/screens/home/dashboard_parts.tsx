@@ -36,6 +36,8 @@ function CardRow({
         gap: 2,
         px: 2,
         py: 2,
+        // One height for every face, so nothing below moves when the figures come.
+        minHeight: 64,
         borderRadius: '12px',
         bgcolor: colors.tint,
         border: `1px solid ${colors.accent}`,

@@ -139,6 +139,29 @@ describe('profit-and-loss card', () => {
     expect(screen.getByText('Tambah produk jual Anda terlebih dahulu')).toBeInTheDocument();
   });
 
+  it('keeps loading without the banner while the company list is read, then shows the company found', async () => {
+    session.selectedCompany = null;
+    const store = new MemoryKeyValueStore();
+    store.values.set('oauth_token', fakeCredential('token'));
+    store.values.set('user_id', '5');
+    setKeyValueStore(store);
+    let answer!: (r: HttpResponse) => void;
+    rawGet.mockImplementation(async (url) => {
+      if (url.includes('/tql/company_user')) return new Promise((resolve) => (answer = resolve));
+      if (url.includes('/Reportsales/weekly')) return monthReplies[1]();
+      return reply(404, { error: 'Route not found' });
+    });
+    mount();
+    await waitFor(() => expect(answer).toBeDefined());
+    await act(async () => {});
+    expect(card()).toHaveAttribute('data-face', 'loading');
+    expect(screen.queryByText('Tambah produk jual Anda terlebih dahulu')).not.toBeInTheDocument();
+    await act(async () => answer(reply(200, { records: [{ id: 11, roles_id: 1, company: companyA }] })));
+    await waitFor(() => expect(card()).toHaveAttribute('data-face', 'loss'));
+    expect(screen.queryByText('Tambah produk jual Anda terlebih dahulu')).not.toBeInTheDocument();
+    expect(getProducts).toHaveBeenCalledWith(1);
+  });
+
   it('keeps the figures of the same company on a failed reload, never those of another', async () => {
     mount();
     await waitFor(() => expect(card()).toHaveAttribute('data-face', 'loss'));
@@ -166,6 +189,24 @@ describe('profit-and-loss card', () => {
     await waitFor(() => expect(card()).toHaveTextContent('+Rp1.000.000'));
     await act(async () => answerA(figures(5, 0)));
     expect(card()).toHaveTextContent('+Rp1.000.000');
+  });
+
+  it.each([
+    ['the earlier reply first: it shows at once, the later one then replaces it', [0, 1], ['+Rp5', '+Rp9']],
+    ['the later reply first: the earlier one, arriving after it, is dropped', [1, 0], ['+Rp9', '+Rp9']],
+  ])('reloads of the same company: %s', async (_case, order, shown) => {
+    const answers: ((r: HttpResponse) => void)[] = [];
+    monthReplies[1] = () => new Promise((resolve) => answers.push(resolve));
+    mount();
+    await waitFor(() => expect(weeklyCalls()).toHaveLength(1));
+    // The company list arriving at start selects the same company again.
+    act(() => session.setSelectedCompany({ ...companyA }));
+    await waitFor(() => expect(weeklyCalls()).toHaveLength(2));
+    const replies = [figures(5, 0), figures(9, 0)];
+    for (const [i, at] of order.entries()) {
+      await act(async () => answers[at](replies[at]));
+      expect(card()).toHaveTextContent(new RegExp(`\\${shown[i]}$`));
+    }
   });
 });
 

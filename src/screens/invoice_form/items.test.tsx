@@ -72,7 +72,8 @@ function mount(
   return user;
 }
 
-const card = () => screen.getByRole('button', { name: 'Barang yang Dijual' });
+/** The items card, named by its title, its lines and the subtotal. */
+const card = () => screen.getByRole('button', { name: /^Barang yang Dijual/ });
 
 /** Name, quantity line and total of each row of the card. */
 function rows(): string[][] {
@@ -114,6 +115,7 @@ describe('items section', () => {
     mount();
     expect(screen.getByText('Tambah barang jualan')).toBeInTheDocument();
     expect(screen.queryByText('Subtotal')).not.toBeInTheDocument();
+    expect(card()).toHaveAccessibleName('Barang yang Dijual* Tambah barang jualan');
   });
 
   it.each([
@@ -133,6 +135,10 @@ describe('items section', () => {
       ],
     ]);
     expect(screen.getByTestId('items-subtotal')).toHaveTextContent(subtotal);
+    const other = language === 'id' ? '1x4.000 Rp 4.000' : '1x4,000 Rp 4,000';
+    expect(card()).toHaveAccessibleName(
+      `Barang yang Dijual* Roti Bakar ${quantityLine} ${total} Unknown Product ${other} Subtotal ${subtotal}`,
+    );
   });
 
   it('shows the stored line total without multiplying again', () => {

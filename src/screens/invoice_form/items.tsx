@@ -673,12 +673,12 @@ export function InvoiceItemsSection({
 
   const dimmed = ThemeUtils.getSecondaryTextColor(theme);
   const shownSubtotal = subtotal ?? calculateSubtotal(items);
+  // Named by what it shows: the title, each line and the subtotal.
   return (
     <>
       <ButtonBase
         component="div"
         role="button"
-        aria-label={LanguageService.barangYangDijual}
         disabled={disabled}
         onClick={() => void showAddItemDialog()}
         sx={{

@@ -78,8 +78,8 @@ function mount(
 
 type User = ReturnType<typeof userEvent.setup>;
 
-/** The row's tap area; its texts are the row's title and second line. */
-const row = (title: string) => screen.getByRole('button', { name: title });
+/** The row's tap area, named by its title and second line. */
+const row = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title} `) });
 const rowText = (title: string) => row(title).textContent;
 const totalText = () => screen.getByTestId('invoice-total').textContent;
 const sheetField = (label: string) => screen.getByRole('textbox', { name: label });
@@ -124,9 +124,9 @@ describe('amounts card', () => {
     mount(items200k, {}, language);
     expect(screen.getByTestId('items-subtotal')).toHaveTextContent(amount);
     expect(totalText()).toBe(`Total${amount}`);
-    expect(screen.getAllByRole('button', { name: language === 'id' ? 'Diskon' : 'Discount' })).toHaveLength(
-      1,
-    );
+    expect(
+      screen.getAllByRole('button', { name: language === 'id' ? /^Diskon / : /^Discount / }),
+    ).toHaveLength(1);
   });
 
   it('discount, VAT and other costs follow the example: Rp 214.800', () => {
@@ -135,6 +135,31 @@ describe('amounts card', () => {
     expect(rowText('Pajak VAT')).toBe('Pajak VAT11%Rp 19.800');
     expect(rowText('Biaya Lain')).toBe('Biaya LainRp 15.000');
     expect(totalText()).toBe('TotalRp 214.800');
+  });
+
+  it.each([
+    [
+      'hints',
+      {},
+      [
+        'Diskon Berikan diskon untuk pelanggan',
+        'Pajak VAT Pajak penambahan nilai',
+        'Biaya Lain Servis, ongkir, dll.',
+      ],
+    ],
+    [
+      'values',
+      { discountText: '10', vatText: '11', otherCostsText: '15000' },
+      ['Diskon 10% -Rp 20.000', 'Pajak VAT 11% Rp 19.800', 'Biaya Lain Rp 15.000'],
+    ],
+    [
+      'a rupiah discount',
+      { discountText: '50.000', isDiscountPercentage: false },
+      ['Diskon 25.0% -Rp 50.000', 'Pajak VAT Pajak penambahan nilai', 'Biaya Lain Servis, ongkir, dll.'],
+    ],
+  ])('each row is named by what it shows: %s', (_, texts, names) => {
+    mount(items200k, texts);
+    for (const name of names) expect(screen.getByRole('button', { name })).toBeInTheDocument();
   });
 
   it('nothing is clamped: a discount above the subtotal gives a negative total', () => {

@@ -349,10 +349,10 @@ function AmountRow({
 }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', opacity: disabled ? 0.5 : undefined }}>
+      {/* Named by what it shows: the title with its value or hint. */}
       <ButtonBase
         onClick={onTap}
         disabled={disabled}
-        aria-label={title}
         sx={{ flex: 1, minWidth: 0, p: 2, pr: onClear ? 1 : 2, borderRadius: '8px', textAlign: 'left' }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, width: '100%' }}>

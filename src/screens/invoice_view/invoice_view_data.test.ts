@@ -1,5 +1,15 @@
-import { describe, expect, it } from 'vitest';
-import { formatDate, invoiceAmounts, qrisFileName, toTitleCase, type ViewItem } from './invoice_view_data.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  fetchQrisImage,
+  formatDate,
+  imageType,
+  invoiceAmounts,
+  QRIS_MAX_BYTES,
+  QRIS_WAIT_MS,
+  qrisFileName,
+  toTitleCase,
+  type ViewItem,
+} from './invoice_view_data.ts';
 
 const item = (quantity: number, unitPrice: number): ViewItem => ({
   id: 1,
@@ -77,5 +87,66 @@ describe('texts', () => {
 
   it('names a shared QRIS image by the whole-number id and the time', () => {
     expect(qrisFileName(12, 1766300000123)).toBe('qris_12_1766300000123.png');
+  });
+});
+
+describe('the QRIS download', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0];
+  it.each<[string, number[], string | null]>([
+    ['a PNG', PNG, 'image/png'],
+    ['a JPEG', [0xff, 0xd8, 0xff, 0xe0, 0], 'image/jpeg'],
+    ['the PNG signature alone', PNG.slice(0, 8), null],
+    ['half a PNG signature', [0x89, 0x50, 0x4e, 0x47, 0, 0, 0, 0, 0], null],
+    ['an HTML page', [...new TextEncoder().encode('<html>')], null],
+    ['nothing', [], null],
+  ])('%s reads as %s', (_case, bytes, type) => {
+    expect(imageType(new Uint8Array(bytes))).toBe(type);
+  });
+
+  it('gives up after 30 s with a time-out', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(globalThis, 'fetch').mockImplementation(
+      (_url, init) =>
+        new Promise((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        ),
+    );
+    const read = fetchQrisImage('http://files.test/q.png');
+    const failed = expect(read).rejects.toThrow('The QRIS download took longer than 30 s');
+    await vi.advanceTimersByTimeAsync(QRIS_WAIT_MS - 1);
+    let settled = false;
+    void read.catch(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await failed;
+  });
+
+  it('refuses a body that declares or streams more than the cap, and reads one at the cap', async () => {
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    fetchSpy.mockResolvedValueOnce(
+      new Response(new Uint8Array(PNG), { headers: { 'content-length': String(QRIS_MAX_BYTES + 1) } }),
+    );
+    await expect(fetchQrisImage('http://files.test/q.png')).rejects.toThrow('larger than 10 MB');
+    const chunk = new Uint8Array(1024 * 1024);
+    chunk.set(PNG);
+    const stream = (chunks: number) =>
+      new ReadableStream<Uint8Array>({
+        start(controller) {
+          for (let i = 0; i < chunks; i += 1) controller.enqueue(chunk);
+          controller.close();
+        },
+      });
+    fetchSpy.mockResolvedValueOnce(new Response(stream(11)));
+    await expect(fetchQrisImage('http://files.test/q.png')).rejects.toThrow('larger than 10 MB');
+    fetchSpy.mockResolvedValueOnce(new Response(stream(10)));
+    const image = await fetchQrisImage('http://files.test/q.png');
+    expect(image?.bytes.length).toBe(QRIS_MAX_BYTES);
+    expect(image?.mimeType).toBe('image/png');
   });
 });

@@ -1,6 +1,6 @@
 import { ApiConfig } from '../../config/api_config.ts';
 import { isJsonMap, type JsonMap } from '../../data/models.ts';
-import { AppException } from '../../kernel/app_exception.ts';
+import { AppException, TimeoutException } from '../../kernel/app_exception.ts';
 import { parseIsoDateTime } from '../../kernel/dates.ts';
 import { formatThousands, roundHalfAwayFromZero } from '../../kernel/number_format.ts';
 import { valueText } from '../../kernel/value_text.ts';
@@ -174,14 +174,80 @@ export function qrisFileName(id: number, epochMs: number): string {
   return `qris_${Math.trunc(id)}_${Math.trunc(epochMs)}.png`;
 }
 
-/** Fetches the QRIS image without token or headers; null for any status but 200. */
-export async function fetchQrisImage(url: string): Promise<Uint8Array | null> {
-  let response: Response;
-  try {
-    response = await fetch(url);
-  } catch (error) {
-    throw new ClientException('Failed to fetch', { cause: error });
+/** The QRIS download's time limit and the most bytes it reads. */
+export const QRIS_WAIT_MS = 30_000;
+export const QRIS_MAX_BYTES = 10 * 1024 * 1024;
+
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const JPEG_SIGNATURE = [0xff, 0xd8, 0xff];
+
+/** "image/png" or "image/jpeg" by the bytes' signature; null for anything else. */
+export function imageType(bytes: Uint8Array): string | null {
+  const starts = (signature: number[]) =>
+    bytes.length > signature.length && signature.every((b, i) => bytes[i] === b);
+  if (starts(PNG_SIGNATURE)) return 'image/png';
+  if (starts(JPEG_SIGNATURE)) return 'image/jpeg';
+  return null;
+}
+
+/** The whole body, refused once it passes `limit` bytes. */
+async function readAtMost(response: Response, limit: number): Promise<Uint8Array> {
+  const tooLarge = () => new AppException(`The QRIS image is larger than ${limit / 1024 / 1024} MB`);
+  const declared = Number(response.headers.get('content-length'));
+  if (declared > limit) throw tooLarge();
+  if (response.body === null) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.length;
+    if (size > limit) {
+      void reader.cancel().catch(() => {});
+      throw tooLarge();
+    }
+    chunks.push(value);
   }
-  if (response.status !== 200) return null;
-  return new Uint8Array(await response.arrayBuffer());
+  const bytes = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return bytes;
+}
+
+/**
+ * Fetches the QRIS image without token or headers, within `QRIS_WAIT_MS` and `QRIS_MAX_BYTES`;
+ * null for any status but 200. Fails unless the bytes are a PNG or JPEG image.
+ */
+export async function fetchQrisImage(url: string): Promise<{ bytes: Uint8Array; mimeType: string } | null> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, QRIS_WAIT_MS);
+  try {
+    let response: Response;
+    try {
+      response = await fetch(url, { signal: controller.signal });
+    } catch (error) {
+      throw new ClientException('Failed to fetch', { cause: error });
+    }
+    if (response.status !== 200) {
+      void response.body?.cancel().catch(() => {});
+      return null;
+    }
+    const bytes = await readAtMost(response, QRIS_MAX_BYTES);
+    const mimeType = imageType(bytes);
+    if (mimeType === null) throw new AppException('The QRIS address holds no PNG or JPEG image');
+    return { bytes, mimeType };
+  } catch (error) {
+    if (timedOut) throw new TimeoutException(`The QRIS download took longer than ${QRIS_WAIT_MS / 1000} s`);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
 }

@@ -327,6 +327,7 @@ export function InputOverlay({
               py: 0.75,
               color: '#212121',
               bgcolor: '#FFFFFF',
+              '&.Mui-focused': { borderColor: ACCENT_TEAL, boxShadow: `inset 0 0 0 1px ${ACCENT_TEAL}` },
             }}
           />
           <Button
@@ -440,6 +441,7 @@ export function BarcodeOverlay({
             border: '1px solid #BDBDBD',
             borderRadius: '10px',
             px: 1.5,
+            '&:focus-within': { borderColor: ACCENT_TEAL, boxShadow: `inset 0 0 0 1px ${ACCENT_TEAL}` },
           }}
         >
           <SearchIcon sx={{ color: '#757575' }} />

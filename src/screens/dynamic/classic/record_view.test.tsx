@@ -25,6 +25,12 @@ describe('record page', () => {
     ]);
   });
 
+  it('a reply value nested 20,000 deep shows 32 levels and "…"', () => {
+    const deep: unknown = JSON.parse(`{"id":1,"note":${'['.repeat(20_000)}${']'.repeat(20_000)}}`);
+    render(<ChildTable rows={[deep]} columns={['note']} />);
+    expect(screen.getAllByRole('cell')[0]).toHaveTextContent(`${'['.repeat(32)}…${']'.repeat(32)}`);
+  });
+
   it.each<[string, JsonMap, JsonMap, JsonMap]>([
     [
       'a changed relation drops its joined record',

@@ -95,6 +95,15 @@ describe('field formulas', () => {
     ['sum counts a signed row', 'SUM(x.a)', { hasManyRows: { x: [{ a: 100 }, { a: '-30' }] } }, 70],
     ['negative lone sum keeps its sign', 'SUM(x.a)', { hasManyRows: { x: [{ a: 100 }, { a: -300 }] } }, -200],
     ['negative lone sum of texts', 'SUM(x.a)', { hasManyRows: { x: [{ a: '-30.5' }] } }, -31],
+    [
+      'sum of a product of two fields of the child',
+      'SUM(x.q * x.p)',
+      { hasManyRows: { x: [{ q: 2, p: 10000 }, { q: '3', p: '5000' }, { q: 1 }, { q: 'dua', p: 1 }] } },
+      35000,
+    ],
+    ['product of two children', 'SUM(x.q * y.p)', { hasManyRows: { x: [{ q: 2, p: 3 }] } }, null],
+    ['product of three fields', 'SUM(x.a * x.b * x.c)', { hasManyRows: { x: [{ a: 1, b: 2, c: 3 }] } }, null],
+    ['product sum inside a formula', 'SUM(x.q*x.p) + 5', { hasManyRows: { x: [{ q: 2, p: 3 }] } }, 11],
     ['negative sum inside a formula', 'SUM(x.a) + 100', { hasManyRows: { x: [{ a: '-30' }] } }, null],
     // references
     [

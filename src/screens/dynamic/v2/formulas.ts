@@ -99,29 +99,49 @@ export function getNestedValue(map: unknown, path: string): unknown {
   return current;
 }
 
-/** Σ of child.field over the loaded rows, rounded; null when the path is not child.field. */
+/** The fields a sum path adds per row: "child.field", or "child.a * child.b" of one child; else null. */
+function sumTerms(path: string): { child: string; fields: string[] } | null {
+  const terms = path.split('*').map((term) => term.trim().split('.'));
+  if (terms.length > 2 || terms.some((parts) => parts.length !== 2)) return null;
+  const child = terms[0][0];
+  if (terms.some(([c]) => c !== child)) return null;
+  return { child, fields: terms.map(([, field]) => field) };
+}
+
+/** The product of the row's fields; null when one is missing or unreadable. */
+function rowProduct(row: JsonMap, child: string, fields: string[]): number | null {
+  let product = 1;
+  for (const field of fields) {
+    const value = getNestedValue(row, field);
+    if (value === undefined) return null;
+    const n = readSignedNumber(valueText(value));
+    if (n === null) {
+      debug(`Skipping unreadable ${child}.${field} in sum`);
+      return null;
+    }
+    product *= n;
+  }
+  return product;
+}
+
+/**
+ * Σ over the loaded rows of child.field, or of the product of two fields of the child
+ * ("invoice_item.quantity * invoice_item.amount"), rounded; null for any other path. A row whose
+ * value is missing or unreadable is skipped.
+ */
 export function calculateSumFromHasMany(
   path: string,
   ctx: Pick<FormulaContext, 'hasManyRows'>,
 ): number | null {
-  const parts = path.split('.');
-  if (parts.length !== 2) {
+  const terms = sumTerms(path);
+  if (terms === null) {
     debug(`Sum path is not child.field: ${path}`);
     return null;
   }
-  const [child, field] = parts;
+  const { child, fields } = terms;
   const rows = own(ctx.hasManyRows, child);
   let total = 0;
-  for (const row of Array.isArray(rows) ? rows : []) {
-    const value = getNestedValue(row, field);
-    if (value === undefined) continue;
-    const n = readSignedNumber(valueText(value));
-    if (n === null) {
-      debug(`Skipping unreadable ${child}.${field} in sum`);
-      continue;
-    }
-    total += n;
-  }
+  for (const row of Array.isArray(rows) ? rows : []) total += rowProduct(row, child, fields) ?? 0;
   const rounded = roundHalfAwayFromZero(total);
   return Number.isFinite(rounded) ? rounded : null;
 }

@@ -62,6 +62,8 @@ export interface HasManyHost {
   setRelatedRecords: (entity: string, records: JsonMap[]) => void;
   /** The form's values, which row formulas may read. */
   formValues: () => JsonMap;
+  /** Hears the rows read again after an add or a delete. */
+  onRowsChanged?: (rows: RowsByChild) => void;
 }
 
 /** The tables' operations; one object for the life of the form. */
@@ -158,6 +160,12 @@ export function useHasManyRows(host: HasManyHost): HasManyRows {
       setRedraws((n) => n + 1);
     };
 
+    /** Reads the rows again after a change of them, then tells the form. */
+    const reloadChanged = async () => {
+      await load();
+      if (stillShown()) hostRef.current.onRowsChanged?.(rowsRef.current);
+    };
+
     return {
       _loadHasManyRecords: load,
 
@@ -184,11 +192,11 @@ export function useHasManyRows(host: HasManyHost): HasManyRows {
           if (!stillShown()) return false;
           snack(`Failed to add ${childWords(child)}: ${errorText(error)}`, RED);
           // The row may have reached the back end: show what it holds before another try.
-          void load();
+          void reloadChanged();
           return false;
         }
         if (!stillShown()) return true;
-        void load();
+        void reloadChanged();
         snack(`${childWords(child)} added successfully`, GREEN);
         return true;
       },
@@ -215,7 +223,7 @@ export function useHasManyRows(host: HasManyHost): HasManyRows {
         const gone = (r: JsonMap) =>
           r === row || (row.id !== undefined && row.id !== null && valueText(r.id) === valueText(row.id));
         storeRows((current) => ({ ...current, [child]: (current[child] ?? []).filter((r) => !gone(r)) }));
-        void load();
+        void reloadChanged();
       },
 
       relatedOptions: (entity) => hostRef.current.relatedRecords()[entity] ?? [],

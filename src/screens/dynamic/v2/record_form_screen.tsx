@@ -6,7 +6,8 @@ import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import type { JsonMap } from '../../../data/models.ts';
+import { isJsonMap, type JsonMap } from '../../../data/models.ts';
+import { readAmount } from '../../../kernel/amount_text.ts';
 import { errorText } from '../../../kernel/app_exception.ts';
 import { usePageRoute } from '../../../kernel/navigation.tsx';
 import { useStillShown } from '../../../kernel/still_shown.ts';
@@ -89,6 +90,12 @@ export class RecordFormState {
   hasManyRows: Record<string, JsonMap[]> = {};
   /** Relation fields the user chose; a relation read at start leaves them alone. */
   readonly picked = new Set<string>();
+  /** Computed values saved after a change of the rows, by field name. */
+  readonly savedComputed: JsonMap = {};
+  /** A change of the rows saved a computed value: closing reports a save. */
+  rowsSaved = false;
+  /** The saves after row changes, one after another. */
+  computedSaves: Promise<void> = Promise.resolve();
 
   readonly props: RecordFormScreenProps;
   readonly redraw: () => void;
@@ -149,6 +156,38 @@ function _calculateFieldValue(form: RecordFormState, field: string, setting: str
 
 function _calculateAndIncludeCalculatedFields(form: RecordFormState, saveData: JsonMap): void {
   calculateAndIncludeCalculatedFields(saveData, formulaContext(form));
+}
+
+/**
+ * After rows were added or deleted, the computed fields of the stored record follow them: each value
+ * that differs from the stored one is saved at once. Reads the record as stored, not unsaved input.
+ */
+async function _saveComputedAfterRowChange(form: RecordFormState, rows: Record<string, JsonMap[]>) {
+  const { record, entity } = form.props;
+  const editSetting = form.editSetting;
+  if (record === null || !isJsonMap(editSetting)) return;
+  const context: FormulaContext = {
+    formValues: {},
+    record,
+    hasManyRows: rows,
+    relatedRecords: form.relatedRecords,
+    editSetting,
+  };
+  const data: JsonMap = {};
+  for (const [name, setting] of Object.entries(editSetting)) {
+    if (typeof setting !== 'string' || !setting.includes('calc=')) continue;
+    const value = calculateFieldValue(name, setting, context);
+    const stored = Object.hasOwn(form.savedComputed, name) ? form.savedComputed[name] : record[name];
+    if (value !== null && readAmount(stored) !== value) data[name] = value;
+  }
+  if (Object.keys(data).length === 0) return;
+  try {
+    await ApiServiceV2.updateRecord(entity, record.id, data);
+    Object.assign(form.savedComputed, data);
+    form.rowsSaved = true;
+  } catch (error) {
+    debug(`Failed to save ${Object.keys(data).join(', ')} after the rows changed: ${errorText(error)}`);
+  }
 }
 
 // ---------------------------------------------------------------------------
@@ -349,6 +388,9 @@ export function RecordFormScreen(props: RecordFormScreenProps) {
       form.redraw();
     },
     formValues: () => form.formValues,
+    onRowsChanged: (rows) => {
+      form.computedSaves = form.computedSaves.then(() => _saveComputedAfterRowChange(form, rows));
+    },
   });
   form.hasManyRows = hasMany.rows;
 
@@ -445,7 +487,7 @@ export function RecordFormScreen(props: RecordFormScreenProps) {
     <Box sx={{ minHeight: '100dvh', bgcolor: ThemeUtils.getScaffoldBackground(theme) }}>
       <RecordTopBar
         title={`${isNew ? 'Tambah' : 'Edit'} ${title}`}
-        onBack={() => route.pop()}
+        onBack={() => route.pop(form.rowsSaved ? true : undefined)}
         actions={
           <>
             <ThemeButton />
