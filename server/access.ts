@@ -1,4 +1,4 @@
-import { ACTIVITY_ENTITY, canReadActivity } from './activity.ts';
+import { RoleId } from '../src/logic/member_rights.ts';
 import type { JsonObject, Store, StoredRecord } from './store.ts';
 
 /** Shared reference data: every signed-in user reads it, nobody writes it through the record API. */
@@ -25,6 +25,8 @@ const PARENTS: Readonly<Record<string, { field: string; entity: string }>> = {
 };
 
 export const ROLE_OWNER = 1;
+
+export const ACTIVITY_ENTITY = 'activity_log';
 
 /** A membership counts only while active: a suspended one ("is_active" 0 or false) grants nothing. */
 export function isActiveMembership(membership: JsonObject): boolean {
@@ -141,4 +143,27 @@ export class RecordAccess {
     if (!this.canWrite(entity, record)) return false;
     return entity !== 'company' || this.roleIn(toId(record.id)!) === ROLE_OWNER;
   }
+}
+
+/** The role a user holds in a company, the strongest when several memberships say otherwise. */
+function roleOfUser(access: RecordAccess, userId: number | null, companyId: number): number | null {
+  let best: number | null = null;
+  for (const membership of access.all('company_user')) {
+    if (toId(membership.user_id) !== userId || toId(membership.company_id) !== companyId) continue;
+    const role = toId(membership.roles_id);
+    if (role !== null && (best === null || role < best)) best = role;
+  }
+  return best;
+}
+
+/**
+ * An Owner reads every activity row of their company, a Manager the rows of the company's Karyawan,
+ * anyone else none.
+ */
+function canReadActivity(access: RecordAccess, row: JsonObject): boolean {
+  const companyId = toId(row.company_id);
+  if (companyId === null || !access.isMember(companyId)) return false;
+  const role = access.roleIn(companyId);
+  if (role === RoleId.owner) return true;
+  return role === RoleId.manager && roleOfUser(access, toId(row.user_id), companyId) === RoleId.employee;
 }

@@ -1,10 +1,7 @@
-import { RoleId } from '../src/logic/member_rights.ts';
-import { toId, type RecordAccess } from './access.ts';
+import { ACTIVITY_ENTITY, type RecordAccess } from './access.ts';
 import type { ServerContext } from './context.ts';
 import { formatLocalDateTime } from './dates.ts';
 import type { JsonObject } from './store.ts';
-
-export const ACTIVITY_ENTITY = 'activity_log';
 
 export type ActivityAction = 'create' | 'update' | 'delete';
 
@@ -30,27 +27,4 @@ export function recordActivity(
     entity_id: record.id ?? null,
     created_at: formatLocalDateTime(context.now(), context.timeZone),
   });
-}
-
-/** The role a user holds in a company, the strongest when several memberships say otherwise. */
-function roleOfUser(access: RecordAccess, userId: number | null, companyId: number): number | null {
-  let best: number | null = null;
-  for (const membership of access.all('company_user')) {
-    if (toId(membership.user_id) !== userId || toId(membership.company_id) !== companyId) continue;
-    const role = toId(membership.roles_id);
-    if (role !== null && (best === null || role < best)) best = role;
-  }
-  return best;
-}
-
-/**
- * An Owner reads every row of their company, a Manager the rows of the company's Karyawan,
- * anyone else none.
- */
-export function canReadActivity(access: RecordAccess, row: JsonObject): boolean {
-  const companyId = toId(row.company_id);
-  if (companyId === null || !access.isMember(companyId)) return false;
-  const role = access.roleIn(companyId);
-  if (role === RoleId.owner) return true;
-  return role === RoleId.manager && roleOfUser(access, toId(row.user_id), companyId) === RoleId.employee;
 }

@@ -6,6 +6,7 @@ import Paper from '@mui/material/Paper';
 import { useTheme } from '@mui/material/styles';
 import { lazy, Suspense, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { ApiConfig } from './config/api_config.ts';
+import { resolveGetParam, ScreenType, type MenuEntry } from './data/menu_entry.ts';
 import { isJsonMap, type JsonMap } from './data/models.ts';
 import { AppException } from './kernel/app_exception.ts';
 import { useServiceListener } from './kernel/listeners.ts';
@@ -39,25 +40,6 @@ const DynamicScreenV2 = lazy(() =>
 const DynamicScreenV3 = lazy(() =>
   import('./screens/dynamic/screen.v3.dynamic.tsx').then((m) => ({ default: m.DynamicScreenV3 })),
 );
-
-/** Fixed screens a menu entry can name under "screen". */
-export const ScreenType = {
-  HomeScreen: 'HomeScreen',
-  ExpensesScreenPage: 'ExpensesScreenPage',
-  InvoicesScreen: 'InvoicesScreen',
-  ProfilScreen: 'ProfilScreen',
-  ReportsScreen: 'ReportsScreen',
-  BankScreen: 'BankScreen',
-} as const;
-export type ScreenType = (typeof ScreenType)[keyof typeof ScreenType];
-
-/**
- * A menu entry: a tab or a menu target. Keys: "icon", "activeIcon" (code points of the outline
- * set), "label", "isDynamic", "screen" (a `ScreenType`), and for generic record screens "entity",
- * "title", "getParam" (query text; "#company.id#" stands for the selected company's id),
- * "dynamicScreenType" ("v1" when absent, "v2", "v3"), "v2Config", "customForm"; "fromHome".
- */
-export type MenuEntry = Record<string, unknown>;
 
 export const SELECTED_TAB_COLOR = '#0CC7CD';
 
@@ -114,14 +96,6 @@ function requiredText(entry: MenuEntry, key: string): string {
 
 function optionalText(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
-}
-
-/** "getParam" with every "#company.id#" replaced by the selected company's id, when there is one. */
-export function resolveGetParam(getParam: unknown, selected: JsonMap | null): string | null {
-  const query = optionalText(getParam);
-  const id = selected?.id;
-  if (query === null || id === undefined || id === null) return query;
-  return query.split('#company.id#').join(valueText(id));
 }
 
 export interface ScreenContext {

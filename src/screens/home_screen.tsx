@@ -20,7 +20,7 @@ import { formatIsoLocal } from '../kernel/dates.ts';
 import { AppException, errorText } from '../kernel/app_exception.ts';
 import { useCompanySession, useLanguage } from '../kernel/listeners.ts';
 import { appNavigator } from '../kernel/navigation.tsx';
-import type { MenuEntry } from '../main_page.tsx';
+import type { MenuEntry } from '../data/menu_entry.ts';
 import { useScreenSignal } from '../kernel/still_shown.ts';
 import { valueText } from '../kernel/value_text.ts';
 import { onResume } from '../platform/app_events.ts';

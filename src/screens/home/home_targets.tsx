@@ -4,7 +4,7 @@ import { lazy, Suspense, type ReactNode } from 'react';
 import { isJsonMap, type JsonMap } from '../../data/models.ts';
 import { AppException } from '../../kernel/app_exception.ts';
 import { valueText } from '../../kernel/value_text.ts';
-import { resolveGetParam, ScreenType, type MenuEntry } from '../../main_page.tsx';
+import { resolveGetParam, ScreenType, type MenuEntry } from '../../data/menu_entry.ts';
 import { CompanySession } from '../../private/company_session.ts';
 import { LanguageService } from '../../services/language_service.ts';
 

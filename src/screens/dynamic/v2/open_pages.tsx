@@ -1,8 +1,7 @@
 import { lazy } from 'react';
 import { appNavigator } from '../../../kernel/navigation.tsx';
 import { lazyPage } from '../../lazy_page.tsx';
-import type { RecordDetailScreenProps } from './record_detail_screen.tsx';
-import type { RecordFormScreenProps } from './record_form_screen.tsx';
+import type { RecordDetailScreenProps, RecordFormScreenProps } from './page_props.ts';
 
 export type { RecordDetailScreenProps, RecordFormScreenProps };
 

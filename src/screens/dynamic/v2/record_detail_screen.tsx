@@ -30,18 +30,8 @@ import { confirmDelete } from './confirm_delete.tsx';
 import { defaultLabel } from './edit_settings.ts';
 import { MixedText } from './mixed_text.tsx';
 import { openRecordForm } from './open_pages.tsx';
+import type { RecordDetailScreenProps } from './page_props.ts';
 import { configText, hasPdfModule } from './screen_config.ts';
-
-export interface RecordDetailScreenProps {
-  entity: string;
-  /** The tapped record's default title: shown without a "title" template, named in the delete question. */
-  title: string;
-  /** The record as read with the list's joins. */
-  record: JsonMap;
-  apiMetadata: JsonMap | null;
-  v2Config: JsonMap | null;
-  structure: JsonMap[];
-}
 
 // The form and the PDF page load on demand (the PDF page keeps its library out of the list's code).
 const ModulePdfScreen = lazy(() => import('./module_pdf.tsx').then((m) => ({ default: m.ModulePdfScreen })));

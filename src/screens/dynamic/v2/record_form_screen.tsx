@@ -52,20 +52,11 @@ import {
 } from './formulas.ts';
 import { _getHasManyEntity } from './has_many.ts';
 import { HasManyTable, useHasManyRows } from './has_many_table.tsx';
+import type { RecordFormScreenProps } from './page_props.ts';
 import { RelationField, showRelationPicker } from './relation_picker.tsx';
 import { configText } from './screen_config.ts';
 
-export interface RecordFormScreenProps {
-  entity: string;
-  title: string;
-  /** The record edited; null for a new one. A record whose "invoice_status" is 0 is a draft. */
-  record: JsonMap | null;
-  apiMetadata: JsonMap | null;
-  v2Config: JsonMap | null;
-  structure: JsonMap[];
-  /** {"parentEntity": p, "parentId": v} fills a new record's p + "_id"; anything but a map fails the save. */
-  routeArguments?: unknown;
-}
+export type { RecordFormScreenProps };
 
 function debug(line: string): void {
   console.log(`[DEBUG] ${line}`);
