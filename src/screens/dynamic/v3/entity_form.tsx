@@ -1,7 +1,6 @@
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import AddBusinessOutlinedIcon from '@mui/icons-material/AddBusinessOutlined';
 import CloseIcon from '@mui/icons-material/Close';
-import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -11,25 +10,23 @@ import InputAdornment from '@mui/material/InputAdornment';
 import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useMemo, useRef, useState } from 'react';
 import { ApiConfig } from '../../../config/api_config.ts';
 import type { JsonMap } from '../../../data/models.ts';
-import { AppException, errorText } from '../../../kernel/app_exception.ts';
-import { appNavigator, usePageRoute, type CloseLayer } from '../../../kernel/navigation.tsx';
+import { errorText } from '../../../kernel/app_exception.ts';
+import { appNavigator, usePageRoute } from '../../../kernel/navigation.tsx';
 import { useStillShown } from '../../../kernel/still_shown.ts';
-import { CompanySession } from '../../../private/company_session.ts';
 import { valueText } from '../../../kernel/value_text.ts';
-import { ApiService } from '../../../services/api_service.ts';
 import { LanguageService } from '../../../services/language_service.ts';
 import { ThemeUtils } from '../../../utils/theme_utils.ts';
-import { VirtualRows } from '../../../widgets/virtual_rows.tsx';
 import type { EntityFormProps } from '../classic/entity_form.tsx';
 import { selectedCompanyId, useRecordForm, type FormField, type RecordForm } from '../classic/record_form.ts';
 import { RED_SNACK } from '../classic/record_list.tsx';
-import { _isNumberField, isPathName } from '../classic/record_rules.ts';
+import { _isNumberField } from '../classic/record_rules.ts';
 import { HasManyField } from '../classic/entity_form.tsx';
 import { RecordTopBar } from '../classic/top_bar.tsx';
-import { formFieldListV3, getFieldLabel, isDateName, relationBadge, shortDate } from './rules.ts';
+import { AddRelationDialog } from './add_relation_dialog.tsx';
+import { capitalised, hasId, nameOf, RelationBadge, RelationPickerDialog } from './relation_picker.tsx';
+import { formFieldListV3, getFieldLabel, isDateName, shortDate } from './rules.ts';
 
 export { _isNumberField, buildDropdownItemLabel, formatNumber } from '../classic/record_rules.ts';
 export { getFieldLabel } from './rules.ts';
@@ -51,43 +48,7 @@ export function recordReadAddress(entity: string, recordId: string, getParam: st
   return getParam ? `${base}?${getParam}` : base;
 }
 
-function capitalised(text: string): string {
-  return text.charAt(0).toUpperCase() + text.slice(1);
-}
-
-function hasId(record: JsonMap): boolean {
-  return record.id !== null && record.id !== undefined;
-}
-
-function nameOf(record: JsonMap): string {
-  return record.name === null || record.name === undefined ? '-' : valueText(record.name);
-}
-
 export { relationBadge as _relationBadge } from './rules.ts';
-
-/** The grey badge of a related record: "MER-005", "CLI-???". */
-function RelationBadge({ entity, id }: { entity: string; id: unknown }) {
-  const theme = useTheme();
-  const dark = theme.palette.mode === 'dark';
-  return (
-    <Box
-      component="span"
-      data-badge
-      sx={{
-        flexShrink: 0,
-        px: 0.75,
-        py: 0.25,
-        borderRadius: '6px',
-        fontSize: 12,
-        fontWeight: 700,
-        bgcolor: dark ? 'grey.700' : 'grey.200',
-        color: dark ? 'grey.100' : 'grey.900',
-      }}
-    >
-      {relationBadge(entity, id)}
-    </Box>
-  );
-}
 
 const roundedField = {
   '& .MuiOutlinedInput-root': { borderRadius: '8px' },
@@ -392,218 +353,5 @@ export function EntityForm(props: EntityFormProps) {
   );
 }
 
-const PICKER_ROW_HEIGHT = 52;
-
-/** The options whose "name" contains the search text, both in lower case, in their order. */
-export function pickerMatches(options: readonly JsonMap[], query: string): JsonMap[] {
-  const needle = query.toLowerCase();
-  return options.filter((option) => {
-    const name = option.name === null || option.name === undefined ? '' : valueText(option.name);
-    return name.toLowerCase().includes(needle);
-  });
-}
-
-/** A searchable list of the loaded related records; closes with the one tapped. */
-function RelationPickerDialog(props: {
-  entity: string;
-  options: readonly JsonMap[];
-  close: CloseLayer<JsonMap>;
-}) {
-  const { entity, options, close } = props;
-  const [_searchQuery, setSearchQuery] = useState('');
-  const shown = useMemo(() => pickerMatches(options, _searchQuery), [options, _searchQuery]);
-  const heights = useMemo(() => shown.map(() => PICKER_ROW_HEIGHT), [shown]);
-  // Windowed: a company may have a thousand suppliers.
-  const scrollerRef = useRef<HTMLDivElement | null>(null);
-  return (
-    <Box sx={{ width: '80vw', maxWidth: 480, px: 3, py: 2.5, display: 'flex', flexDirection: 'column' }}>
-      <Typography component="h2" sx={{ fontSize: 24, fontWeight: 500, mb: 2 }}>
-        {`Pilih ${capitalised(entity)}`}
-      </Typography>
-      <TextField
-        autoFocus
-        fullWidth
-        size="small"
-        placeholder={`Cari ${entity}...`}
-        value={_searchQuery}
-        onChange={(event) => setSearchQuery(event.target.value)}
-        sx={{
-          '& .MuiOutlinedInput-root': { borderRadius: '10px', bgcolor: 'action.hover' },
-        }}
-        slotProps={{
-          htmlInput: { 'aria-label': `Cari ${entity}` },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchIcon />
-              </InputAdornment>
-            ),
-          },
-        }}
-      />
-      {shown.length === 0 ? (
-        <Typography sx={{ textAlign: 'center', my: 3, color: 'text.secondary' }}>
-          {`Tidak ada ${entity} ditemukan`}
-        </Typography>
-      ) : (
-        <Box
-          ref={scrollerRef}
-          role="list"
-          sx={{ mt: 1, overflowY: 'auto', height: `min(${shown.length * PICKER_ROW_HEIGHT}px, 55vh)` }}
-        >
-          <VirtualRows
-            scrollerRef={scrollerRef}
-            heights={heights}
-            keyOf={(i) => (hasId(shown[i]) ? `id${valueText(shown[i].id)}:${i}` : `row${i}`)}
-            renderRow={(i) => (
-              <ButtonBase
-                role="listitem"
-                onClick={() => close(shown[i])}
-                sx={{
-                  width: '100%',
-                  height: PICKER_ROW_HEIGHT,
-                  justifyContent: 'flex-start',
-                  gap: 1.5,
-                  px: 1,
-                  borderRadius: 1,
-                }}
-              >
-                <RelationBadge entity={entity} id={shown[i].id} />
-                <Typography noWrap sx={{ minWidth: 0, textAlign: 'left' }}>
-                  {nameOf(shown[i])}
-                </Typography>
-              </ButtonBase>
-            )}
-          />
-        </Box>
-      )}
-    </Box>
-  );
-}
-
-const ADD_FIELD_LABELS: Readonly<Record<string, string>> = {
-  name: 'Nama',
-  phone: 'Telepon',
-  address: 'Alamat',
-  description: 'Deskripsi',
-};
-
-/** The fields of a new related record, by entity in lower case. */
-export function addRelationKeys(entity: string): string[] {
-  switch (entity.toLowerCase()) {
-    case 'merchant':
-      return ['name', 'address'];
-    case 'client':
-      return ['name', 'phone', 'address'];
-    case 'category':
-      return ['name', 'description'];
-    default:
-      return ['name'];
-  }
-}
-
-/** A small form that creates a related record and closes with the record created. */
-function AddRelationDialog({ entity, close }: { entity: string; close: CloseLayer<JsonMap> }) {
-  const stillShown = useStillShown();
-  const keys = useRef(addRelationKeys(entity)).current;
-  const [_controllers, setControllers] = useState<Record<string, string>>(() =>
-    Object.fromEntries(keys.map((key) => [key, ''])),
-  );
-  const [nameError, setNameError] = useState<string | null>(null);
-  const [_isSaving, setIsSaving] = useState(false);
-  // Set before any await, so a second tap on "Simpan" sends nothing.
-  const busy = useRef(false);
-
-  const save = async () => {
-    if (busy.current) return;
-    if (_controllers.name === '') {
-      setNameError('Wajib diisi');
-      return;
-    }
-    setNameError(null);
-    busy.current = true;
-    setIsSaving(true);
-    // Without a selected company nothing is sent; an entry without a usable id sends none.
-    if (CompanySession.instance.selectedCompany === null) {
-      busy.current = false;
-      setIsSaving(false);
-      return;
-    }
-    const company = selectedCompanyId();
-    const values: Record<string, string> = {};
-    for (const key of keys) values[key] = _controllers[key] ?? '';
-    if (company !== null) values.company_id = company;
-    try {
-      if (!isPathName(entity)) throw new AppException(`Invalid entity name: ${entity}`);
-      const created = await ApiService.createRecord(entity, values);
-      if (stillShown()) close(created);
-    } catch (error) {
-      if (stillShown()) {
-        void appNavigator.showSnackBar({ message: `Failed to create ${entity}: ${errorText(error)}` });
-      }
-    } finally {
-      busy.current = false;
-      if (stillShown()) setIsSaving(false);
-    }
-  };
-
-  return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        void save();
-      }}
-      sx={{ width: '80vw', maxWidth: 480, px: 3, py: 2.5 }}
-    >
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-        <Button
-          disabled={_isSaving}
-          onClick={() => close()}
-          sx={{ fontSize: 16, fontWeight: 500, color: 'text.primary' }}
-        >
-          Batal
-        </Button>
-        <Button
-          type="submit"
-          disabled={_isSaving}
-          aria-label="Simpan"
-          sx={{ fontSize: 16, fontWeight: 600, minWidth: 64 }}
-        >
-          {_isSaving ? <CircularProgress size={16} /> : 'Simpan'}
-        </Button>
-      </Box>
-      <Typography component="h2" sx={{ fontSize: 24, fontWeight: 500, mt: 1, mb: 2 }}>
-        {`Tambah ${capitalised(entity)}`}
-      </Typography>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.75, mb: 2 }}>
-        {keys.map((key, index) => (
-          <TextField
-            key={key}
-            fullWidth
-            variant="filled"
-            autoFocus={index === 0}
-            label={ADD_FIELD_LABELS[key] ?? capitalised(key)}
-            value={_controllers[key]}
-            error={key === 'name' && nameError !== null}
-            helperText={key === 'name' ? (nameError ?? undefined) : undefined}
-            onChange={(event) => {
-              const text = event.target.value;
-              setControllers((old) => ({ ...old, [key]: text }));
-            }}
-            slotProps={{
-              htmlInput: key === 'phone' ? { inputMode: 'tel' } : undefined,
-              input: {
-                disableUnderline: true,
-                sx: { borderRadius: '10px', border: 1, borderColor: 'grey.400' },
-              },
-            }}
-          />
-        ))}
-      </Box>
-    </Box>
-  );
-}
-
-export { AddRelationDialog as _AddRelationDialog, RelationPickerDialog as _RelationPickerDialog };
+export { addRelationKeys, AddRelationDialog as _AddRelationDialog } from './add_relation_dialog.tsx';
+export { pickerMatches, RelationPickerDialog as _RelationPickerDialog } from './relation_picker.tsx';
