@@ -9,20 +9,14 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
-import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
 import { useTheme } from '@mui/material/styles';
-import Switch from '@mui/material/Switch';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type TouchEvent } from 'react';
 import type { DynamicRecord, JsonMap } from '../../../data/models.ts';
 import { AppException, errorText } from '../../../kernel/app_exception.ts';
 import { appNavigator } from '../../../kernel/navigation.tsx';
 import { useStillShown } from '../../../kernel/still_shown.ts';
-import { getShareAdapter } from '../../../platform/share.ts';
 import { ApiService } from '../../../services/api_service.ts';
 import { LanguageService } from '../../../services/language_service.ts';
 import { ThemeUtils } from '../../../utils/theme_utils.ts';
@@ -36,26 +30,18 @@ import {
   newRecordFields,
   NO_SORT_FILTER,
   readListReply,
-  recordsCsv,
   type SortFilter,
 } from './record_rules.ts';
 import { ActionButton, RecordBadge, RecordTopBar, ThemeButton } from './top_bar.tsx';
+import { shareRecordsCsv } from './record_list_csv.tsx';
+import { SortFilterSheet, type RecordListTexts, type SheetResult } from './record_list_sort_sheet.tsx';
 
-export const ORANGE_SNACK = '#F57C00';
-export const RED_SNACK = '#D32F2F';
+export { ORANGE_SNACK, RED_SNACK, shareRecordsCsv } from './record_list_csv.tsx';
+export type { RecordListTexts };
 
 /** Height of one card row, its gap included. */
 export const CARD_ROW_HEIGHT = 84;
 const PULL_DISTANCE = 72;
-
-/** The fixed texts each generation words its own way. */
-export interface RecordListTexts {
-  retry: string;
-  ascending: string;
-  filterValue: string;
-  clear: string;
-  apply: string;
-}
 
 export const CLASSIC_LIST_TEXTS: RecordListTexts = {
   retry: 'Coba Lagi',
@@ -368,146 +354,3 @@ const RecordCard = memo(function RecordCard({
     </ButtonBase>
   );
 });
-
-type SheetResult = { kind: 'apply'; settings: SortFilter } | { kind: 'clear' };
-
-function FieldSelect(props: {
-  label: string;
-  fields: string[];
-  value: string | null;
-  onChange: (v: string) => void;
-}) {
-  return (
-    <Select
-      fullWidth
-      size="small"
-      displayEmpty
-      inputProps={{ 'aria-label': props.label }}
-      value={props.value ?? ''}
-      onChange={(event) => props.onChange(event.target.value)}
-      renderValue={(value) =>
-        value === '' ? <Typography sx={{ color: 'text.secondary' }}>Select field</Typography> : value
-      }
-    >
-      {props.fields.map((field) => (
-        <MenuItem key={field} value={field}>
-          {field}
-        </MenuItem>
-      ))}
-    </Select>
-  );
-}
-
-function SortFilterSheet(props: {
-  fields: string[];
-  initial: SortFilter;
-  close: (result?: SheetResult) => void;
-  texts: RecordListTexts;
-}) {
-  const { texts } = props;
-  const [pending, setPending] = useState<SortFilter>(props.initial);
-  // Typing changes the pending value without a redraw.
-  const typed = useRef(props.initial.filterValue);
-  return (
-    <Box sx={{ p: 3, pb: 4 }}>
-      <Typography sx={{ fontWeight: 700, mb: 1 }}>Sort by</Typography>
-      <FieldSelect
-        label="Sort by"
-        fields={props.fields}
-        value={pending.sortField}
-        onChange={(v) => setPending((p) => ({ ...p, sortField: v }))}
-      />
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 1 }}>
-        <Typography>{texts.ascending}</Typography>
-        <Switch
-          checked={pending.ascending}
-          slotProps={{ input: { 'aria-label': texts.ascending } }}
-          onChange={(event) => setPending((p) => ({ ...p, ascending: event.target.checked }))}
-        />
-      </Box>
-      <Divider sx={{ my: 2 }} />
-      <Typography sx={{ fontWeight: 700, mb: 1 }}>Filter by</Typography>
-      <FieldSelect
-        label="Filter by"
-        fields={props.fields}
-        value={pending.filterField}
-        onChange={(v) => setPending((p) => ({ ...p, filterField: v }))}
-      />
-      {pending.filterField !== null ? (
-        <TextField
-          fullWidth
-          size="small"
-          label={texts.filterValue}
-          sx={{ mt: 2 }}
-          defaultValue={typed.current ?? ''}
-          onChange={(event) => {
-            typed.current = event.target.value;
-          }}
-        />
-      ) : null}
-      <Box sx={{ display: 'flex', gap: 2, mt: 3 }}>
-        <Button fullWidth variant="outlined" onClick={() => props.close({ kind: 'clear' })}>
-          {texts.clear}
-        </Button>
-        <Button
-          fullWidth
-          variant="contained"
-          onClick={() => props.close({ kind: 'apply', settings: { ...pending, filterValue: typed.current } })}
-        >
-          {texts.apply}
-        </Button>
-      </Box>
-    </Box>
-  );
-}
-
-/** Shares the records as "<entity>_<ms>.csv", with a progress dialog and the list's messages. */
-export async function shareRecordsCsv(
-  entity: string,
-  records: readonly DynamicRecord[],
-  stillShown: () => boolean,
-): Promise<void> {
-  if (records.length === 0) {
-    void appNavigator.showSnackBar({ message: 'No data to download', backgroundColor: ORANGE_SNACK });
-    return;
-  }
-  let closeProgress: (() => void) | null = null;
-  let finished = false;
-  const endProgress = () => {
-    finished = true;
-    closeProgress?.();
-  };
-  void appNavigator.showDialog(
-    (close) => {
-      closeProgress = () => close();
-      if (finished) queueMicrotask(() => close());
-      return (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 3 }}>
-          <CircularProgress size={24} />
-          <Typography>Generating CSV file...</Typography>
-        </Box>
-      );
-    },
-    { dismissible: false },
-  );
-  try {
-    const text = recordsCsv(records);
-    const name = `${entity}_${Date.now()}.csv`;
-    endProgress();
-    await getShareAdapter().shareFile({
-      name,
-      data: text,
-      mimeType: 'text/csv',
-      text: `CSV Export: ${entity} data (${records.length} records)`,
-      subject: `${entity} CSV Export`,
-    });
-  } catch (error) {
-    endProgress();
-    if (stillShown()) {
-      void appNavigator.showSnackBar({
-        message: `Failed to generate CSV: ${errorText(error)}`,
-        backgroundColor: RED_SNACK,
-      });
-    }
-  }
-}

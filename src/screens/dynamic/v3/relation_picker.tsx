@@ -6,7 +6,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useMemo, useRef, useState } from 'react';
 import type { JsonMap } from '../../../data/models.ts';
-import { type CloseLayer } from '../../../kernel/navigation.tsx';
+import type { CloseLayer } from '../../../kernel/navigation.tsx';
 import { valueText } from '../../../kernel/value_text.ts';
 import { VirtualRows } from '../../../widgets/virtual_rows.tsx';
 import { useTheme } from '@mui/material/styles';
