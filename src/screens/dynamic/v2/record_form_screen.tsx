@@ -51,7 +51,8 @@ import {
   type FormulaContext,
 } from './formulas.ts';
 import { _getHasManyEntity } from './has_many.ts';
-import { HasManyTable, useHasManyRows } from './has_many_table.tsx';
+import { useHasManyRows } from './has_many_rows.ts';
+import { HasManyTable } from './has_many_table.tsx';
 import type { RecordFormScreenProps } from './page_props.ts';
 import { RelationField, showRelationPicker } from './relation_picker.tsx';
 import { configText } from './screen_config.ts';
