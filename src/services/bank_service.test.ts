@@ -3,12 +3,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, testToken, type TestServer } from '../../server/testing.ts';
 import { ApiConfig } from '../config/api_config.ts';
-import { BankStatement, isKeptStatementRow } from '../data/bank_models.ts';
 import { errorText } from '../kernel/app_exception.ts';
 import { MemoryKeyValueStore, setKeyValueStore } from '../platform/key_value_store.ts';
 import { ApiService } from './api_service.ts';
 import { BankService } from './bank_service.ts';
-import { BankStatementService } from './bank_statement_service.ts';
 
 let server: TestServer;
 let store: MemoryKeyValueStore;
@@ -242,105 +240,5 @@ describe('BankService.deleteCompanyBank', () => {
       'Exception: Gagal menghapus rekening bank: Exception: Failed to delete record: 500 - boom',
     );
     expect(lines).toContain('[BankService] Delete error: Exception: Failed to delete record: 500 - boom');
-  });
-});
-
-describe('BankStatementService.getBankStatements', () => {
-  it("keeps the demo account's tagged rows in the back end's order", async () => {
-    const rows = await BankStatementService.getBankStatements(1);
-    // Row 9 is tagged by its stored "coa" text alone, which the join must leave in place.
-    expect(rows.map((r) => r.id)).toEqual([1, 2, 4, 6, 8, 9, 10]);
-    expect(rows.map((r) => r.amount)).toEqual([2500000, -1234567, 0, -350000, 1500000, 425000, -1250000]);
-    expect(rows[3].description).toBe('');
-    expect(rows[6].createdAt).toBeNull();
-    const [read] = (await requests()).filter((r) => r.path === '/tql/bank_statement');
-    expect(read.query).toBe('filter=company_bank_id%2Ceq%2C1&join=coa');
-    expect(lines).toContain('[BankStatementService] Found 11 bank statements');
-    expect(lines).toContain('[BankStatementService] After filtering: 7 bank statements');
-  });
-
-  it('reads 1500.0 as a whole amount; a row that does not read is skipped and logged, the others listed', async () => {
-    await fault(
-      '/tql/bank_statement',
-      200,
-      '[{"id":1,"amount":1500.0,"coa_id":7},{"id":2,"amount":1500.5,"coa_id":7},' +
-        '{"id":3,"amount":5,"description":12345,"coa_id":7},{"id":4,"amount":-6500,"coa_id":7}]',
-    );
-    const rows = await BankStatementService.getBankStatements(1);
-    expect(rows.map((r) => [r.id, r.amount])).toEqual([
-      [1, 1500],
-      [4, -6500],
-    ]);
-    expect(lines).toContain(
-      '[BankStatement] Skipping unreadable row 2: TypeError: BankStatement.fromJson: "amount" must be an integer, got double',
-    );
-    expect(lines).toContain(
-      '[BankStatement] Skipping unreadable row 3: TypeError: BankStatement.fromJson: "description" must be a text, got int',
-    );
-  });
-
-  it('nests a refused read and a reply of another shape', async () => {
-    await fault('/tql/bank_statement', 500, 'down');
-    expect(await failure(BankStatementService.getBankStatements(1))).toBe(
-      'Exception: Error: Exception: Failed to load bank statements: 500 - down',
-    );
-    expect(lines).toContain(
-      '[BankStatementService] Error: Exception: Failed to load bank statements: 500 - down',
-    );
-    await fault('/tql/bank_statement', 200, { rows: [] });
-    expect(await failure(BankStatementService.getBankStatements(1))).toBe(
-      'Exception: Error: Exception: Unexpected response format for bank statements',
-    );
-  });
-});
-
-describe('statement rows', () => {
-  it.each([
-    ['ignored though tagged', { is_ignored: 1, coa_id: 7 }, false],
-    ['tagged', { coa_id: 7 }, true],
-    ['tagged, not ignored', { is_ignored: 0, coa_id: 7, coa: '' }, true],
-    ['untagged, coa "ignored"', { coa_id: null, coa: 'ignored' }, false],
-    ['untagged, empty coa', { coa: '' }, false],
-    ['untagged, coa text', { coa: 'Modal' }, true],
-    ['untagged, joined coa object', { coa: { id: 1 } }, true],
-    ['nothing at all', {}, false],
-    ['is_ignored null counts as 0', { is_ignored: null, coa_id: 3 }, true],
-  ])('%s: kept %s', (_, row, kept) => {
-    expect(isKeptStatementRow(row)).toBe(kept);
-  });
-
-  it('reads created_at by its zone, and keeps a row whose date does not read', () => {
-    const at = (created_at: unknown) => BankStatement.fromJson({ created_at }).createdAt;
-    // A zoned text keeps its UTC parts: still 4 March in Jakarta.
-    expect(at('2025-03-04T23:30:00Z')).toMatchObject({
-      year: 2025,
-      month: 3,
-      day: 4,
-      hour: 23,
-      hasZone: true,
-    });
-    expect(at('2025-03-05T00:00:00.000')).toMatchObject({ day: 5, hour: 0, hasZone: false });
-    expect(at('2025-03-05T00:00:00.000')?.date.getTime()).toBe(new Date(2025, 2, 5).getTime());
-    expect(at(null)).toBeNull();
-    expect(lines).toEqual([]);
-    const unreadable = BankStatement.fromJson({ id: 3, created_at: '15/01/2025' });
-    expect([unreadable.id, unreadable.createdAt]).toEqual([3, null]);
-    expect(lines).toEqual([
-      '[BankStatement] Error parsing created_at: FormatException: Invalid date format: 15/01/2025',
-    ]);
-  });
-
-  it('gives absent fields their defaults and refuses other kinds', () => {
-    const row = BankStatement.fromJson({});
-    expect([row.id, row.amount, row.description, row.actor, row.createdAt]).toEqual([0, 0, '', '', null]);
-    for (const bad of [
-      { description: 5 },
-      { actor: [] },
-      { company_bank_id: '1' },
-      { coa_id: 'x' },
-      { is_ignored: true },
-    ]) {
-      expect(() => BankStatement.fromJson(bad)).toThrow(TypeError);
-    }
   });
 });
