@@ -3,7 +3,6 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../../../config/api_config.ts';
 import type { JsonMap } from '../../../data/models.ts';
-import { AppException } from '../../../kernel/app_exception.ts';
 import { appNavigator, NavigationProvider } from '../../../kernel/navigation.tsx';
 import { MemoryKeyValueStore, setKeyValueStore } from '../../../platform/key_value_store.ts';
 import { CompanySession } from '../../../private/company_session.ts';
@@ -12,14 +11,7 @@ import { LanguageService } from '../../../services/language_service.ts';
 import { createAppTheme } from '../../../theme/app_theme.ts';
 import { ThemeServiceProvider } from '../../../theme/theme_provider.tsx';
 import { DynamicScreenV3 } from '../screen.v3.dynamic.tsx';
-import {
-  _AddRelationDialog,
-  _RelationPickerDialog,
-  EntityForm,
-  pickerMatches,
-  recordReadAddress,
-  relationOptionsAddress,
-} from './entity_form.tsx';
+import { EntityForm, recordReadAddress, relationOptionsAddress } from './entity_form.tsx';
 
 const reply = (body: unknown, status = 200): HttpResponse => ({
   status,
@@ -49,112 +41,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   CompanySession.instance.clear();
   setKeyValueStore(null);
-});
-
-describe('relation picker', () => {
-  const options: JsonMap[] = [
-    { id: 1, name: 'Toko Maju' },
-    { id: 2, name: 'Sinar' },
-    { id: 3, name: 'toko baru' },
-    { title: 'tanpa nama' },
-  ];
-
-  it('finds names in any case, in order; a record without a name only by an empty search', () => {
-    expect(pickerMatches(options, 'TOKO').map((o) => o.id)).toEqual([1, 3]);
-    expect(pickerMatches(options, '')).toHaveLength(4);
-    expect(pickerMatches(options, 'tanpa')).toEqual([]);
-  });
-
-  it('is focused on its search, shows badges, and closes with the tapped record', () => {
-    const close = vi.fn();
-    render(
-      <Providers>
-        <_RelationPickerDialog entity="client" options={options} close={close} />
-      </Providers>,
-    );
-    const search = screen.getByRole('textbox', { name: 'Cari client' });
-    expect(search).toHaveFocus();
-    expect(screen.getByText('Pilih Client')).toBeInTheDocument();
-    expect(screen.getAllByRole('listitem').map((row) => row.textContent)).toEqual([
-      'CLI-001Toko Maju',
-      'CLI-002Sinar',
-      'CLI-003toko baru',
-      'CLI-???-',
-    ]);
-    fireEvent.change(search, { target: { value: 'zzz' } });
-    expect(screen.getByText('Tidak ada client ditemukan')).toBeInTheDocument();
-    fireEvent.change(search, { target: { value: 'sin' } });
-    fireEvent.click(screen.getByRole('listitem'));
-    expect(close).toHaveBeenCalledWith({ id: 2, name: 'Sinar' });
-  });
-});
-
-describe('add-relation dialog', () => {
-  function mountDialog(entity: string, close = vi.fn()) {
-    render(
-      <Providers>
-        <_AddRelationDialog entity={entity} close={close} />
-      </Providers>,
-    );
-    return close;
-  }
-
-  it.each([
-    ['Client', ['Nama', 'Telepon', 'Alamat'], { name: 'Bu Ani', phone: '', address: '', company_id: '1' }],
-    ['merchant', ['Nama', 'Alamat'], { name: 'Bu Ani', address: '', company_id: '1' }],
-    ['category', ['Nama', 'Deskripsi'], { name: 'Bu Ani', description: '', company_id: '1' }],
-    ['supplier', ['Nama'], { name: 'Bu Ani', company_id: '1' }],
-  ])('%s asks for %j and sends exactly the strings', async (entity, labels, body) => {
-    const create = vi.spyOn(ApiService, 'createRecord').mockResolvedValue({ id: 9, name: 'Bu Ani' });
-    const close = mountDialog(entity);
-    expect(
-      screen.getAllByRole('textbox').map((box) => box.closest('.MuiFormControl-root')!.textContent),
-    ).toEqual(labels);
-    if (entity === 'Client')
-      expect(screen.getByRole('textbox', { name: 'Telepon' })).toHaveAttribute('inputmode', 'tel');
-    fireEvent.change(screen.getByRole('textbox', { name: 'Nama' }), { target: { value: 'Bu Ani' } });
-    fireEvent.click(screen.getByRole('button', { name: 'Simpan' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Simpan' }));
-    await waitFor(() => expect(close).toHaveBeenCalledWith({ id: 9, name: 'Bu Ani' }));
-    expect(create).toHaveBeenCalledTimes(1);
-    expect(create.mock.calls[0][0]).toBe(entity);
-    expect(JSON.stringify(create.mock.calls[0][1])).toBe(JSON.stringify(body));
-  });
-
-  it('a company entry without an id sends no company_id', async () => {
-    const create = vi.spyOn(ApiService, 'createRecord').mockResolvedValue({ id: 3, name: 'Kas' });
-    CompanySession.instance.selectedCompany = { name: 'Tanpa id' };
-    mountDialog('coa');
-    fireEvent.change(screen.getByRole('textbox', { name: 'Nama' }), { target: { value: 'Kas' } });
-    fireEvent.click(screen.getByRole('button', { name: 'Simpan' }));
-    await waitFor(() => expect(create).toHaveBeenCalledTimes(1));
-    expect(create.mock.calls[0][1]).toEqual({ name: 'Kas' });
-  });
-
-  it('an empty name, no company and a failure send nothing or keep the input', async () => {
-    const create = vi
-      .spyOn(ApiService, 'createRecord')
-      .mockRejectedValue(new AppException('Failed to create record: 403 - {"error":"Forbidden"}'));
-    const close = mountDialog('coa');
-    fireEvent.click(screen.getByRole('button', { name: 'Simpan' }));
-    expect(await screen.findByText('Wajib diisi')).toBeInTheDocument();
-    fireEvent.change(screen.getByRole('textbox', { name: 'Nama' }), { target: { value: 'Kas' } });
-
-    CompanySession.instance.selectedCompany = null;
-    fireEvent.click(screen.getByRole('button', { name: 'Simpan' }));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Simpan' })).toBeEnabled());
-    expect(create).not.toHaveBeenCalled();
-
-    CompanySession.instance.selectedCompany = { id: 1, name: 'Toko' };
-    fireEvent.click(screen.getByRole('button', { name: 'Simpan' }));
-    expect(
-      await screen.findByText(
-        'Failed to create coa: Exception: Failed to create record: 403 - {"error":"Forbidden"}',
-      ),
-    ).toBeInTheDocument();
-    expect(screen.getByRole('textbox', { name: 'Nama' })).toHaveValue('Kas');
-    expect(close).not.toHaveBeenCalled();
-  });
 });
 
 describe('entity form', () => {

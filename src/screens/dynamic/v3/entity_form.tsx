@@ -352,6 +352,3 @@ export function EntityForm(props: EntityFormProps) {
     </Box>
   );
 }
-
-export { addRelationKeys, AddRelationDialog as _AddRelationDialog } from './add_relation_dialog.tsx';
-export { pickerMatches, RelationPickerDialog as _RelationPickerDialog } from './relation_picker.tsx';
