@@ -1,5 +1,6 @@
 import { isJsonMap, type Expense, type JsonMap } from '../data/models.ts';
 import { readAmount } from '../kernel/amount_text.ts';
+import { ENGLISH_SHORT_MONTHS } from '../kernel/month_names.ts';
 import { groupThousands, roundHalfAwayFromZero } from '../kernel/number_format.ts';
 import { valueText } from '../kernel/value_text.ts';
 
@@ -65,9 +66,7 @@ export function shortDate(date: Date): string {
   return `${date.getDate()}/${date.getMonth() + 1}/${String(date.getFullYear() % 100).padStart(2, '0')}`;
 }
 
-const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
 /** "d MMM yyyy" with English month names: 5 Jan 2026. */
 export function dayMonthYear(date: Date): string {
-  return `${date.getDate()} ${SHORT_MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+  return `${date.getDate()} ${ENGLISH_SHORT_MONTHS[date.getMonth()]} ${date.getFullYear()}`;
 }

@@ -1,9 +1,9 @@
 import { Expense, isJsonMap, type JsonMap, type NameLookup } from '../data/models.ts';
 import { AppException } from '../kernel/app_exception.ts';
-import { formatYmd } from '../kernel/dates.ts';
+import { formatYmd, type YearMonth } from '../kernel/dates.ts';
+import { dayLabel, ENGLISH_SHORT_MONTHS } from '../kernel/month_names.ts';
 import { formatThousands } from '../kernel/number_format.ts';
 import { valueText } from '../kernel/value_text.ts';
-import { dayLabel, type YearMonth } from '../screens/invoice_list/month_rows.ts';
 
 export const ExpenseFilter = {
   all: 'all',
@@ -225,8 +225,6 @@ export function groupExpensesByDate(
   return [...groups.values()];
 }
 
-const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
 /** The next-date label of a recurring row; empty without a next date. */
 export function recurringLabel(next: Date | null, now: Date, language: string): string {
   if (next === null) return '';
@@ -235,6 +233,6 @@ export function recurringLabel(next: Date | null, now: Date, language: string): 
   if (days < 0) return en ? 'Overdue' : 'Terlambat';
   if (days === 0) return en ? 'Next: Today' : 'Berikutnya: Hari ini';
   if (days === 1) return en ? 'Next: Tomorrow' : 'Berikutnya: Besok';
-  const date = `${next.getDate()} ${SHORT_MONTHS[next.getMonth()]}`;
+  const date = `${next.getDate()} ${ENGLISH_SHORT_MONTHS[next.getMonth()]}`;
   return `${en ? 'Next: ' : 'Berikutnya: '}${date}`;
 }

@@ -1,6 +1,7 @@
 import { isJsonMap, type JsonMap } from '../../data/models.ts';
 import { AppException } from '../../kernel/app_exception.ts';
 import { parseIsoDateTime } from '../../kernel/dates.ts';
+import { ENGLISH_MONTHS } from '../../kernel/month_names.ts';
 import { valueText } from '../../kernel/value_text.ts';
 import { parseDecimalInt } from './upload_rules.ts';
 
@@ -208,21 +209,6 @@ export function formatPendingAmount(amount: number): string {
     .replace(/\B(?=(\d{3})+$)/g, ',');
   return amount < 0 ? `-${digits}` : digits;
 }
-
-const ENGLISH_MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 /** A pending row's date: "5 March 2025" from ISO text or "yyyy-m-d …"; any other text unchanged. */
 export function formatPendingDate(text: string): string {
