@@ -2,7 +2,7 @@ import { openConfiguredApp, openConfiguredTab } from './configured_screens.ts';
 import { seedRecords } from './dynamic_records.ts';
 import { expect, test, type Backend } from './fixtures.ts';
 import { openDetail, openProductList } from './product_helpers.ts';
-import { homeSettled, openSignedIn } from './sign_in.ts';
+import { companySelected, openSignedIn } from './sign_in.ts';
 
 // Every delete road of a record that invoices, expenses, their items or statement rows still name:
 // the back end refuses with 409 and the screen shows its own failure text around the refusal.
@@ -31,7 +31,7 @@ test.describe('deleting a record others still name', () => {
 
   test('a bank account with invoices and statement rows: the card stays', async ({ page, backend }) => {
     await openSignedIn(page, backend);
-    await homeSettled(page);
+    await companySelected(page);
     await page.getByText('Bank Statement', { exact: true }).click();
     const accounts = page.locator('[data-bank-card]');
     await expect(accounts).toHaveCount(2);
@@ -54,7 +54,7 @@ test.describe('deleting a record others still name', () => {
   }) => {
     await seedRecords(backend);
     await openSignedIn(page, backend);
-    await homeSettled(page);
+    await companySelected(page);
     await page.getByText('Pelanggan', { exact: true }).click();
     await page.locator('[data-record-id="1"]').click();
     await page.getByRole('button', { name: 'Hapus' }).click();

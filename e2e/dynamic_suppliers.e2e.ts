@@ -122,6 +122,8 @@ test.describe('a supplier', () => {
 
   test('a new supplier is posted once and shows; delete asks first', async ({ page, backend }) => {
     await openList(page, backend);
+    // The demo expenses name the demo supplier 7, whose id the new one takes: none may name it here.
+    await backend.seed({ expense: [] });
     await expect(cards(page)).toHaveCount(3);
     await page.getByRole('button', { name: 'Tambah Supplier' }).click();
     await expect(page.getByText('Tambah Supplier')).toBeVisible();

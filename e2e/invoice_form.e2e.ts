@@ -13,6 +13,10 @@ const seedInvoices = JSON.parse(
   readFileSync(new URL('../server/seed/invoice.json', import.meta.url), 'utf8'),
 ) as Json[];
 
+const seedSkus = JSON.parse(
+  readFileSync(new URL('../server/seed/sku.json', import.meta.url), 'utf8'),
+) as Json[];
+
 const cards = (page: Page) => page.locator('[data-invoice-number]');
 const card = (page: Page, number: string) => page.locator(`[data-invoice-number="${number}"]`);
 const monthTotal = (page: Page) => page.locator('[data-month-total]');
@@ -248,6 +252,48 @@ test.describe('invoice form', () => {
     // No draft is left: the next sale starts a new invoice.
     await page.getByRole('button', { name: 'Tambah Penjualan' }).click();
     await expect(row(page, /Tanggal Jatuh Tempo/)).toBeVisible();
+  });
+
+  test('a sale picked as not paid stays so; after a price rise its detail and an untouched edit keep its price and its date', async ({
+    page,
+    backend,
+  }) => {
+    await withoutDrafts(backend);
+    await openForm(page, backend);
+    await pick(page, /Status Pembayaran/, 'Belum Bayar');
+    await setQuantities(page, { 'Gula Pasir 1 kg': 2 });
+    await page.getByRole('button', { name: 'Simpan', exact: true }).click();
+    await formClosed(page);
+
+    const read = await reader(backend);
+    const invoices = (await read('/tql/invoice?filter=company_id,eq,1')).records as Json[];
+    const [stored] = invoices.filter((invoice) => !seedInvoices.some((seeded) => seeded.id === invoice.id));
+    expect(stored).toMatchObject({ invoice_status: 1, total: 35000 });
+    const number = `INV-${String(stored.id).padStart(3, '0')}`;
+    await expect(card(page, number)).toContainText('Belum Bayar');
+
+    // A day later Gula Pasir costs more.
+    await backend.seed({
+      sku: seedSkus.map((sku) => (sku.name === 'Gula Pasir 1 kg' ? { ...sku, price: 20000 } : sku)),
+    });
+    await page.clock.setFixedTime(new Date('2026-12-23T10:00:00+07:00'));
+    await card(page, number).click();
+    await expect(page.getByRole('heading', { name: 'Detail Penjualan' })).toBeVisible();
+    await expect(page.locator('[data-item-row]')).toHaveText([/Gula Pasir 1 kg\s*35\.000\s*2 x @Rp17\.500/]);
+    await page.getByRole('button', { name: 'Ubah' }).click();
+    await expect(form(page)).toBeVisible();
+    await expect(page.getByTestId('invoice-item-row')).toHaveText([/2x17\.500/]);
+    await page.getByRole('button', { name: 'Simpan', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Detail Penjualan' })).toBeVisible();
+
+    const path = `/tql/invoice/${String(stored.id)}`;
+    const puts = (await backend.requests()).filter((r) => r.method === 'PUT' && r.path === path);
+    expect(puts.map((r) => (r.body as Json).created_at)).toEqual([stored.created_at]);
+    expect(await read(path)).toMatchObject({
+      invoice_status: 1,
+      total: 35000,
+      created_at: stored.created_at,
+    });
   });
 
   test('a new invoice whose save failed half-way is in the list after going back', async ({

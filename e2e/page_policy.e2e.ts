@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures.ts';
-import { homeSettled, openSignedIn } from './sign_in.ts';
+import { companySelected, openSignedIn } from './sign_in.ts';
 
 type Watched = { violations: string[] };
 
@@ -15,7 +15,9 @@ test('the page policy lets the app reach its back end and refuses inline scripts
     );
   });
   await openSignedIn(page, backend);
-  await homeSettled(page);
+  await companySelected(page);
+  // Home has read the month from the back end.
+  await expect(page.getByTestId('home-profit-loss')).toHaveAttribute('data-face', /^(profit|loss)$/);
   const violations = () => page.evaluate(() => (window as unknown as Watched).violations);
   expect(await violations()).toEqual([]);
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');

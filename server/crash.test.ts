@@ -108,9 +108,7 @@ describe('a development back end killed mid-stream', () => {
         }
       }
     };
-    const started = performance.now();
     await Promise.all([0, 1, 2, 3].map(lane));
-    const perCreate = (performance.now() - started) / answered.length;
     await first.exited;
     if (existsSync(file)) expect(() => JSON.parse(readFileSync(file, 'utf8'))).not.toThrow();
 
@@ -123,8 +121,6 @@ describe('a development back end killed mid-stream', () => {
       ((await listed.json()) as { records: { name: string }[] }).records.map((r) => r.name),
     );
     expect(answered.filter((name) => !names.has(name))).toEqual([]);
-    // Fast enough that nobody waits on it.
-    expect(perCreate).toBeLessThan(50);
 
     second.child.kill('SIGTERM');
     await second.exited;

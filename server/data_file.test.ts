@@ -84,6 +84,13 @@ describe('dev-mode data file', () => {
   });
 
   describe('journal', () => {
+    /** The journal and the data file, whichever holds the change by now (the file is written 200 ms on). */
+    const onDisk = (plain: string) =>
+      [journalFile(plain), plain]
+        .filter((path) => existsSync(path))
+        .map((path) => readFileSync(path, 'utf8'))
+        .join('\n')
+        .replaceAll(/"name": "/g, '"name":"');
     const line = (change: unknown) => `${JSON.stringify(change)}\n`;
     const base = JSON.stringify({
       entities: {
@@ -138,7 +145,7 @@ describe('dev-mode data file', () => {
       expect([reply.statusCode, reply.json()]).toEqual([500, { error: 'Saving failed' }]);
       rmSync(journalFile(plain), { recursive: true });
       expect((await app.inject({ method: 'GET', url: '/health' })).statusCode).toBe(200);
-      expect(readFileSync(journalFile(plain), 'utf8')).toContain('"name":"Ani"');
+      expect(onDisk(plain)).toContain('"name":"Ani"');
       await app.close();
     });
 
@@ -148,7 +155,7 @@ describe('dev-mode data file', () => {
       app.store.insert('note', { name: 'Ani' });
       // Any reply waits for the journal.
       await app.inject({ method: 'GET', url: '/health' });
-      expect(readFileSync(journalFile(plain), 'utf8')).toContain('"name":"Ani"');
+      expect(onDisk(plain)).toContain('"name":"Ani"');
       await app.close();
     });
   });

@@ -139,25 +139,24 @@ function errorKeyRefusal(body: JsonObject): Refusal {
 
 /** Checks a new record and fills in what the server decides; null when it may be created. */
 function checkCreate({ user, access }: SignedIn, entity: string, fields: JsonObject): Refusal {
-  const denied = DENIED;
-  if (entity === 'user' || SHARED_ENTITIES.has(entity)) return denied;
+  if (entity === 'user' || SHARED_ENTITIES.has(entity)) return DENIED;
   if (entity === 'company') {
     if (fields.created_by === undefined || fields.created_by === null) fields.created_by = String(user.id);
-    return toId(fields.created_by) === user.id ? companyFieldRefusal(fields, null) : denied;
+    return toId(fields.created_by) === user.id ? companyFieldRefusal(fields, null) : DENIED;
   }
   if (entity === 'company_user') {
     // Only oneself, and only into a company one created that has no members yet.
-    if (toId(fields.user_id) !== user.id) return denied;
+    if (toId(fields.user_id) !== user.id) return DENIED;
     const companyId = toId(fields.company_id);
     if (access.isMember(companyId)) return { status: 409, error: 'Already a member of this company' };
     const company = access.find('company', companyId);
-    if (!company || toId(company.created_by) !== user.id) return denied;
-    if (access.all('company_user').some((m) => toId(m.company_id) === companyId)) return denied;
+    if (!company || toId(company.created_by) !== user.id) return DENIED;
+    if (access.all('company_user').some((m) => toId(m.company_id) === companyId)) return DENIED;
     if (fields.roles_id === undefined || fields.roles_id === null) fields.roles_id = ROLE_OWNER;
     if (fields.is_active === undefined || fields.is_active === null) fields.is_active = 1;
     return null;
   }
-  return access.canWrite(entity, fields) ? null : denied;
+  return access.canWrite(entity, fields) ? null : DENIED;
 }
 
 /**
@@ -209,12 +208,11 @@ function writeRefusal(
   fields: JsonObject | null,
 ): Refusal {
   if (entity === 'company_user') return membershipRefusal(access, existing, fields);
-  const denied = DENIED;
-  if (fields === null) return access.canDelete(entity, existing) ? null : denied;
-  if (!access.canWrite(entity, existing)) return denied;
+  if (fields === null) return access.canDelete(entity, existing) ? null : DENIED;
+  if (!access.canWrite(entity, existing)) return DENIED;
   const merged = { ...existing, ...fields, id: existing.id };
   if (!access.canWrite(entity, merged) || (entity === 'user' && changesLogin(existing, fields)))
-    return denied;
+    return DENIED;
   return entity === 'company' ? companyFieldRefusal(fields, existing) : null;
 }
 

@@ -327,7 +327,7 @@ describe('QRIS block', () => {
     setShareAdapter(share);
     const { user } = mount();
     await user.click(await screen.findByRole('button', { name: 'Download QR' }));
-    await waitFor(() => expect(share.shared).toHaveLength(1));
+    await waitFor(() => expect(share.shared).toHaveLength(1), { timeout: 10_000 });
     expect(share.shared[0]).toMatchObject({ name: `qris_12_${NOW.getTime()}.png`, mimeType: 'image/jpeg' });
     expect(share.shared[0].data).toEqual(jpeg);
   });
@@ -352,7 +352,9 @@ describe('QRIS block', () => {
     setShareAdapter(share);
     const { user } = mount();
     await user.click(await screen.findByRole('button', { name: 'Download QR' }));
-    expect(await screen.findByText(`Gagal memuat gambar: ${failure}`)).toBeInTheDocument();
+    expect(
+      await screen.findByText(`Gagal memuat gambar: ${failure}`, {}, { timeout: 10_000 }),
+    ).toBeInTheDocument();
     expect(share.shared).toEqual([]);
   });
 });

@@ -148,7 +148,7 @@ describe('RolesScreen', { timeout: 20_000 }, () => {
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Pilih Peran Pengguna' })).toBeNull());
     act(() => void appNavigator.pop());
 
-    await user.click(await screen.findByRole('button', { name: 'Edit Pengguna' }));
+    await user.click(await screen.findByRole('button', { name: 'Edit Pengguna Dewi' }));
     await screen.findByRole('heading', { name: 'Detail Pengguna' }, lazy);
     await user.click(screen.getByRole('button', { name: 'Edit Pengguna' }));
     const karyawanFirst = offered.map((name) => (name === 'Admin' ? 'Karyawan' : name));

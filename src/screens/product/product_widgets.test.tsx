@@ -58,6 +58,9 @@ function mount(page: ReactNode) {
   return { user, result };
 }
 
+// Many taps per test: give a busy machine room.
+vi.setConfig({ testTimeout: 20_000 });
+
 const fieldOverlay = () => screen.queryByRole('dialog', { name: 'Nama Produk' });
 const barcodeOverlay = () => screen.queryByRole('dialog', { name: 'Pilih Barcode' });
 

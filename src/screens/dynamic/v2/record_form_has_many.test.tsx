@@ -144,22 +144,25 @@ describe('item rows in the form', () => {
     expect(vi.mocked(ApiServiceV2.getRecords).mock.calls).toHaveLength(reads);
   });
 
-  it.each<[string, unknown, boolean]>([
-    ['saved', true, false],
-    ['refused', undefined, true],
-  ])('going back after a row whose total was %s closes with %j', async (_, result, refuse) => {
-    const put = vi.spyOn(ApiServiceV2, 'updateRecord').mockResolvedValue({ id: 40 });
-    if (refuse) put.mockRejectedValueOnce(new Error('boom'));
-    const closed = open();
-    await waitFor(() => expect(rows()).toHaveLength(2));
-    fireEvent.change(screen.getByRole('textbox', { name: 'Harga' }), { target: { value: '30000' } });
-    fireEvent.click(screen.getByRole('button', { name: 'Save row' }));
-    await waitFor(() => expect(put).toHaveBeenCalledTimes(1));
-    await act(async () => {});
-    fireEvent.click(within(screen.getByRole('banner')).getByRole('button', { name: back() }));
-    expect(await closed).toBe(result);
-    expect(put.mock.calls.map((call) => call[2])).toEqual([{ nominal: 275000 }]);
-  });
+  it.each<[string, boolean]>([
+    ['saved', false],
+    ['refused', true],
+  ])(
+    'going back after a row whose total was %s closes with true, so the openers read again',
+    async (_, refuse) => {
+      const put = vi.spyOn(ApiServiceV2, 'updateRecord').mockResolvedValue({ id: 40 });
+      if (refuse) put.mockRejectedValueOnce(new Error('boom'));
+      const closed = open();
+      await waitFor(() => expect(rows()).toHaveLength(2));
+      fireEvent.change(screen.getByRole('textbox', { name: 'Harga' }), { target: { value: '30000' } });
+      fireEvent.click(screen.getByRole('button', { name: 'Save row' }));
+      await waitFor(() => expect(put).toHaveBeenCalledTimes(1));
+      await act(async () => {});
+      fireEvent.click(within(screen.getByRole('banner')).getByRole('button', { name: back() }));
+      expect(await closed).toBe(true);
+      expect(put.mock.calls.map((call) => call[2])).toEqual([{ nominal: 275000 }]);
+    },
+  );
 
   it('opening and reading the rows saves nothing, though the stored total differs', async () => {
     const put = vi.spyOn(ApiServiceV2, 'updateRecord').mockResolvedValue({ id: 40 });

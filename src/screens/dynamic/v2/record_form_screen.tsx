@@ -92,8 +92,8 @@ export class RecordFormState {
   readonly picked = new Set<string>();
   /** Computed values saved after a change of the rows, by field name. */
   readonly savedComputed: JsonMap = {};
-  /** A change of the rows saved a computed value: closing reports a save. */
-  rowsSaved = false;
+  /** Rows were added or deleted: closing reports a save, so the openers read the record again. */
+  rowsChanged = false;
   /** The saves after row changes, one after another. */
   computedSaves: Promise<void> = Promise.resolve();
 
@@ -184,7 +184,6 @@ async function _saveComputedAfterRowChange(form: RecordFormState, rows: Record<s
   try {
     await ApiServiceV2.updateRecord(entity, record.id, data);
     Object.assign(form.savedComputed, data);
-    form.rowsSaved = true;
   } catch (error) {
     debug(`Failed to save ${Object.keys(data).join(', ')} after the rows changed: ${errorText(error)}`);
   }
@@ -389,6 +388,7 @@ export function RecordFormScreen(props: RecordFormScreenProps) {
     },
     formValues: () => form.formValues,
     onRowsChanged: (rows) => {
+      form.rowsChanged = true;
       form.computedSaves = form.computedSaves.then(() => _saveComputedAfterRowChange(form, rows));
     },
   });
@@ -487,7 +487,7 @@ export function RecordFormScreen(props: RecordFormScreenProps) {
     <Box sx={{ minHeight: '100dvh', bgcolor: ThemeUtils.getScaffoldBackground(theme) }}>
       <RecordTopBar
         title={`${isNew ? 'Tambah' : 'Edit'} ${title}`}
-        onBack={() => route.pop(form.rowsSaved ? true : undefined)}
+        onBack={() => route.pop(form.rowsChanged ? true : undefined)}
         actions={
           <>
             <ThemeButton />
