@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -16,11 +15,51 @@ const WEB_TOKEN_KEY = 'CapacitorStorage.oauth_token';
 /** The Poppins faces the first screen draws with (the ribbon's heavy text takes the 700 face). */
 const firstFrameFonts = /\/poppins-latin-(400|500|600|700)-normal-[^/]*\.woff2$/;
 
+/** The chunks holding one of `modules`, with the chunks they import, not yet in `taken`. */
+function chunksOf(bundle: Rolldown.OutputBundle, modules: RegExp[], taken: Set<string>): string[] {
+  const files: string[] = [];
+  const add = (fileName: string) => {
+    const chunk = bundle[fileName];
+    if (taken.has(fileName) || chunk?.type !== 'chunk') return;
+    taken.add(fileName);
+    files.push(fileName);
+    chunk.imports.forEach(add);
+  };
+  for (const output of Object.values(bundle))
+    if (output.type === 'chunk' && holdsOneOf(output, modules)) add(output.fileName);
+  return files;
+}
+
+/** What the first screen preloads: the chunks for every start, and those for a signed-in one. */
+function preloadPlan(bundle: Rolldown.OutputBundle, entry: Rolldown.OutputChunk) {
+  const taken = new Set([entry.fileName, ...entry.imports]);
+  const always = chunksOf(bundle, firstFrameModules, taken);
+  return { always, signedIn: chunksOf(bundle, signedInModules, taken) };
+}
+
+/**
+ * A small script of the app's own (the page policy admits no inline one): when the web store
+ * holds a saved login it preloads the main page's chunks. Named after the first of them, so the
+ * page and the bundle agree on its name whichever is written first.
+ */
+function signedInPreload(files: string[], base: string): { fileName: string; source: string } | null {
+  if (files.length === 0) return null;
+  const hrefs = JSON.stringify(files.map((file) => base + file));
+  return {
+    fileName: files[0].replace(/([^/]*)\.js$/, 'signed-in-$1.js'),
+    source:
+      `try { if (localStorage.getItem(${JSON.stringify(WEB_TOKEN_KEY)})) for (const href of ${hrefs}) ` +
+      `document.head.appendChild(Object.assign(document.createElement('link'), ` +
+      `{ rel: 'modulepreload', crossOrigin: '', href })); } catch {}\n`,
+  };
+}
+
 /**
  * Adds to index.html what the first screen would otherwise fetch only after the entry has run:
  * the chunks it loads on demand (modulepreload: fetched and compiled beside the entry, run when
- * imported) and its font faces (preload: faces that are there before the first layout draw it at
- * once, in the right font); the main page's chunks when a login is saved.
+ * imported), its font faces (preload: faces that are there before the first layout draw it at
+ * once, in the right font), and the script that preloads the main page's chunks when a login is
+ * saved (async: fetched beside the entry and run on arrival).
  */
 function preloadFirstScreen(): Plugin {
   let base = '/';
@@ -30,58 +69,42 @@ function preloadFirstScreen(): Plugin {
     configResolved(config) {
       base = config.base;
     },
+    generateBundle(_options, bundle) {
+      const entry = Object.values(bundle).find(
+        (output): output is Rolldown.OutputChunk => output.type === 'chunk' && output.isEntry,
+      );
+      const script = entry && signedInPreload(preloadPlan(bundle, entry).signedIn, base);
+      if (script) this.emitFile({ type: 'asset', fileName: script.fileName, source: script.source });
+    },
     transformIndexHtml: {
       order: 'post',
-      handler(html, { bundle, chunk: entry }) {
+      handler(_html, { bundle, chunk: entry }) {
         if (!bundle || !entry) return;
-        const outputs = Object.values(bundle);
-        const taken = new Set([entry.fileName, ...entry.imports]);
-        /** The chunks holding one of `modules`, with the chunks they import, not yet taken. */
-        const chunksOf = (modules: RegExp[]) => {
-          const files: string[] = [];
-          const add = (fileName: string) => {
-            const chunk = bundle[fileName];
-            if (taken.has(fileName) || chunk?.type !== 'chunk') return;
-            taken.add(fileName);
-            files.push(fileName);
-            chunk.imports.forEach(add);
-          };
-          for (const output of outputs)
-            if (output.type === 'chunk' && holdsOneOf(output, modules)) add(output.fileName);
-          return files;
-        };
         const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
           tag: 'link',
           attrs: { crossorigin: true, ...attrs },
           injectTo: 'head',
         });
-        const fonts = outputs
+        const fonts = Object.values(bundle)
           .filter((output) => output.type === 'asset' && firstFrameFonts.test('/' + output.fileName))
           .map((font) =>
             link({ rel: 'preload', as: 'font', type: 'font/woff2', href: base + font.fileName }),
           );
-        const preloads = chunksOf(firstFrameModules).map((file) =>
-          link({ rel: 'modulepreload', href: base + file }),
-        );
-        const signedIn = chunksOf(signedInModules).map((file) => base + file);
-        const tags = [...fonts, ...preloads];
-        if (signedIn.length === 0) return tags;
-        const script =
-          `try { if (localStorage.getItem(${JSON.stringify(WEB_TOKEN_KEY)})) for (const href of ` +
-          `${JSON.stringify(signedIn)}) document.head.appendChild(Object.assign(` +
-          `document.createElement('link'), { rel: 'modulepreload', crossOrigin: '', href })); } catch {}`;
-        // The page policy admits this one inline script by its hash.
-        const hash = createHash('sha256').update(script).digest('base64');
-        const page = html
-          .replace(/script-src 'self'/, `script-src 'self' 'sha256-${hash}'`)
-          // Right after the policy, ahead of the stylesheet, which a classic script would wait for.
-          .replace(
-            /<meta http-equiv="Content-Security-Policy"[^>]*>/.test(html)
-              ? /<meta http-equiv="Content-Security-Policy"[^>]*>/
-              : /<meta charset="UTF-8" \/>/,
-            (tag) => `${tag}\n    <script>${script}</script>`,
-          );
-        return { html: page, tags };
+        const plan = preloadPlan(bundle, entry);
+        const script = signedInPreload(plan.signedIn, base);
+        return [
+          ...(script
+            ? [
+                {
+                  tag: 'script',
+                  attrs: { async: true, src: base + script.fileName },
+                  injectTo: 'head',
+                } satisfies HtmlTagDescriptor,
+              ]
+            : []),
+          ...fonts,
+          ...plan.always.map((file) => link({ rel: 'modulepreload', href: base + file })),
+        ];
       },
     },
   };

@@ -21,7 +21,7 @@ test('the page policy lets the app reach its back end and refuses inline scripts
   const violations = () => page.evaluate(() => (window as unknown as Watched).violations);
   expect(await violations()).toEqual([]);
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-  expect(policy).toContain("script-src 'self';");
+  expect(policy).toMatch(/(^|; )script-src 'self'( 'sha256-[A-Za-z0-9+/]+=*')?;/);
 
   const outcome = await page.evaluate(async (files) => {
     const inline = document.createElement('script');

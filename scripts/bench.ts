@@ -216,22 +216,26 @@ async function main(): Promise<void> {
   );
   console.log(`load after the start-up figures: ${load()}`);
   if (process.argv.includes('--startup-only')) return;
-  await benchInvoiceList(dist);
-  await benchDynamicList(dist);
-  await benchDynamicV3(dist);
-  await benchV2List(dist);
-  await benchV2Form(dist);
-  await benchBankStatement(dist);
-  await benchExpenseList(dist);
-  await benchReport(dist);
-  await benchBankUpload(dist);
-  await benchProductList(dist);
-  await benchMemory(dist);
+  // A measurement that fails says so and the others still run.
+  const measure = async (name: string, run: () => Promise<void>) => {
+    await run().catch((e: unknown) => console.log(`${name}: failed, ${String(e).split('\n')[0]}`));
+  };
+  await measure('invoice-list', () => benchInvoiceList(dist));
+  await measure('dynamic-list', () => benchDynamicList(dist));
+  await measure('dynamic-v3-expense', () => benchDynamicV3(dist));
+  await measure('v2-client-list', () => benchV2List(dist));
+  await measure('v2-form', () => benchV2Form(dist));
+  await measure('bank-statement', () => benchBankStatement(dist));
+  await measure('expense-list', () => benchExpenseList(dist));
+  await measure('report', () => benchReport(dist));
+  await measure('bank-upload', () => benchBankUpload(dist));
+  await measure('product-list', () => benchProductList(dist));
+  await measure('memory', () => benchMemory(dist));
   console.log(`load after the list figures: ${load()}`);
-  await benchReceiptShrink();
-  await benchInvoicePdf(dist);
-  await benchV2Pdf();
-  await benchV2Rows(dist);
+  await measure('receipt-shrink', () => benchReceiptShrink());
+  await measure('invoice-pdf', () => benchInvoicePdf(dist));
+  await measure('v2-pdf', () => benchV2Pdf());
+  await measure('v2-form-rows', () => benchV2Rows(dist));
   console.log(`load at the end: ${load()}`);
 }
 

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { execFile } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -41,8 +42,14 @@ describe('a production build', () => {
   it('holds its page policy in index.html', () => {
     const html = files.find((file) => file.name === 'index.html')!.text;
     const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1];
-    expect(policy).toContain("script-src 'self';");
+    // Scripts from the app, and the one inline start-up script by its hash only.
+    expect(policy).toMatch(/(^|; )script-src 'self'( 'sha256-[A-Za-z0-9+/]+=*')?;/);
     expect(policy).toContain("object-src 'none'");
     expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'));
+    const inline = /<script>([^<]*)<\/script>/.exec(html)?.[1];
+    if (inline !== undefined) {
+      const hash = createHash('sha256').update(inline).digest('base64');
+      expect(policy).toContain(`'sha256-${hash}'`);
+    }
   });
 });

@@ -1,3 +1,4 @@
+import { readAmountText } from '../kernel/amount_text.ts';
 import { parseIsoDate } from '../kernel/dates.ts';
 import { formatRupiah } from '../kernel/number_format.ts';
 import { valueText } from '../kernel/value_text.ts';
@@ -34,8 +35,6 @@ function parseDateValue(v: unknown): Date | null {
   return parseIsoDate(valueText(v));
 }
 
-/** Text of a decimal number, blanks around it allowed. */
-const DECIMAL_PATTERN = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 /** Text of a decimal integer, blanks around it allowed. */
 const INTEGER_PATTERN = /^[+-]?\d+$/;
 
@@ -89,8 +88,7 @@ function amountValue(nominal: unknown): number {
   if (nominal === undefined || nominal === null) return 0;
   if (typeof nominal === 'number') return nominal;
   if (typeof nominal === 'string') {
-    const text = nominal.trim();
-    return DECIMAL_PATTERN.test(text) ? Number(text) : 0;
+    return readAmountText(nominal) ?? 0;
   }
   throw typeFailure('Expense.fromJson', 'nominal', 'a number or a text', nominal);
 }

@@ -1,4 +1,5 @@
 import type { JsonMap } from '../../data/models.ts';
+import { readAmountText } from '../../kernel/amount_text.ts';
 import { parseIsoDate } from '../../kernel/dates.ts';
 import { formatThousands } from '../../kernel/number_format.ts';
 import { valueText } from '../../kernel/value_text.ts';
@@ -32,18 +33,15 @@ export interface PayableRow {
   amount: number;
 }
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
 function present(v: unknown): boolean {
   return v !== undefined && v !== null;
 }
 
-/** A number unchanged; anything else read from its text form (blanks around it ignored); else 0. */
+/** A number unchanged; anything else read as an amount from its text form; else 0. */
 export function ledgerAmountOf(v: unknown): number {
   if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
   if (!present(v)) return 0;
-  const text = valueText(v).trim();
-  return DECIMAL.test(text) ? Number(text) : 0;
+  return readAmountText(valueText(v)) ?? 0;
 }
 
 /** "INV-" or "EXP-" and the id padded to three digits; "XXX" without an id. */
@@ -168,6 +166,9 @@ export function withOpeningBalance(rows: readonly LedgerRow[], value: number): L
   });
   return kept;
 }
+
+/** A typed decimal once its grouping dots are gone. */
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /** The editor's text as an amount: dots are grouping marks; unreadable gives 0. */
 export function parseEditorAmount(text: string): number {

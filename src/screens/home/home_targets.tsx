@@ -15,7 +15,8 @@ const DynamicScreen = lazy(() =>
 const DynamicScreenV2 = lazy(() =>
   import('../dynamic/screen.dynamicv2.tsx').then((m) => ({ default: m.DynamicScreenV2 })),
 );
-const loadReport = () => import('../screen.report.tsx');
+let reportModule: typeof import('../screen.report.tsx') | null = null;
+const loadReport = () => import('../screen.report.tsx').then((m) => (reportModule = m));
 const ReportsScreen = lazy(() => loadReport().then((m) => ({ default: m.ReportsScreen })));
 /** The report's chart, fetched beside the report's own code when the report opens. */
 const loadReportChart = () => import('../reports/weekly_chart.tsx');
@@ -121,9 +122,12 @@ export function homeScreenWidget(entry: MenuEntry, apiMetadata: JsonMap | null):
     return <DynamicScreen entity={entity} title={title} getParam={getParam} />;
   }
   switch (entry.screen) {
-    case ScreenType.ReportsScreen:
+    case ScreenType.ReportsScreen: {
       void loadReportChart().catch(() => {});
-      return <ReportsScreen />;
+      // Once fetched (Home does while idle), drawn at once, without the lazy screen's suspense.
+      const Fetched = reportModule?.ReportsScreen;
+      return Fetched ? <Fetched /> : <ReportsScreen />;
+    }
     case ScreenType.InvoicesScreen:
       return <InvoicesScreen fromHome={entry.fromHome === true} />;
     case ScreenType.ExpensesScreenPage:

@@ -25,7 +25,9 @@ describe('profit-and-loss card', () => {
     [0, 2_345_678.6, '-Rp2.345.679', false],
     [500, 500, '+Rp0', true],
     ['1000000', '250000.5', '+Rp750.000', true],
-    ['1.000.000', null, '+Rp0', true],
+    ['1.000.000', null, '+Rp1.000.000', true],
+    ['12.500,50', '-250.000', '+Rp262.501', true],
+    ['lima ribu', 'Rp 5.000', '+Rp0', true],
   ])('income %j and expense %j show %s', (income, expense, value, positive) => {
     const figures = cardFigures({ date: '2026-12', total_income: income, total_expense: expense });
     expect(figures.value).toBe(value);

@@ -139,10 +139,12 @@ describe('totals and merge', () => {
         { id: 4, invoice_status: 2, total: 40 },
         { id: 5, invoice_status: 3, total: 'abc' },
         { id: 6, invoice_status: 3 },
+        { id: 7, invoice_status: 2, total: '1.500.000' },
+        { id: 8, invoice_status: 1, total: '12.500,50' },
       ],
-      [],
+      [{ id: 1, paid_at: '2026-12-03', nominal: '250.000' }],
     );
-    expect(totals).toEqual({ income: 70.5, expense: 0, counted: 3, skippedDrafts: 2 });
+    expect(totals).toEqual({ income: 1_512_571, expense: 250_000, counted: 5, skippedDrafts: 2 });
   });
 
   it('merges by id, the paid first, a later record replacing the earlier in its place', () => {

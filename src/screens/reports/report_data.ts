@@ -1,4 +1,5 @@
 import { isJsonMap, type JsonMap } from '../../data/models.ts';
+import { readAmount } from '../../kernel/amount_text.ts';
 import { AppException } from '../../kernel/app_exception.ts';
 import { formatYmd, parseIsoDate } from '../../kernel/dates.ts';
 import { valueText } from '../../kernel/value_text.ts';
@@ -18,21 +19,13 @@ export class WeeklyData {
   }
 }
 
-/** Text of a decimal number. */
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
 function present(v: unknown): boolean {
   return v !== undefined && v !== null;
 }
 
-/** A number as it is, a decimal text (blanks around it ignored) as its value; anything else 0. */
+/** A number as it is, an amount text (blanks around it ignored) as its value; anything else 0. */
 export function amountOf(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
-  if (typeof v === 'string') {
-    const text = v.trim();
-    return DECIMAL.test(text) ? Number(text) : 0;
-  }
-  return 0;
+  return readAmount(v) ?? 0;
 }
 
 /** Like `amountOf`, but a text is read after removing every blank ("1 500 000" is 1,500,000). */
