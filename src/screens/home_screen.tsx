@@ -437,8 +437,11 @@ const BusinessMenu = memo(function BusinessMenu({
   );
 });
 
-/** The Home tab: the month's profit or loss, quick actions and the business menu. */
-export function HomeScreen({ onNavigate }: HomeScreenProps) {
+/**
+ * The Home tab: the month's profit or loss, quick actions and the business menu. Drawn again for
+ * its own state, the theme, the language or a new `onNavigate`, not with every redraw of the page.
+ */
+export const HomeScreen = memo(function HomeScreen({ onNavigate }: HomeScreenProps) {
   useLanguage();
   const theme = useTheme();
   const signal = useScreenSignal();
@@ -573,4 +576,4 @@ export function HomeScreen({ onNavigate }: HomeScreenProps) {
       </ButtonBase>
     </Box>
   );
-}
+});
