@@ -480,11 +480,10 @@ export const HomeScreen = memo(function HomeScreen({ onNavigate }: HomeScreenPro
   }, [signal]);
 
   // Once the card's first load has ended and been painted, the report's code is fetched while idle.
-  const dark = theme.palette.mode === 'dark';
   useEffect(() => {
     if (isLoadingProfitLoss) return;
-    return whenIdleAfterFrame(() => prefetchReport(dark));
-  }, [isLoadingProfitLoss, dark]);
+    return whenIdleAfterFrame(prefetchReport);
+  }, [isLoadingProfitLoss]);
 
   // A company change redraws and loads both again; the card and the banner keep their faces meanwhile.
   useCompanySession(() => {
@@ -524,6 +523,8 @@ export const HomeScreen = memo(function HomeScreen({ onNavigate }: HomeScreenPro
   useLayoutEffect(() => {
     actions.current = { openEntry, openProducts, onNavigate };
   });
+
+  const dark = theme.palette.mode === 'dark';
 
   return (
     <Box

@@ -7,11 +7,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { ThemeProvider, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
 import { AppException, errorText } from '../kernel/app_exception.ts';
 import { useLanguage } from '../kernel/listeners.ts';
 import { useNavigator, usePageRoute } from '../kernel/navigation.tsx';
@@ -21,7 +19,6 @@ import { valueText } from '../kernel/value_text.ts';
 import { CompanySession } from '../private/company_session.ts';
 import { ApiService } from '../services/api_service.ts';
 import { LanguageService } from '../services/language_service.ts';
-import { createAppTheme } from '../theme/app_theme.ts';
 import { ThemeUtils } from '../utils/theme_utils.ts';
 import { ReusableAppBar } from '../widgets/reusable_app_bar.tsx';
 import { sameYearMonth, yearMonthOf, type YearMonth } from './invoice_list/month_rows.ts';
@@ -52,37 +49,6 @@ const ROLE_EMPLOYEE = 3;
 let chartModule: typeof import('./reports/weekly_chart.tsx') | null = null;
 const loadChart = () => import('./reports/weekly_chart.tsx').then((m) => (chartModule = m));
 const LazyWeeklyChart = lazy(loadChart);
-
-/** A month of four weeks with figures, for the chart's drawing out of sight. */
-const WARM_WEEKS: readonly WeeklyData[] = [1, 2, 3, 4].map(
-  (week) => new WeeklyData(new Date(2026, 0, week * 7 - 6), week * 100_000, week * 60_000),
-);
-
-/**
- * Draws the chart once out of sight, as wide as on a phone, and takes it away in the same task,
- * so that its first drawing in the report is not its first drawing at all.
- */
-export async function warmChart(dark: boolean): Promise<void> {
-  const { default: Chart } = await loadChart();
-  const host = document.createElement('div');
-  host.setAttribute('aria-hidden', 'true');
-  host.style.cssText = 'position:fixed;left:-10000px;top:0;width:358px;visibility:hidden;pointer-events:none';
-  document.body.appendChild(host);
-  // A warm-up that fails costs nothing but its time: the report draws the chart as before.
-  const root = createRoot(host, { onUncaughtError: () => {} });
-  try {
-    flushSync(() =>
-      root.render(
-        <ThemeProvider theme={createAppTheme(dark)}>
-          <Chart weeks={WARM_WEEKS} />
-        </ThemeProvider>,
-      ),
-    );
-  } finally {
-    root.unmount();
-    host.remove();
-  }
-}
 
 const t = (key: string) => LanguageService.translate(key);
 

@@ -38,10 +38,7 @@ vi.mock('../dynamic/screen.dynamicv2.tsx', () => ({
   DynamicScreenV2: (p: Record<string, unknown>) => <Target name="DynamicScreenV2" {...p} />,
 }));
 vi.mock('../screen.bank.tsx', () => ({ BankScreen: () => <Target name="BankScreen" /> }));
-vi.mock('../screen.report.tsx', () => ({
-  ReportsScreen: () => <Target name="ReportsScreen" />,
-  warmChart: async () => {},
-}));
+vi.mock('../screen.report.tsx', () => ({ ReportsScreen: () => <Target name="ReportsScreen" /> }));
 vi.mock('../screen.product.tsx', () => ({ ProductScreen: () => <Target name="ProductScreen" /> }));
 vi.mock('../screen.add_product.tsx', () => ({ AddProductScreen: () => <Target name="AddProductScreen" /> }));
 vi.mock('../screen.chat.tsx', () => ({ ChatScreen: () => <Target name="ChatScreen" /> }));

@@ -23,17 +23,11 @@ const loadReportChart = () => import('../reports/weekly_chart.tsx');
 
 let reportFetch: Promise<unknown> | null = null;
 
-/**
- * Fetches the report's code and its chart's, once, then while idle draws the chart once out of
- * sight in the `dark` mode; a failed fetch is tried again by the next call.
- */
-export function prefetchReport(dark = false): void {
-  reportFetch ??= Promise.all([loadReport(), loadReportChart()]).then(
-    ([report]) => void whenIdleAfterFrame(() => void report.warmChart(dark).catch(() => {})),
-    () => {
-      reportFetch = null;
-    },
-  );
+/** Fetches the report's code and its chart's, once; a failed fetch is tried again by the next call. */
+export function prefetchReport(): void {
+  reportFetch ??= Promise.all([loadReport(), loadReportChart()]).catch(() => {
+    reportFetch = null;
+  });
 }
 
 /** Runs `run` once the frame being drawn has been painted and the page is idle; returns its cancel. */

@@ -20,10 +20,9 @@ vi.mock('../../config/app_version.ts', () => ({ AppVersion: { getMinVersion: vi.
 
 /** The report's modules note when they are first imported. */
 const imported = vi.hoisted(() => ({ report: false, chart: false }));
-const warmChart = vi.hoisted(() => vi.fn(async (_dark: boolean) => {}));
 vi.mock('../screen.report.tsx', () => {
   imported.report = true;
-  return { ReportsScreen: () => null, warmChart };
+  return { ReportsScreen: () => null };
 });
 vi.mock('../reports/weekly_chart.tsx', () => {
   imported.chart = true;
@@ -109,12 +108,5 @@ describe("the report's code", () => {
 
     paintFrame();
     await vi.waitFor(() => expect(imported).toEqual({ report: true, chart: true }));
-
-    // The chart is drawn out of sight once more frames and idle time have passed, not with the fetch.
-    await settle();
-    expect(warmChart).not.toHaveBeenCalled();
-    paintFrame();
-    await vi.waitFor(() => expect(warmChart).toHaveBeenCalledWith(false));
-    expect(warmChart).toHaveBeenCalledTimes(1);
   });
 });

@@ -8,23 +8,11 @@ import { CompanySession } from '../../private/company_session.ts';
 import { ApiService } from '../../services/api_service.ts';
 import { LanguageService } from '../../services/language_service.ts';
 import { createAppTheme } from '../../theme/app_theme.ts';
-import { ReportsScreen, warmChart } from '../screen.report.tsx';
+import { ReportsScreen } from '../screen.report.tsx';
 
 // Its own file: the chart's lazy component must not have been drawn by another test yet.
 vi.mock('../../services/api_service.ts', () => ({ ApiService: { getRecordsWithFilter: vi.fn() } }));
-const chartDrawings = vi.hoisted(() => [] as { weeks: number; inPage: boolean }[]);
-vi.mock('./weekly_chart.tsx', async () => {
-  const { useLayoutEffect, useRef } = await import('react');
-  return {
-    default: function Chart({ weeks }: { weeks: readonly unknown[] }) {
-      const box = useRef<HTMLDivElement>(null);
-      useLayoutEffect(() => {
-        chartDrawings.push({ weeks: weeks.length, inPage: document.body.contains(box.current) });
-      });
-      return <div ref={box} data-testid="chart" />;
-    },
-  };
-});
+vi.mock('./weekly_chart.tsx', () => ({ default: () => <div data-testid="chart" /> }));
 
 const getRecords = vi.mocked(ApiService.getRecordsWithFilter);
 let answerInvoices: (records: DynamicRecord[]) => void = () => {};
@@ -50,14 +38,6 @@ afterEach(() => {
 });
 
 describe("the report's chart", () => {
-  it('is drawn once out of sight in the page by the warm-up, which leaves nothing behind', async () => {
-    chartDrawings.length = 0;
-    const before = document.body.innerHTML;
-    await warmChart(true);
-    expect(chartDrawings).toEqual([{ weeks: 4, inPage: true }]);
-    expect(document.body.innerHTML).toBe(before);
-  });
-
   it('whose code is here before the figures is drawn with them, never behind a progress', async () => {
     const invoice: JsonMap = { id: 1, invoice_status: 2, total: 50_000, due_date: '2026-12-03T00:00:00.000' };
     render(
