@@ -67,13 +67,21 @@ test.describe('configured record form', () => {
     const pelanggan = relation(page, 'Pelanggan');
     await expect(pelanggan.locator('[data-chip]')).toHaveText('CLI-0021');
     await expect(pelanggan).toContainText('Toko Maju Jaya');
-    const startReads = (await logged(backend))
-      .slice(before)
-      .filter((r) => r.method === 'GET' && ['/client', '/company_bank', '/client/21'].includes(r.path));
-    expect(startReads.filter((r) => r.path !== '/client/21').map((r) => [r.path, r.query])).toEqual([
-      ['/client', 'filter=company_id,eq,1'],
-      ['/company_bank', 'filter=company_id,eq,1'],
-    ]);
+    const startReadsNow = async () =>
+      (await logged(backend))
+        .slice(before)
+        .filter((r) => r.method === 'GET' && ['/client', '/company_bank', '/client/21'].includes(r.path));
+    // The client chip shows once the client read answered; the bank read started beside it may
+    // still be on its way.
+    await expect
+      .poll(async () =>
+        (await startReadsNow()).filter((r) => r.path !== '/client/21').map((r) => [r.path, r.query]),
+      )
+      .toEqual([
+        ['/client', 'filter=company_id,eq,1'],
+        ['/company_bank', 'filter=company_id,eq,1'],
+      ]);
+    const startReads = await startReadsNow();
     expect(startReads.filter((r) => r.path === '/client/21').map((r) => r.query)).toEqual(['']);
     expect(await calls(backend, 'GET', '/company_bank/null')).toEqual([]);
 

@@ -1,20 +1,5 @@
 import type { IsoDateTime } from '../kernel/dates.ts';
-
-/** Month names of the statement dates, January first. */
-export const INDONESIAN_MONTHS: readonly string[] = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
+import { INDONESIAN_MONTHS } from '../kernel/month_names.ts';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;

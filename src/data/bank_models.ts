@@ -1,12 +1,14 @@
 import { AppException, errorText } from '../kernel/app_exception.ts';
 import { parseIsoDateTime, type IsoDateTime } from '../kernel/dates.ts';
 import { valueText } from '../kernel/value_text.ts';
+import { replyObjects, type ListReplyShapes } from './list_reply.ts';
 import { isJsonMap, type JsonMap } from './models.ts';
 
 /** The name of a bank whose record names none. */
 export const UNKNOWN_BANK = 'Unknown Bank';
 
-function kindName(v: unknown): string {
+/** The JSON kind of a value as failures name it: null, list, int, double, string, object, boolean. */
+export function kindName(v: unknown): string {
   if (v === null) return 'null';
   if (Array.isArray(v)) return 'list';
   if (typeof v === 'number') return Number.isInteger(v) ? 'int' : 'double';
@@ -60,17 +62,23 @@ export function bankNameOf(bank: JsonMap): string {
  * Anything else fails with "Unexpected response format for " and `what`.
  */
 export function listOfReply(decoded: unknown, what: string): JsonMap[] {
-  let items: unknown;
-  if (isJsonMap(decoded) && Object.hasOwn(decoded, 'records')) items = decoded.records;
-  else if (isJsonMap(decoded) && Object.hasOwn(decoded, 'data')) items = decoded.data;
-  else if (Array.isArray(decoded)) items = decoded;
-  else throw new AppException(`Unexpected response format for ${what}`);
-  if (!Array.isArray(items)) throw new TypeError(`The list of ${what} is not a list, got ${kindName(items)}`);
-  return items.map((item: unknown) => {
-    if (!isJsonMap(item))
-      throw new TypeError(`An element of ${what} is not an object, got ${kindName(item)}`);
-    return item;
+  return replyObjects(decoded, {
+    ...strictListReply(what),
+    notObject: (item) => new TypeError(`An element of ${what} is not an object, got ${kindName(item)}`),
   });
+}
+
+/**
+ * The strict shapes of a list reply: "records", else "data", else a bare list. Anything else fails
+ * with "Unexpected response format for " and `what`; a key whose value is no list fails too.
+ */
+export function strictListReply(what: string, kindOf: (v: unknown) => string = kindName): ListReplyShapes {
+  const unexpected = () => new AppException(`Unexpected response format for ${what}`);
+  return {
+    notList: (_, items) => new TypeError(`The list of ${what} is not a list, got ${kindOf(items)}`),
+    noKey: unexpected,
+    other: unexpected,
+  };
 }
 
 /** A bank a user can choose from (record "bank"). */

@@ -1,3 +1,16 @@
+/** A calendar month; `month` runs from 1 to 12. */
+export interface YearMonth {
+  year: number;
+  month: number;
+}
+
+/** Calendar fields of a day as they were written (a zoned text keeps its UTC fields). */
+export interface DayFields {
+  year: number;
+  month: number;
+  day: number;
+}
+
 /** Fields of an ISO 8601 date or date-time text. */
 export interface IsoDateTime {
   year: number;

@@ -1,4 +1,5 @@
 import { ApiConfig } from '../config/api_config.ts';
+import { replyObjects } from '../data/list_reply.ts';
 import { isJsonMap, type JsonMap } from '../data/models.ts';
 import { valueText } from '../kernel/value_text.ts';
 import { UserStorageService } from '../services/user_storage_service.ts';
@@ -51,21 +52,14 @@ export function filterCategories(accounts: readonly JsonMap[], query: string): J
 
 /** The expense accounts of an accounts reply ("records" or a bare list), in order. */
 export function expenseAccountsOf(body: unknown): JsonMap[] {
-  const list = isJsonMap(body) ? body.records : body;
-  if (!Array.isArray(list)) return [];
-  return list.filter(
-    (account): account is JsonMap =>
-      isJsonMap(account) &&
-      isJsonMap(account.coa_group) &&
-      text(account.coa_group.type).toLowerCase() === 'expense',
+  return replyObjects(body, { keys: ['records'] }).filter(
+    (account) => isJsonMap(account.coa_group) && text(account.coa_group.type).toLowerCase() === 'expense',
   );
 }
 
 /** The supplier records of a reply: "records", "data" or a bare list. */
 export function merchantsOf(body: unknown): JsonMap[] {
-  let list: unknown = body;
-  if (isJsonMap(body)) list = Object.hasOwn(body, 'records') ? body.records : body.data;
-  return Array.isArray(list) ? list.filter(isJsonMap) : [];
+  return replyObjects(body);
 }
 
 /** The supplier's name; "Unknown" when it is not among `merchants` or has none. */

@@ -1,5 +1,7 @@
-import { isJsonMap, type Expense, type JsonMap } from '../data/models.ts';
+import { replyObjects } from '../data/list_reply.ts';
+import type { Expense, JsonMap } from '../data/models.ts';
 import { readAmount } from '../kernel/amount_text.ts';
+import { ENGLISH_SHORT_MONTHS } from '../kernel/month_names.ts';
 import { groupThousands, roundHalfAwayFromZero } from '../kernel/number_format.ts';
 import { valueText } from '../kernel/value_text.ts';
 
@@ -21,16 +23,6 @@ export function formatItemPrice(price: unknown): string {
   return amount === null ? valueText(price) : groupedWhole(amount);
 }
 
-/** The list of a reply: "records", else "data", else a bare list, else nothing. */
-export function replyList(body: unknown): unknown[] {
-  if (Array.isArray(body)) return body;
-  if (isJsonMap(body)) {
-    if ('records' in body) return Array.isArray(body.records) ? body.records : [];
-    if ('data' in body) return Array.isArray(body.data) ? body.data : [];
-  }
-  return [];
-}
-
 /** The records of a 200 reply's body text; an empty list for anything that does not read. */
 export function replyRecords(body: string): JsonMap[] {
   let decoded: unknown;
@@ -39,7 +31,7 @@ export function replyRecords(body: string): JsonMap[] {
   } catch {
     return [];
   }
-  return replyList(decoded).filter(isJsonMap);
+  return replyObjects(decoded);
 }
 
 /** The translation key of the detail's frequency row. */
@@ -65,9 +57,7 @@ export function shortDate(date: Date): string {
   return `${date.getDate()}/${date.getMonth() + 1}/${String(date.getFullYear() % 100).padStart(2, '0')}`;
 }
 
-const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
 /** "d MMM yyyy" with English month names: 5 Jan 2026. */
 export function dayMonthYear(date: Date): string {
-  return `${date.getDate()} ${SHORT_MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+  return `${date.getDate()} ${ENGLISH_SHORT_MONTHS[date.getMonth()]} ${date.getFullYear()}`;
 }

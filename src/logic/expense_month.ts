@@ -1,9 +1,10 @@
-import { Expense, isJsonMap, type JsonMap, type NameLookup } from '../data/models.ts';
+import { replyObjects } from '../data/list_reply.ts';
+import { Expense, type JsonMap, type NameLookup } from '../data/models.ts';
 import { AppException } from '../kernel/app_exception.ts';
-import { formatYmd } from '../kernel/dates.ts';
+import { formatYmd, type YearMonth } from '../kernel/dates.ts';
+import { dayLabel, ENGLISH_SHORT_MONTHS } from '../kernel/month_names.ts';
 import { formatThousands } from '../kernel/number_format.ts';
 import { valueText } from '../kernel/value_text.ts';
-import { dayLabel, type YearMonth } from '../screens/invoice_list/month_rows.ts';
 
 export const ExpenseFilter = {
   all: 'all',
@@ -54,16 +55,6 @@ export function merchantListAddress(base: string, companyId: string): string {
   return `${base}/tql/merchant?filter=company_id,eq,${companyId}`;
 }
 
-/** "records", else "data", else a bare list, else one object as one record. */
-function recordsOf(body: unknown): unknown[] {
-  if (isJsonMap(body)) {
-    if (Object.hasOwn(body, 'records')) return Array.isArray(body.records) ? body.records : [];
-    if (Object.hasOwn(body, 'data')) return Array.isArray(body.data) ? body.data : [];
-    return [body];
-  }
-  return Array.isArray(body) ? body : [];
-}
-
 /**
  * The records of a month reply: 404 gives none; any other status than 200 fails the load, so a
  * month is never shown without part of its rows.
@@ -71,25 +62,18 @@ function recordsOf(body: unknown): unknown[] {
 export function monthReplyRecords(status: number, body: string): JsonMap[] {
   if (status === 404) return [];
   if (status !== 200) throw new AppException(`Failed to load records: ${status}`);
-  return recordsOf(JSON.parse(body)).map((record) => {
-    if (!isJsonMap(record)) throw new AppException(`Invalid expense record: ${valueText(record)}`);
-    return record;
+  // "records", else "data", else a bare list, else one object as one record.
+  return replyObjects(JSON.parse(body), {
+    noKey: 'one',
+    notObject: (record) => new AppException(`Invalid expense record: ${valueText(record)}`),
   });
 }
 
 /** Id text to name; "Unknown" for a record without one. Null when the reply is not a 200. */
 function namesOf(status: number, body: string, keys: readonly string[]): Map<string, string> | null {
   if (status !== 200) return null;
-  const decoded: unknown = JSON.parse(body);
-  let list: unknown = decoded;
-  if (isJsonMap(decoded)) {
-    const key = keys.find((k) => Object.hasOwn(decoded, k));
-    list = key === undefined ? [] : decoded[key];
-  }
   const names = new Map<string, string>();
-  if (!Array.isArray(list)) return names;
-  for (const record of list) {
-    if (!isJsonMap(record)) continue;
+  for (const record of replyObjects(JSON.parse(body), { keys })) {
     const name = record.name;
     names.set(valueText(record.id), name === undefined || name === null ? 'Unknown' : valueText(name));
   }
@@ -225,8 +209,6 @@ export function groupExpensesByDate(
   return [...groups.values()];
 }
 
-const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
 /** The next-date label of a recurring row; empty without a next date. */
 export function recurringLabel(next: Date | null, now: Date, language: string): string {
   if (next === null) return '';
@@ -235,6 +217,6 @@ export function recurringLabel(next: Date | null, now: Date, language: string): 
   if (days < 0) return en ? 'Overdue' : 'Terlambat';
   if (days === 0) return en ? 'Next: Today' : 'Berikutnya: Hari ini';
   if (days === 1) return en ? 'Next: Tomorrow' : 'Berikutnya: Besok';
-  const date = `${next.getDate()} ${SHORT_MONTHS[next.getMonth()]}`;
+  const date = `${next.getDate()} ${ENGLISH_SHORT_MONTHS[next.getMonth()]}`;
   return `${en ? 'Next: ' : 'Berikutnya: '}${date}`;
 }

@@ -1,3 +1,4 @@
+import { replyList } from '../data/list_reply.ts';
 import { isJsonMap } from '../data/models.ts';
 import { ApiConfig } from '../config/api_config.ts';
 import { AppException, errorText } from '../kernel/app_exception.ts';
@@ -32,9 +33,7 @@ async function findRecurrences(expenseId: string): Promise<unknown[]> {
     `${ApiConfig.apiBaseUrl}/tql/expense_recurring?filter=expense_id,eq,${expenseId}`,
   );
   if (response.status !== 200) return [];
-  const body: unknown = JSON.parse(response.body);
-  if (isJsonMap(body)) return Array.isArray(body.records) ? body.records : [];
-  return Array.isArray(body) ? body : [];
+  return replyList(JSON.parse(response.body), { keys: ['records'] });
 }
 
 /**

@@ -1,5 +1,6 @@
 import { ApiConfig } from '../config/api_config.ts';
-import { isJsonMap, type JsonMap } from '../data/models.ts';
+import { replyList } from '../data/list_reply.ts';
+import type { JsonMap } from '../data/models.ts';
 import { readAmount } from '../kernel/amount_text.ts';
 import { parseIsoDateTime } from '../kernel/dates.ts';
 import { valueText } from '../kernel/value_text.ts';
@@ -203,10 +204,5 @@ export function monthListAddress(month: string, companyId: number | string): str
 
 /** The records of a list reply: its "records" when a list, else its "data" when a list, else the reply when a list. */
 export function listReplyRecords(body: unknown): unknown[] {
-  if (isJsonMap(body)) {
-    if (Array.isArray(body.records)) return body.records;
-    if (Array.isArray(body.data)) return body.data;
-    return [];
-  }
-  return Array.isArray(body) ? body : [];
+  return replyList(body, { pick: 'list' });
 }

@@ -1,4 +1,5 @@
 import { ApiConfig } from '../config/api_config.ts';
+import { keyNotAList, replyList } from '../data/list_reply.ts';
 import { errorText } from '../kernel/app_exception.ts';
 import { valueText } from '../kernel/value_text.ts';
 import { getKeyValueStore } from '../platform/key_value_store.ts';
@@ -51,18 +52,6 @@ export function companyEntriesFromRows(rows: readonly unknown[]): CompanyEntry[]
     entries.push(entry);
   }
   return entries;
-}
-
-/** Rows of a list reply: "records", else "data", else the body when it is a list. */
-function rowsOf(body: unknown): unknown[] {
-  if (isObject(body)) {
-    const key = 'records' in body ? 'records' : 'data' in body ? 'data' : null;
-    if (key === null) return [];
-    const rows = body[key];
-    if (!Array.isArray(rows)) throw new TypeError(`"${key}" of the reply is not a list`);
-    return rows;
-  }
-  return Array.isArray(body) ? body : [];
 }
 
 /** The user's companies, the selected one and the callbacks run on every change. One shared instance. */
@@ -200,7 +189,8 @@ export class CompanySession {
         console.log(`[CompanySession] API error: ${response.status}`);
         return;
       }
-      const rows = rowsOf(JSON.parse(response.body));
+      // "records", else "data", else the body when it is a list.
+      const rows = replyList(JSON.parse(response.body), { notList: keyNotAList });
       if (rows.length === 0) {
         console.log('[CompanySession] No company_user record found');
         return;

@@ -33,6 +33,7 @@ import { ThemeUtils } from '../utils/theme_utils.ts';
 const ACCENT = '#0CC7CD';
 const NO_ROLE_TEXT = 'Pilih Peran Pengguna';
 
+// The user detail page keeps "Karyawan": its own _formatRoleName in screen.roles.detail.tsx.
 /** Karyawan reads "Admin" here; Owner and Manager in any case as such; any other name unchanged. */
 export function _formatRoleName(name: string): string {
   switch (name.toLowerCase()) {

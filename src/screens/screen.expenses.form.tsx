@@ -24,6 +24,7 @@ import { AppException, errorText } from '../kernel/app_exception.ts';
 import { parseIsoDateTime } from '../kernel/dates.ts';
 import { useKeyboardInset } from '../kernel/keyboard_inset.ts';
 import { useLanguage } from '../kernel/listeners.ts';
+import { ENGLISH_SHORT_MONTHS } from '../kernel/month_names.ts';
 import { useNavigator, usePageRoute } from '../kernel/navigation.tsx';
 import { valueText } from '../kernel/value_text.ts';
 import { categoryDisplayName, merchantName } from '../logic/expense_accounts.ts';
@@ -57,8 +58,6 @@ const t = (key: string) => LanguageService.translate(key);
 const SUCCESS = '#4CAF50';
 const WARNING = '#FF9800';
 const PAID_GREEN = '#4CAF50';
-const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
 export interface ExpenseFormProps {
   /** Called once after a successful save (the list's reload). */
   onChanged: () => void;
@@ -68,7 +67,7 @@ export interface ExpenseFormProps {
 function shownDate(text: string): string | null {
   const parsed = parseIsoDateTime(text);
   if (parsed === null) return null;
-  return `${String(parsed.day).padStart(2, '0')} ${SHORT_MONTHS[parsed.month - 1]} ${parsed.year}`;
+  return `${String(parsed.day).padStart(2, '0')} ${ENGLISH_SHORT_MONTHS[parsed.month - 1]} ${parsed.year}`;
 }
 
 function Card({ children }: { children: ReactNode }) {

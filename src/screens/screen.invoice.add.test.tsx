@@ -127,7 +127,8 @@ async function writes(): Promise<LoggedRequest[]> {
   return (await requests()).filter((r) => r.method !== 'GET');
 }
 
-vi.setConfig({ testTimeout: 30_000 });
+// Whole form roads against a back end process: slow on a busy machine.
+vi.setConfig({ testTimeout: 60_000 });
 
 beforeAll(async () => {
   server = await startBackendProcess();

@@ -81,6 +81,7 @@ export function _getEntityText(entityType: string): string {
   return Object.hasOwn(ENTITY_WORDS, key) ? ENTITY_WORDS[key] : entityType;
 }
 
+// The invite page shows "Admin" for Karyawan: its own _formatRoleName in screen.add_user.tsx.
 /** Karyawan, Owner and Manager in any case, written as such; any other name unchanged. */
 export function _formatRoleName(name: string): string {
   switch (name.toLowerCase()) {

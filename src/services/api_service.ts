@@ -1,5 +1,6 @@
 import { ApiConfig } from '../config/api_config.ts';
 import { Settings } from '../config/settings.ts';
+import { keyNotAList, replyList } from '../data/list_reply.ts';
 import { DynamicRecord, ImageUploadResponse, isJsonMap, Product, type JsonMap } from '../data/models.ts';
 import { AppException, errorText, TimeoutException } from '../kernel/app_exception.ts';
 import {
@@ -139,11 +140,6 @@ function jsonObject(body: string, what: string): JsonMap {
   const decoded: unknown = JSON.parse(body);
   if (!isJsonMap(decoded)) throw new TypeError(`${what} is not a JSON object`);
   return decoded;
-}
-
-function listValue(value: unknown, key: string): unknown[] {
-  if (!Array.isArray(value)) throw new TypeError(`"${key}" of the reply is not a list`);
-  return value;
 }
 
 function entityAddress(entity: string, id?: number | string): string {
@@ -418,12 +414,11 @@ export class ApiService {
       logApi(`Response Status: ${response.status}`, fn);
       if (response.status !== 200) throw new AppException(`Failed to load records: ${response.status}`);
       const decoded: unknown = JSON.parse(response.body);
-      let items: unknown[];
-      if (isJsonMap(decoded) && 'records' in decoded) items = listValue(decoded.records, 'records');
-      else if (isJsonMap(decoded) && 'data' in decoded) items = listValue(decoded.data, 'data');
-      else if (Array.isArray(decoded)) items = decoded;
-      else if (isJsonMap(decoded)) items = [decoded];
-      else throw new AppException('Unexpected response format');
+      const items = replyList(decoded, {
+        notList: keyNotAList,
+        noKey: 'one',
+        other: () => new AppException('Unexpected response format'),
+      });
       return items.map((item) => {
         if (!isJsonMap(item)) throw new TypeError('A record of the reply is not a JSON object');
         return DynamicRecord.fromJson(item);
@@ -445,11 +440,8 @@ export class ApiService {
       logApi(`Products Response: ${response.body}`, fn);
       if (response.status !== 200) throw new AppException(`Failed to load products: ${response.status}`);
       const decoded: unknown = JSON.parse(response.body);
-      let items: unknown[];
-      if (isJsonMap(decoded) && 'records' in decoded) items = listValue(decoded.records, 'records');
-      else if (isJsonMap(decoded) && 'data' in decoded) items = listValue(decoded.data, 'data');
-      else if (Array.isArray(decoded)) items = decoded;
-      else throw new AppException('Unexpected response format for products');
+      const unexpected = () => new AppException('Unexpected response format for products');
+      const items = replyList(decoded, { notList: keyNotAList, noKey: unexpected, other: unexpected });
       return items.map((item) => {
         if (!isJsonMap(item)) throw new TypeError('A product of the reply is not a JSON object');
         return Product.fromJson(item);

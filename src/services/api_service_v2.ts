@@ -1,4 +1,5 @@
 import { ApiConfig } from '../config/api_config.ts';
+import { keyNotAList, replyList } from '../data/list_reply.ts';
 import { isJsonMap, DynamicRecord, type JsonMap } from '../data/models.ts';
 import { AppException, errorText } from '../kernel/app_exception.ts';
 import { valueText } from '../kernel/value_text.ts';
@@ -37,7 +38,7 @@ function recordList(values: unknown[]): DynamicRecord[] {
 }
 
 function listOf(value: unknown, key: string): unknown[] {
-  if (!Array.isArray(value)) throw new TypeError(`"${key}" of the reply is not a list`);
+  if (!Array.isArray(value)) throw keyNotAList(key);
   return value;
 }
 
@@ -72,13 +73,7 @@ export class ApiServiceV2 {
     return wrapped(`Failed to load ${entity} data: `, async () => {
       checkEntity(entity);
       const body = await readOk(collectionAddress(entity, query), 'Failed to load records: ');
-      const decoded: unknown = JSON.parse(body);
-      if (isJsonMap(decoded)) {
-        if (Object.hasOwn(decoded, 'records')) return recordList(listOf(decoded.records, 'records'));
-        if (Object.hasOwn(decoded, 'data')) return recordList(listOf(decoded.data, 'data'));
-        return [DynamicRecord.fromJson(decoded)];
-      }
-      return Array.isArray(decoded) ? recordList(decoded) : [];
+      return recordList(replyList(JSON.parse(body), { notList: keyNotAList, noKey: 'one' }));
     });
   }
 

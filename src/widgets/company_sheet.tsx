@@ -6,6 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { ApiConfig } from '../config/api_config.ts';
+import { keyNotAList, replyList } from '../data/list_reply.ts';
 import { isJsonMap, type JsonMap } from '../data/models.ts';
 import { AppException } from '../kernel/app_exception.ts';
 import { UserStorageService } from '../services/user_storage_service.ts';
@@ -28,15 +29,7 @@ export function membershipsAddress(userId: string): string {
 
 /** Rows of a list reply: "records" of an object, else its "data", else the body when it is a list. */
 export function membershipRows(body: string): unknown[] {
-  const decoded: unknown = JSON.parse(body);
-  if (isJsonMap(decoded)) {
-    const key = 'records' in decoded ? 'records' : 'data' in decoded ? 'data' : null;
-    if (key === null) return [];
-    const rows = decoded[key];
-    if (!Array.isArray(rows)) throw new TypeError(`"${key}" of the reply is not a list`);
-    return rows;
-  }
-  return Array.isArray(decoded) ? decoded : [];
+  return replyList(JSON.parse(body), { notList: keyNotAList });
 }
 
 /** Opens the create-business dialog as a full-screen page; its result, or undefined. */

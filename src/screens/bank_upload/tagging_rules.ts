@@ -1,6 +1,8 @@
-import { isJsonMap, type JsonMap } from '../../data/models.ts';
-import { AppException } from '../../kernel/app_exception.ts';
+import { strictListReply } from '../../data/bank_models.ts';
+import { replyObjects } from '../../data/list_reply.ts';
+import type { JsonMap } from '../../data/models.ts';
 import { parseIsoDateTime } from '../../kernel/dates.ts';
+import { ENGLISH_MONTHS } from '../../kernel/month_names.ts';
 import { valueText } from '../../kernel/value_text.ts';
 import { parseDecimalInt } from './upload_rules.ts';
 
@@ -74,30 +76,18 @@ export function pendingRowOf(record: JsonMap): PendingRow {
 
 /** The pending rows of a list reply ("records", "data" or a bare list of objects). */
 export function pendingRowsOfReply(body: string): PendingRow[] {
-  const decoded: unknown = JSON.parse(body);
-  let items: unknown;
-  if (isJsonMap(decoded) && Object.hasOwn(decoded, 'records')) items = decoded.records;
-  else if (isJsonMap(decoded) && Object.hasOwn(decoded, 'data')) items = decoded.data;
-  else if (Array.isArray(decoded)) items = decoded;
-  else throw new AppException('Unexpected response format for bank_statement');
-  if (!Array.isArray(items))
-    throw new TypeError(`The list of bank_statement is not a list, got ${kindName(items)}`);
-  return items.map((item: unknown) => {
-    if (!isJsonMap(item)) throw new TypeError(`A bank_statement is not an object, got ${kindName(item)}`);
-    return pendingRowOf(item);
-  });
+  return replyObjects(JSON.parse(body), {
+    ...strictListReply('bank_statement', kindName),
+    notObject: (item) => new TypeError(`A bank_statement is not an object, got ${kindName(item)}`),
+  }).map(pendingRowOf);
 }
 
 /** The records of a group or account reply: "records" (a list) or a bare list; else none. */
 export function recordsOfRawReply(body: string): JsonMap[] {
-  const decoded: unknown = JSON.parse(body);
-  let items: unknown;
-  if (Array.isArray(decoded)) items = decoded;
-  else if (isJsonMap(decoded) && Object.hasOwn(decoded, 'records')) {
-    items = decoded.records;
-    if (!Array.isArray(items)) throw new TypeError(`"records" is not a list, got ${kindName(items)}`);
-  } else return [];
-  return (items as unknown[]).filter(isJsonMap);
+  return replyObjects(JSON.parse(body), {
+    keys: ['records'],
+    notList: (key, items) => new TypeError(`"${key}" is not a list, got ${kindName(items)}`),
+  });
 }
 
 /** The integer id of an id text; null when it is none. */
@@ -208,21 +198,6 @@ export function formatPendingAmount(amount: number): string {
     .replace(/\B(?=(\d{3})+$)/g, ',');
   return amount < 0 ? `-${digits}` : digits;
 }
-
-const ENGLISH_MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 /** A pending row's date: "5 March 2025" from ISO text or "yyyy-m-d …"; any other text unchanged. */
 export function formatPendingDate(text: string): string {

@@ -1,3 +1,5 @@
+import { kindName, strictListReply } from '../../data/bank_models.ts';
+import { replyList } from '../../data/list_reply.ts';
 import { isJsonMap, type JsonMap } from '../../data/models.ts';
 import { readAmount } from '../../kernel/amount_text.ts';
 import { AppException } from '../../kernel/app_exception.ts';
@@ -49,31 +51,13 @@ export function parseDecimalInt(text: string): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
-function kindName(v: unknown): string {
-  if (v === null) return 'null';
-  if (Array.isArray(v)) return 'list';
-  if (typeof v === 'number') return Number.isInteger(v) ? 'int' : 'double';
-  return typeof v;
-}
-
-/** A list reply: "records", else "data", else a bare list; anything else fails with `what`. */
-function listOfReply(decoded: unknown, what: string): unknown[] {
-  let items: unknown;
-  if (isJsonMap(decoded) && Object.hasOwn(decoded, 'records')) items = decoded.records;
-  else if (isJsonMap(decoded) && Object.hasOwn(decoded, 'data')) items = decoded.data;
-  else if (Array.isArray(decoded)) items = decoded;
-  else throw new AppException(`Unexpected response format for ${what}`);
-  if (!Array.isArray(items)) throw new TypeError(`The list of ${what} is not a list, got ${kindName(items)}`);
-  return items;
-}
-
 /**
  * The upload method of a setting reply: the first record's "value", a text integer. No record or
  * a null value gives 1, as does text that is no integer; any integer is taken (the upload checks it).
  * Fails on a reply of the wrong shape or a value that is neither text nor null.
  */
 export function uploadMethodOfSetting(body: string): number {
-  const list = listOfReply(JSON.parse(body), 'settings');
+  const list = replyList(JSON.parse(body), strictListReply('settings'));
   if (list.length === 0) return 1;
   const first = list[0];
   if (!isJsonMap(first)) throw new TypeError(`A setting is not an object, got ${kindName(first)}`);

@@ -1,6 +1,7 @@
 import { DynamicRecord, Invoice, isJsonMap, type JsonMap } from '../../data/models.ts';
 import { AppException } from '../../kernel/app_exception.ts';
-import { parseIsoDateTime } from '../../kernel/dates.ts';
+import { parseIsoDateTime, type DayFields, type YearMonth } from '../../kernel/dates.ts';
+import { dayLabel, ENGLISH_MONTHS } from '../../kernel/month_names.ts';
 import { formatRupiahSpaced, groupThousands, roundHalfAwayFromZero } from '../../kernel/number_format.ts';
 import { valueText } from '../../kernel/value_text.ts';
 import {
@@ -19,18 +20,9 @@ export const InvoiceFilter = {
 } as const;
 export type InvoiceFilter = (typeof InvoiceFilter)[keyof typeof InvoiceFilter];
 
-/** A calendar month; `month` runs from 1 to 12. */
-export interface YearMonth {
-  year: number;
-  month: number;
-}
-
-/** Calendar fields of a row's date as they were written (a zoned text keeps its UTC fields). */
-export interface DayFields {
-  year: number;
-  month: number;
-  day: number;
-}
+// Re-exported for the screens that take them from here.
+export type { DayFields, YearMonth } from '../../kernel/dates.ts';
+export { dayLabel, MONTH_NAME_KEYS } from '../../kernel/month_names.ts';
 
 /** One shown invoice: its row model, the record found again by its number, and its day. */
 export interface InvoiceRow {
@@ -52,36 +44,6 @@ export interface MonthData {
   /** Every record of the reply, drafts included. */
   allInvoiceData: JsonMap[];
 }
-
-const ENGLISH_MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
-export const MONTH_NAME_KEYS = [
-  'januari',
-  'februari',
-  'maret',
-  'april',
-  'mei',
-  'juni',
-  'juli',
-  'agustus',
-  'september',
-  'oktober',
-  'november',
-  'desember',
-];
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
@@ -106,11 +68,6 @@ export function monthPathText({ year, month }: YearMonth): string {
 /** "MMMM yyyy" with English month names, in every language: January 2025. */
 export function monthCardText({ year, month }: YearMonth): string {
   return `${ENGLISH_MONTHS[month - 1] ?? ''} ${pad(year, 4)}`;
-}
-
-/** "d MMM yyyy" with English month names: 5 Jan 2025. */
-export function dayLabel({ year, month, day }: DayFields): string {
-  return `${day} ${(ENGLISH_MONTHS[month - 1] ?? '').slice(0, 3)} ${pad(year, 4)}`;
 }
 
 /** The words of a name, each capitalised, joined by one blank: "toko BARU  jaya" → "Toko Baru Jaya". */

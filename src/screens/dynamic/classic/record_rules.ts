@@ -1,5 +1,6 @@
 // Rules of the generic record screens: how a record's fields are named, shown, sorted,
 // exported and written. Pure functions; both generations of the screens use them.
+import { keyNotAList, replyList } from '../../../data/list_reply.ts';
 import { DynamicRecord, isJsonMap, type JsonMap } from '../../../data/models.ts';
 import { readAmountText } from '../../../kernel/amount_text.ts';
 import { csvCell, guardFormula } from '../../../kernel/csv.ts';
@@ -77,15 +78,11 @@ export function _toTitleCase(text: string): string {
 
 /** The records list of a decoded reply: "records", else "data", else a bare list, else one object. */
 export function replyItems(decoded: unknown): unknown[] {
-  if (isJsonMap(decoded) && 'records' in decoded) return listOf(decoded.records, 'records');
-  if (isJsonMap(decoded) && 'data' in decoded) return listOf(decoded.data, 'data');
-  if (Array.isArray(decoded)) return decoded;
-  if (isJsonMap(decoded)) return [decoded];
-  return [];
+  return replyList(decoded, { notList: keyNotAList, noKey: 'one' });
 }
 
 function listOf(value: unknown, key: string): unknown[] {
-  if (!Array.isArray(value)) throw new TypeError(`"${key}" of the reply is not a list`);
+  if (!Array.isArray(value)) throw keyNotAList(key);
   return value;
 }
 

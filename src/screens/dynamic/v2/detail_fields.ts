@@ -139,8 +139,8 @@ export function getDisplayFields(
   });
 }
 
-/** A row's value at a dotted path; undefined when the walk fails. */
-export function getNestedValue(row: unknown, path: string): unknown {
+/** A row's value at a dotted path, null kept; undefined when the walk fails. */
+export function getNestedValueKeepingNull(row: unknown, path: string): unknown {
   const result = walkPath(row, path);
   return result.found ? result.value : undefined;
 }
@@ -170,5 +170,5 @@ export function itemCount(count: number): string {
 
 /** A has-many cell: the formatted value at the column's path, empty when the path leads nowhere. */
 export function cellText(row: unknown, column: string): string {
-  return formatValue(getNestedValue(row, column));
+  return formatValue(getNestedValueKeepingNull(row, column));
 }

@@ -10,7 +10,7 @@ import {
   findOperandEnd,
   findOperandStart,
   formulaNumberText,
-  getNestedValue,
+  getNestedValueNullAsMissing,
   type FormulaContext,
 } from './formulas.ts';
 
@@ -190,7 +190,7 @@ describe('simple expression steps', () => {
   });
 });
 
-describe('getNestedValue', () => {
+describe('getNestedValueNullAsMissing', () => {
   it.each([
     ['sku.name', 'Teh Botol'],
     ['sku', { name: 'Teh Botol' }],
@@ -199,7 +199,9 @@ describe('getNestedValue', () => {
     ['missing.name', undefined],
     ['none', undefined],
   ])('%s', (path, value) => {
-    expect(getNestedValue({ sku: { name: 'Teh Botol' }, items: ['a'], none: null }, path)).toEqual(value);
+    expect(
+      getNestedValueNullAsMissing({ sku: { name: 'Teh Botol' }, items: ['a'], none: null }, path),
+    ).toEqual(value);
   });
 });
 

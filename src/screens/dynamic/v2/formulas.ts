@@ -88,8 +88,8 @@ function numberTextOf(value: unknown): string | null {
   return n === null ? null : plainDecimal(n);
 }
 
-/** The value along a dotted path; undefined when a part is missing or the value reached is no map. */
-export function getNestedValue(map: unknown, path: string): unknown {
+/** The value along a dotted path; undefined when a part is missing or null, or the value reached is no map. */
+export function getNestedValueNullAsMissing(map: unknown, path: string): unknown {
   let current: unknown = map;
   for (const part of path.split('.')) {
     if (!isJsonMap(current)) return undefined;
@@ -112,7 +112,7 @@ function sumTerms(path: string): { child: string; fields: string[] } | null {
 function rowProduct(row: JsonMap, child: string, fields: string[]): number | null {
   let product = 1;
   for (const field of fields) {
-    const value = getNestedValue(row, field);
+    const value = getNestedValueNullAsMissing(row, field);
     if (value === undefined) return null;
     const n = readSignedNumber(valueText(value));
     if (n === null) {

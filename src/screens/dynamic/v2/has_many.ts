@@ -3,7 +3,7 @@ import { readAmountText } from '../../../kernel/amount_text.ts';
 import { valueText } from '../../../kernel/value_text.ts';
 import { CompanySession } from '../../../private/company_session.ts';
 import { _getFieldLabelForEntity } from './edit_settings.ts';
-import { getNestedValue } from './formulas.ts';
+import { getNestedValueNullAsMissing } from './formulas.ts';
 import { groupWithCommas, recordCode } from './record_templates.ts';
 import { configMap, type ScreenConfig } from './screen_config.ts';
 
@@ -207,7 +207,7 @@ export type RowCell = { chip: true; text: string } | { chip: false; text: string
 
 /** What a row shows under a table column. */
 export function rowCell(row: JsonMap, column: string): RowCell {
-  const value = getNestedValue(row, column);
+  const value = getNestedValueNullAsMissing(row, column);
   if (column.endsWith('_id') && present(value)) return { chip: true, text: rowChipText(column, value) };
   return { chip: false, text: _formatNumberForDisplay(value) };
 }

@@ -2,6 +2,7 @@
 import { isJsonMap, type JsonMap } from '../../../data/models.ts';
 import { readAmount } from '../../../kernel/amount_text.ts';
 import { parseIsoDateTime } from '../../../kernel/dates.ts';
+import { ENGLISH_SHORT_MONTHS } from '../../../kernel/month_names.ts';
 import { groupThousands } from '../../../kernel/number_format.ts';
 import { valueText } from '../../../kernel/value_text.ts';
 
@@ -14,7 +15,6 @@ export const DEFAULT_CURRENCY = 'IDR';
 const NOT_AVAILABLE = 'N/A';
 /** Currencies written without decimals. */
 const WHOLE_CURRENCIES = new Set(['IDR', 'JPY', 'KRW']);
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 const absent = (value: unknown) => value === null || value === undefined;
@@ -87,7 +87,7 @@ export function formatDate(value: unknown): string {
   // The day as written: read the fields again without the zone, as UTC (no local conversion).
   if (parsed.hasZone)
     parsed = parseIsoDateTime(`${text.replace(/ ?(?:Z|[+-]\d\d(?::?\d\d)?)$/, '')}Z`) ?? parsed;
-  return `${MONTHS[parsed.month - 1]} ${parsed.day}, ${String(parsed.year).padStart(4, '0')}`;
+  return `${ENGLISH_SHORT_MONTHS[parsed.month - 1]} ${parsed.day}, ${String(parsed.year).padStart(4, '0')}`;
 }
 
 /** "INV" and the id's text padded with "0" to four characters; "INV0N/A" without an id. */

@@ -1,6 +1,7 @@
 // Rules of the third-generation record screens: labels, dates, badges and the expense figures.
 import { isJsonMap, type JsonMap } from '../../../data/models.ts';
 import { parseIsoDateTime } from '../../../kernel/dates.ts';
+import { INDONESIAN_MONTHS, INDONESIAN_SHORT_MONTHS } from '../../../kernel/month_names.ts';
 import { formatThousands } from '../../../kernel/number_format.ts';
 import { valueText } from '../../../kernel/value_text.ts';
 import { cellText } from '../classic/record_rules.ts';
@@ -51,8 +52,6 @@ export function _getUserFriendlyFieldLabel(name: string): string {
   return name.charAt(0).toUpperCase() + name.slice(1).toLowerCase();
 }
 
-const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Ags', 'Sep', 'Okt', 'Nov', 'Des'];
-
 /** Names ending in "_at" or "_date", any case. */
 export function isDateName(name: string): boolean {
   const lower = name.toLowerCase();
@@ -63,7 +62,7 @@ export function isDateName(name: string): boolean {
 export function shortDate(text: string): string | null {
   const parsed = parseIsoDateTime(text.trim());
   if (parsed === null) return null;
-  return `${parsed.day} ${SHORT_MONTHS[parsed.month - 1]} ${parsed.year}`;
+  return `${parsed.day} ${INDONESIAN_SHORT_MONTHS[parsed.month - 1]} ${parsed.year}`;
 }
 
 /** A plain field of the record page: its friendly label and its text, dates as "d Mmm yyyy". */
@@ -136,22 +135,7 @@ export function expenseMerchantName(record: JsonMap): string {
   return 'Unknown';
 }
 
-const ID_MONTHS = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
-
 /** "MMMM yyyy" in id_ID: "Desember 2026". */
 export function monthYear(date: Date): string {
-  return `${ID_MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+  return `${INDONESIAN_MONTHS[date.getMonth()]} ${date.getFullYear()}`;
 }

@@ -5,7 +5,7 @@ import { Settings } from '../config/settings.ts';
 import { appNavigator, NavigationProvider, type SnackBarOptions } from '../kernel/navigation.tsx';
 import { MemoryKeyValueStore, setKeyValueStore } from '../platform/key_value_store.ts';
 import { setSecretStore } from '../platform/secure_store.ts';
-import { LoginScreen } from '../screens/login_screen.tsx';
+import { LoginScreen } from './login_screen.tsx';
 import { AnalyticsService } from '../services/analytics_service.ts';
 import { setForceLogoutHandler } from '../services/force_logout.ts';
 import { LanguageService } from '../services/language_service.ts';
