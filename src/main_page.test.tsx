@@ -14,6 +14,8 @@ import { LanguageService } from './services/language_service.ts';
 import { ThemeService } from './services/theme_service.ts';
 
 const log = vi.hoisted(() => [] as string[]);
+/** The `onNavigate` Home was drawn with, once per drawing. */
+const handed = vi.hoisted(() => [] as unknown[]);
 
 vi.mock('./services/api_service.ts', () => ({ ApiService: { rawGet: vi.fn() } }));
 
@@ -22,6 +24,7 @@ vi.mock('./screens/home_screen.tsx', async () => {
   const { useEffect } = await import('react');
   return {
     HomeScreen({ onNavigate }: { onNavigate: (index: number) => void }) {
+      handed.push(onNavigate);
       useEffect(() => {
         log.push('home mount');
         return () => void log.push('home unmount');
@@ -80,6 +83,7 @@ const tab = (name: string) => screen.getByRole('button', { name });
 
 beforeEach(() => {
   log.length = 0;
+  handed.length = 0;
   setKeyValueStore(new MemoryKeyValueStore());
   LanguageService._currentLanguage = 'id';
   LanguageService._listeners.length = 0;
@@ -141,6 +145,17 @@ describe('MainPage', () => {
     expect(await screen.findByRole('button', { name: 'expenses 0 fromHome true' })).toBeInTheDocument();
     expect(tab('Pengeluaran')).toHaveClass('Mui-selected');
     expect(log).toContain('expenses form');
+  });
+
+  it('hands Home one onNavigate while the page redraws, so Home need not redraw with it', async () => {
+    rawGet.mockResolvedValue({ status: 200, headers: {}, body: '{"tables":["invoice"]}' });
+    const { user } = mount();
+    await act(async () => LanguageService.setLanguage('en'));
+    expect(tab('Home')).toBeInTheDocument();
+    expect(handed.length).toBeGreaterThan(1);
+    expect(new Set(handed).size).toBe(1);
+    await user.click(screen.getByRole('button', { name: 'add sale' }));
+    expect(await screen.findByRole('button', { name: 'invoices 0 fromHome true' })).toBeInTheDocument();
   });
 
   it('relabels every tab on a language change and keeps the open screen and its state', async () => {

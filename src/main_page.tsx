@@ -205,14 +205,21 @@ export function MainPage() {
     },
   );
 
-  const select = (index: number, fromHome: boolean) => {
-    const entry = tabs.current?.[index];
-    if (entry) entry.fromHome = fromHome;
-    setCurrentIndex(index);
-    rebuild();
-  };
-  const navigateTo = (index: number) => select(index, false);
-  const navigateToWithFromHome = (index: number) => select(index, true);
+  // One pair of handlers for the page's life, so the tabs' screens need not redraw with the page.
+  const [{ navigateTo, navigateToWithFromHome }] = useState(() => {
+    const select = (index: number, fromHome: boolean) => {
+      const entry = tabs.current?.[index];
+      if (entry) entry.fromHome = fromHome;
+      setCurrentIndex(index);
+      rebuild();
+    };
+    return {
+      navigateTo: (index: number) => select(index, false),
+      navigateToWithFromHome: (index: number) => select(index, true),
+    };
+  });
+  // The bar follows the language and the company session by itself.
+  const [appBar] = useState(() => <ReusableAppBar showCompanySelector automaticallyImplyLeading={false} />);
 
   const entries = tabs.current;
   const entry = entries[currentIndex] as MenuEntry | undefined;
@@ -227,7 +234,7 @@ export function MainPage() {
         bgcolor: ThemeUtils.getScaffoldBackground(theme),
       }}
     >
-      <ReusableAppBar showCompanySelector automaticallyImplyLeading={false} />
+      {appBar}
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {entry === undefined ? null : (
           <ScreenErrorBoundary key={currentIndex}>

@@ -11,7 +11,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { ApiConfig } from '../config/api_config.ts';
 import { AppVersion } from '../config/app_version.ts';
 import { BuildInfo } from '../config/build_info.ts';
@@ -354,8 +354,94 @@ function homeDashboard(
 
 type Dashboard = ReturnType<typeof homeDashboard>;
 
-/** The Home tab: the month's profit or loss, quick actions and the business menu. */
-export function HomeScreen({ onNavigate }: HomeScreenProps) {
+interface HomeActions {
+  openEntry(entry: MenuEntry): void;
+  openProducts(): Promise<void>;
+  onNavigate(index: number): void;
+}
+
+/** Home's handlers of its latest render. */
+type HomeActionsRef = { readonly current: HomeActions };
+
+// The quick actions and the menu are drawn again with the language or the theme only, so a reply
+// that reaches Home redraws the card and not these.
+const QuickActions = memo(function QuickActions({ actions }: { actions: HomeActionsRef }) {
+  useLanguage();
+  const t = LanguageService.translate;
+  return (
+    <Box sx={{ display: 'flex', gap: 1.5, mt: 2 }}>
+      <QuickTile
+        icon={<ReceiptLongOutlined />}
+        title={t('tambahPengeluaran')}
+        onTap={() => actions.current.onNavigate(1)}
+      />
+      <QuickTile
+        icon={<PointOfSaleOutlined />}
+        title={t('tambahPenjualan')}
+        onTap={() => actions.current.onNavigate(2)}
+      />
+    </Box>
+  );
+});
+
+const iconSx = { fontSize: 24 };
+
+const BusinessMenu = memo(function BusinessMenu({
+  actions,
+  entries,
+}: {
+  actions: HomeActionsRef;
+  entries: HomeMenuEntries;
+}) {
+  useLanguage();
+  const t = LanguageService.translate;
+  const open = (entry: MenuEntry) => () => actions.current.openEntry(entry);
+  return (
+    <>
+      <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700, mt: 3, mb: 1.5 }}>
+        {t('bisnisManajemen')}
+      </Typography>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+        <MenuCard
+          icon={<Inventory2Outlined sx={iconSx} />}
+          title={t('tambahProdukJual')}
+          subtitle={t('simpanProdukJualan')}
+          onTap={() => void actions.current.openProducts()}
+        />
+        <MenuCard
+          icon={<AccountBalanceOutlined sx={iconSx} />}
+          title={t('bankStatement')}
+          subtitle={t('lihatMutasiSaldo')}
+          onTap={open(entries.bankAccounts)}
+        />
+        <MenuCard
+          icon={<LocalShippingOutlined sx={iconSx} />}
+          title={t('supplier')}
+          subtitle={t('simpanInfoSupplier')}
+          onTap={open(entries.suppliers)}
+        />
+        <MenuCard
+          icon={<PeopleAltOutlined sx={iconSx} />}
+          title={t('pelanggan')}
+          subtitle={t('simpanDataPelanggan')}
+          onTap={open(entries.customers)}
+        />
+        <MenuCard
+          icon={<AssessmentOutlined sx={iconSx} />}
+          title={t('ringkasanBisnis')}
+          subtitle={t('laporanUntungRugi')}
+          onTap={open(entries.businessSummary)}
+        />
+      </Box>
+    </>
+  );
+});
+
+/**
+ * The Home tab: the month's profit or loss, quick actions and the business menu. Drawn again for
+ * its own state, the theme, the language or a new `onNavigate`, not with every redraw of the page.
+ */
+export const HomeScreen = memo(function HomeScreen({ onNavigate }: HomeScreenProps) {
   useLanguage();
   const theme = useTheme();
   const signal = useScreenSignal();
@@ -432,8 +518,13 @@ export function HomeScreen({ onNavigate }: HomeScreenProps) {
     reloadProducts();
   };
 
+  // Handlers as of the latest render, for the parts that are kept between renders.
+  const actions = useRef<HomeActions>({ openEntry, openProducts, onNavigate });
+  useLayoutEffect(() => {
+    actions.current = { openEntry, openProducts, onNavigate };
+  });
+
   const dark = theme.palette.mode === 'dark';
-  const iconSx = { fontSize: 24 };
 
   return (
     <Box
@@ -461,49 +552,8 @@ export function HomeScreen({ onNavigate }: HomeScreenProps) {
         </Button>
       </Box>
       <ProfitLossCard loading={isLoadingProfitLoss} data={card?.data ?? null} />
-      <Box sx={{ display: 'flex', gap: 1.5, mt: 2 }}>
-        <QuickTile
-          icon={<ReceiptLongOutlined />}
-          title={t('tambahPengeluaran')}
-          onTap={() => onNavigate(1)}
-        />
-        <QuickTile icon={<PointOfSaleOutlined />} title={t('tambahPenjualan')} onTap={() => onNavigate(2)} />
-      </Box>
-      <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700, mt: 3, mb: 1.5 }}>
-        {t('bisnisManajemen')}
-      </Typography>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-        <MenuCard
-          icon={<Inventory2Outlined sx={iconSx} />}
-          title={t('tambahProdukJual')}
-          subtitle={t('simpanProdukJualan')}
-          onTap={() => void openProducts()}
-        />
-        <MenuCard
-          icon={<AccountBalanceOutlined sx={iconSx} />}
-          title={t('bankStatement')}
-          subtitle={t('lihatMutasiSaldo')}
-          onTap={() => openEntry(menuEntries.bankAccounts)}
-        />
-        <MenuCard
-          icon={<LocalShippingOutlined sx={iconSx} />}
-          title={t('supplier')}
-          subtitle={t('simpanInfoSupplier')}
-          onTap={() => openEntry(menuEntries.suppliers)}
-        />
-        <MenuCard
-          icon={<PeopleAltOutlined sx={iconSx} />}
-          title={t('pelanggan')}
-          subtitle={t('simpanDataPelanggan')}
-          onTap={() => openEntry(menuEntries.customers)}
-        />
-        <MenuCard
-          icon={<AssessmentOutlined sx={iconSx} />}
-          title={t('ringkasanBisnis')}
-          subtitle={t('laporanUntungRugi')}
-          onTap={() => openEntry(menuEntries.businessSummary)}
-        />
-      </Box>
+      <QuickActions actions={actions} />
+      <BusinessMenu actions={actions} entries={menuEntries} />
       <Typography variant="caption" sx={{ textAlign: 'center', color: 'grey.500', mt: 4 }}>
         {versionFooterText(version)}
       </Typography>
@@ -526,4 +576,4 @@ export function HomeScreen({ onNavigate }: HomeScreenProps) {
       </ButtonBase>
     </Box>
   );
-}
+});

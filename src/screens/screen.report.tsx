@@ -46,8 +46,9 @@ const REFUSAL_RED = '#F44336';
 const ROLE_EMPLOYEE = 3;
 
 // The chart library is fetched when the report opens, never with the start-up bundle.
-const loadChart = () => import('./reports/weekly_chart.tsx');
-const WeeklyChart = lazy(loadChart);
+let chartModule: typeof import('./reports/weekly_chart.tsx') | null = null;
+const loadChart = () => import('./reports/weekly_chart.tsx').then((m) => (chartModule = m));
+const LazyWeeklyChart = lazy(loadChart);
 
 const t = (key: string) => LanguageService.translate(key);
 
@@ -139,6 +140,8 @@ function ChartProgress() {
 }
 
 function ChartCard({ weeks }: { weeks: readonly WeeklyData[] }) {
+  // A chart whose code is already here is drawn at once, without a suspended first render.
+  const [WeeklyChart] = useState(() => chartModule?.default ?? LazyWeeklyChart);
   if (weeks.length === 0)
     return <Typography sx={{ textAlign: 'center' }}>Tidak ada data yang tersedia</Typography>;
   return (

@@ -65,14 +65,15 @@ let monthReplies: Record<number, () => Promise<HttpResponse>>;
 
 function mount(onNavigate = vi.fn()) {
   const user = userEvent.setup();
-  render(
+  const tree = (navigate: (index: number) => void) => (
     <ThemeProvider theme={createAppTheme(false)}>
       <NavigationProvider>
-        <HomeScreen onNavigate={onNavigate} />
+        <HomeScreen onNavigate={navigate} />
       </NavigationProvider>
-    </ThemeProvider>,
+    </ThemeProvider>
   );
-  return { user, onNavigate };
+  const view = render(tree(onNavigate));
+  return { user, onNavigate, rerender: (navigate: (index: number) => void) => view.rerender(tree(navigate)) };
 }
 
 const card = () => screen.getByTestId('home-profit-loss');
@@ -273,6 +274,23 @@ describe('menu and actions', () => {
     mount();
     expect(await screen.findByText('Tambah produk jual Anda terlebih dahulu')).toBeInTheDocument();
     expect(console.log).toHaveBeenCalledWith('[HomeScreen] Error loading products: Error: offline');
+  });
+
+  it("redraws neither the quick actions nor the menu for a reply, and their taps reach Home's latest handlers", async () => {
+    let answer: (response: HttpResponse) => void = () => {};
+    monthReplies[1] = () => new Promise((resolve) => (answer = resolve));
+    const translate = vi.spyOn(LanguageService, 'translate');
+    const drawn = (key: string) => translate.mock.calls.filter(([k]) => k === key).length;
+    const { user, rerender } = mount();
+    const before = [drawn('tambahPenjualan'), drawn('simpanDataPelanggan')];
+    await act(async () => answer(figures(10, 5)));
+    expect(card()).toHaveAttribute('data-face', 'profit');
+    expect([drawn('tambahPenjualan'), drawn('simpanDataPelanggan')]).toEqual(before);
+
+    const later = vi.fn();
+    rerender(later);
+    await user.click(screen.getByRole('button', { name: 'Tambah Penjualan' }));
+    expect(later).toHaveBeenCalledWith(2);
   });
 
   it('sends the quick actions to the Expenses and Sales tabs', async () => {
