@@ -4,6 +4,7 @@ import { parseIsoDateTime } from '../../kernel/dates.ts';
 import { formatRupiahCurrency } from '../../kernel/number_format.ts';
 import { valueText } from '../../kernel/value_text.ts';
 import { LanguageService } from '../../services/language_service.ts';
+import { INDONESIAN_MONTHS } from '../../kernel/month_names.ts';
 
 /** The seven figures of the invoice's summary; nothing in it is rounded. */
 export interface Summary {
@@ -91,27 +92,12 @@ export function formatInvoiceNumber(id: unknown): string {
   return `INV-${digits.padStart(4, '0')}`;
 }
 
-const ID_MONTHS = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
-
 /** "d MMMM yyyy" with Indonesian month names, the fields as written; a text that is no date stays as it is. */
 export function formatDate(text: string): string {
   if (text === '') return '-';
   const parsed = parseIsoDateTime(text);
   if (parsed === null) return text;
-  return `${parsed.day} ${ID_MONTHS[parsed.month - 1]} ${String(parsed.year).padStart(4, '0')}`;
+  return `${parsed.day} ${INDONESIAN_MONTHS[parsed.month - 1]} ${String(parsed.year).padStart(4, '0')}`;
 }
 
 /** "Rp1.250.000", "-Rp1.000": whole rupiah. */

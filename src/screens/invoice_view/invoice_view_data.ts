@@ -18,6 +18,7 @@ import {
 import { ApiService, ClientException } from '../../services/api_service.ts';
 import { LanguageService } from '../../services/language_service.ts';
 import { DebugUtils } from '../../utils/debug_utils.ts';
+import { INDONESIAN_MONTHS } from '../../kernel/month_names.ts';
 
 export const VIEW_COMPONENT = 'InvoiceViewScreen';
 
@@ -34,21 +35,6 @@ export interface LoadedInvoice {
   invoice: JsonMap;
   items: ViewItem[];
 }
-
-const INDONESIAN_MONTHS = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
 
 /** "#,##0" in id_ID whatever the language: 1.250.000. */
 export function formatNumber(value: number): string {
