@@ -1,17 +1,14 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../config/api_config.ts';
-import { appNavigator, NavigationProvider } from '../kernel/navigation.tsx';
 import { CompanySession } from '../private/company_session.ts';
 import { pushNamed } from '../routes.tsx';
-import { ApiService, type HttpResponse } from '../services/api_service.ts';
+import { ApiService } from '../services/api_service.ts';
 import { LanguageService } from '../services/language_service.ts';
-import { createAppTheme } from '../theme/app_theme.ts';
 import { AddUserScreen } from './screen.add_user.tsx';
 import { RolesScreen } from './screen.roles.tsx';
+import { httpReply, mountNavigator, openPushedPage } from '../test/pushed_page.tsx';
 
 vi.mock('../services/api_service.ts', () => ({
   ApiService: { get: vi.fn(), post: vi.fn(), updateRecord: vi.fn() },
@@ -27,28 +24,10 @@ const roles = [
   { id: 2, name: 'manager' },
 ];
 
-function reply(status: number, body: unknown): HttpResponse {
-  return { status, headers: {}, body: typeof body === 'string' ? body : JSON.stringify(body) };
-}
+const reply = httpReply;
 
-function mount() {
-  render(
-    <ThemeProvider theme={createAppTheme(false)}>
-      <NavigationProvider>
-        <div />
-      </NavigationProvider>
-    </ThemeProvider>,
-  );
-}
-
-function open(page: ReactNode) {
-  mount();
-  let result!: Promise<unknown>;
-  act(() => {
-    result = appNavigator.push(page);
-  });
-  return result;
-}
+const mount = mountNavigator;
+const open = openPushedPage;
 
 beforeEach(() => {
   LanguageService._currentLanguage = 'id';

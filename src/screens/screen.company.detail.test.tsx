@@ -1,15 +1,12 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../config/api_config.ts';
-import { appNavigator, NavigationProvider } from '../kernel/navigation.tsx';
 import { CompanySession } from '../private/company_session.ts';
-import { ApiService, type HttpResponse } from '../services/api_service.ts';
+import { ApiService } from '../services/api_service.ts';
 import { LanguageService } from '../services/language_service.ts';
-import { createAppTheme } from '../theme/app_theme.ts';
 import { CompanyDetailScreen } from './screen.company.detail.tsx';
+import { httpReply, openPushedPage } from '../test/pushed_page.tsx';
 
 vi.mock('../services/api_service.ts', () => ({
   ApiService: { get: vi.fn(), post: vi.fn(), updateRecord: vi.fn() },
@@ -20,28 +17,9 @@ const updateRecord = vi.mocked(ApiService.updateRecord);
 const session = CompanySession.instance;
 const base = ApiConfig.apiBaseUrl;
 
-function reply(status: number, body: unknown): HttpResponse {
-  return { status, headers: {}, body: typeof body === 'string' ? body : JSON.stringify(body) };
-}
+const reply = httpReply;
 
-function mount() {
-  render(
-    <ThemeProvider theme={createAppTheme(false)}>
-      <NavigationProvider>
-        <div />
-      </NavigationProvider>
-    </ThemeProvider>,
-  );
-}
-
-function open(page: ReactNode) {
-  mount();
-  let result!: Promise<unknown>;
-  act(() => {
-    result = appNavigator.push(page);
-  });
-  return result;
-}
+const open = openPushedPage;
 
 beforeEach(() => {
   LanguageService._currentLanguage = 'id';

@@ -1,14 +1,13 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../config/api_config.ts';
-import { appNavigator, NavigationProvider } from '../kernel/navigation.tsx';
+import { appNavigator } from '../kernel/navigation.tsx';
 import { CompanySession } from '../private/company_session.ts';
-import { ApiService, type HttpResponse } from '../services/api_service.ts';
+import { ApiService } from '../services/api_service.ts';
 import { LanguageService } from '../services/language_service.ts';
-import { createAppTheme } from '../theme/app_theme.ts';
 import { memberEntry, RolesScreen } from './screen.roles.tsx';
+import { httpReply, openPushedPage } from '../test/pushed_page.tsx';
 
 vi.mock('../services/api_service.ts', () => ({
   ApiService: { get: vi.fn(), put: vi.fn(), delete: vi.fn(), rawGet: vi.fn(), post: vi.fn() },
@@ -18,9 +17,7 @@ const rawGet = vi.mocked(ApiService.rawGet);
 const session = CompanySession.instance;
 const base = ApiConfig.apiBaseUrl;
 
-function reply(status: number, body: unknown): HttpResponse {
-  return { status, headers: {}, body: JSON.stringify(body) };
-}
+const reply = httpReply;
 
 const roles = [
   { id: 1, name: 'Owner' },
@@ -38,20 +35,7 @@ const member = (id: number, roleId: number, name: string) => ({
   user_is_active: 1,
 });
 
-function open(page: React.ReactNode) {
-  render(
-    <ThemeProvider theme={createAppTheme(false)}>
-      <NavigationProvider>
-        <div />
-      </NavigationProvider>
-    </ThemeProvider>,
-  );
-  let result!: Promise<unknown>;
-  act(() => {
-    result = appNavigator.push(page);
-  });
-  return result;
-}
+const open = openPushedPage;
 
 beforeEach(() => {
   LanguageService._currentLanguage = 'id';
