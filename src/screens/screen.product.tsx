@@ -77,6 +77,15 @@ const asPage = (node: ReactNode) => <Suspense fallback={<PageProgress />}>{node}
 /** Height of a tile with its gap. */
 const TILE_HEIGHT = 88;
 
+/** The loading and empty states: a column centred in the space left. */
+const CENTRED_COLUMN = {
+  flex: 1,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
 function SkuChip({ sku }: { sku: string }) {
   return (
     <Box
@@ -236,34 +245,14 @@ export function ProductScreen() {
   let content: ReactNode;
   if (isLoading) {
     content = (
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 2,
-        }}
-      >
+      <Box sx={{ ...CENTRED_COLUMN, gap: 2 }}>
         <CircularProgress sx={{ color: ACCENT_TEAL }} />
         <Typography color="text.secondary">{t('loadingProducts')}</Typography>
       </Box>
     );
   } else if (filtered.length === 0) {
     content = (
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 1.5,
-          px: 3,
-          textAlign: 'center',
-        }}
-      >
+      <Box sx={{ ...CENTRED_COLUMN, gap: 1.5, px: 3, textAlign: 'center' }}>
         <Box
           sx={{
             width: 80,
