@@ -1,11 +1,12 @@
 import { useEffect, useRef } from 'react';
 import { ApiConfig } from '../../config/api_config.ts';
 import { useStillShown } from '../../kernel/still_shown.ts';
+import { useRecordLoad } from './classic/record_load.ts';
 import { RecordList, type RecordListTexts } from './classic/record_list.tsx';
 import { newRecordFields } from './classic/record_rules.ts';
 import { openNewRecord, openRecordPage, RecordPage, type RecordPageProps } from './classic/record_pages.tsx';
 import { EntityForm } from './v3/entity_form.tsx';
-import { _buildExpenseUI as ExpenseUI, useRecordLoad } from './v3/expense_layout.tsx';
+import { _buildExpenseUI as ExpenseUI } from './v3/expense_layout.tsx';
 import { _getUserFriendlyFieldLabel, plainFieldV3 } from './v3/rules.ts';
 
 export { formatNumber } from './classic/record_rules.ts';
