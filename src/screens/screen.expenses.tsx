@@ -11,10 +11,12 @@ import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } fro
 import { ApiConfig } from '../config/api_config.ts';
 import { isJsonMap, type Expense } from '../data/models.ts';
 import { errorText } from '../kernel/app_exception.ts';
-import { parseIsoDateTime } from '../kernel/dates.ts';
+import { parseIsoDateTime, type YearMonth } from '../kernel/dates.ts';
 import { useCompanySession, useLanguage } from '../kernel/listeners.ts';
 import { useNavigator } from '../kernel/navigation.tsx';
+import { MONTH_NAME_KEYS } from '../kernel/month_names.ts';
 import { useStillShown } from '../kernel/still_shown.ts';
+import { monthCardText, pickerMonths, sameYearMonth, yearMonthOf } from '../kernel/year_month.ts';
 import { valueText } from '../kernel/value_text.ts';
 import {
   categoryNamesOf,
@@ -40,14 +42,7 @@ import { LanguageService } from '../services/language_service.ts';
 import { ThemeUtils } from '../utils/theme_utils.ts';
 import { BottomListPicker, type BottomListItem } from '../widgets/bottom_list_picker.tsx';
 import { ExpenseDayList } from './expense_list/expense_day_list.tsx';
-import {
-  MONTH_NAME_KEYS,
-  monthCardText,
-  pickerMonths,
-  sameYearMonth,
-  yearMonthOf,
-  type YearMonth,
-} from './invoice_list/month_rows.ts';
+
 import { filterChipCss } from '../widgets/filter_chip_css.ts';
 
 const ACCENT = '#0CC7CD';

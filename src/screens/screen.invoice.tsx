@@ -13,6 +13,7 @@ import { AppException } from '../kernel/app_exception.ts';
 import { useCompanySession } from '../kernel/listeners.ts';
 import { useNavigator, type AppNavigator } from '../kernel/navigation.tsx';
 import { useStillShown } from '../kernel/still_shown.ts';
+import { monthCardText, pickerMonths, sameYearMonth, yearMonthOf } from '../kernel/year_month.ts';
 import { monthListAddress } from '../logic/invoice_records.ts';
 import { CompanySession } from '../private/company_session.ts';
 import { AnalyticsScreens, AnalyticsService } from '../services/analytics_service.ts';
@@ -32,15 +33,11 @@ import {
   groupByDay,
   InvoiceFilter,
   MONTH_NAME_KEYS,
-  monthCardText,
   monthOfDueDate,
   monthPathText,
   monthTotal,
-  pickerMonths,
   readMonthReply,
   rowInvoiceId,
-  sameYearMonth,
-  yearMonthOf,
   type InvoiceRow,
   type MonthData,
   type YearMonth,

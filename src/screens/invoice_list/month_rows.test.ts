@@ -3,7 +3,6 @@ import {
   formatMonthTotal,
   groupByDay,
   monthOfDueDate,
-  pickerMonths,
   readMonthReply,
   monthTotal,
   toTitleCase,
@@ -84,15 +83,5 @@ describe('texts', () => {
     expect(monthOfDueDate('2025-03-31T23:00:00.000')).toEqual({ year: 2025, month: 3 });
     expect(monthOfDueDate('2025-02-28T20:00:00Z')).toEqual({ year: 2025, month: 2 });
     expect(monthOfDueDate('soon')).toBeNull();
-  });
-
-  it('offers twelve months back across a year boundary', () => {
-    const months = pickerMonths(new Date(2025, 0, 31));
-    expect(months).toHaveLength(12);
-    expect(months.slice(0, 2)).toEqual([
-      { year: 2025, month: 1 },
-      { year: 2024, month: 12 },
-    ]);
-    expect(months[11]).toEqual({ year: 2024, month: 2 });
   });
 });
