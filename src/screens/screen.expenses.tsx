@@ -7,7 +7,6 @@ import { parseIsoDateTime, type YearMonth } from '../kernel/dates.ts';
 import { useCompanySession, useLanguage } from '../kernel/listeners.ts';
 import { useNavigator } from '../kernel/navigation.tsx';
 import { useStillShown } from '../kernel/still_shown.ts';
-import { yearMonthOf } from '../kernel/year_month.ts';
 import { valueText } from '../kernel/value_text.ts';
 import {
   categoryNamesOf,
@@ -31,7 +30,7 @@ import { AnalyticsScreens, AnalyticsService } from '../services/analytics_servic
 import { ApiService } from '../services/api_service.ts';
 import { LanguageService } from '../services/language_service.ts';
 import { ExpenseDayList } from './expense_list/expense_day_list.tsx';
-import { MonthHeader, monthTabCss, pickTabMonth } from './month_tabs/month_header.tsx';
+import { MonthHeader, monthTabCss } from './month_tabs/month_header.tsx';
 import {
   EmptyMonth,
   MonthLoadFailed,
@@ -39,6 +38,7 @@ import {
   MonthTabFrame,
   PageProgress,
 } from './month_tabs/month_tab.tsx';
+import { useMonthTab } from './month_tabs/use_month_tab.ts';
 
 const ACCENT = '#0CC7CD';
 
@@ -78,15 +78,9 @@ export function ExpensesScreenPage({ fromHome }: ExpensesScreenPageProps) {
   const stillShown = useStillShown();
   const scrollerRef = useRef<HTMLDivElement | null>(null);
 
-  const [selectedMonth, setSelectedMonth] = useState<YearMonth>(() => yearMonthOf(new Date()));
-  const [selectedFilter, setSelectedFilter] = useState<ExpenseFilter>(ExpenseFilter.all);
   const [expenses, setExpenses] = useState<Expense[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const merchantNames = useRef<ReadonlyMap<string, string>>(new Map());
   const categoryNames = useRef<ReadonlyMap<string, string>>(new Map());
-  const current = useRef({ month: selectedMonth, filter: selectedFilter });
-  const loadCount = useRef(0);
 
   const _loadMerchantNames = useCallback(async () => {
     const companyId = companyIdText(CompanySession.instance.selectedCompany);
@@ -110,84 +104,68 @@ export function ExpensesScreenPage({ fromHome }: ExpensesScreenPageProps) {
     }
   }, []);
 
-  /** Loads a month; only the load started last sets the rows or the error. */
-  const _loadExpenses = useCallback(
-    async (month: YearMonth, filter: ExpenseFilter) => {
-      if (!stillShown()) return;
-      current.current = { month, filter };
-      const load = ++loadCount.current;
-      const isLatest = () => stillShown() && load === loadCount.current;
-      setIsLoading(true);
-      setErrorMessage(null);
+  const {
+    selectedMonth,
+    selectedFilter,
+    isLoading,
+    errorMessage,
+    reload: _loadExpenses,
+    switchMonth,
+    selectFilter,
+    pickMonth: _showMonthPicker,
+  } = useMonthTab<ExpenseFilter>(ExpenseFilter.all, {
+    read: async (month, filter) => {
       console.log('[DEBUG] ===== LOADING EXPENSES =====');
       console.log(`[DEBUG] Month: ${month.year}-${String(month.month).padStart(2, '0')}`);
       await _loadMerchantNames();
-      try {
-        const companyId = companyIdText(CompanySession.instance.selectedCompany);
-        let paid: Expense[] = [];
-        let unpaid: Expense[] = [];
-        // Without a company nothing is read: every company's records would be asked for.
-        if (companyId !== null) {
-          const addresses = monthQueryAddresses(ApiConfig.apiBaseUrl, companyId, month);
-          console.log(`[DEBUG] Paid query: ${addresses.paid}`);
-          const paidReply = await ApiService.rawGet(addresses.paid);
-          console.log(`[DEBUG] Paid reply: ${paidReply.body}`);
-          console.log(`[DEBUG] Unpaid query: ${addresses.unpaid}`);
-          const unpaidReply = await ApiService.rawGet(addresses.unpaid);
-          console.log(`[DEBUG] Unpaid reply: ${unpaidReply.body}`);
-          paid = toRows(
-            monthReplyRecords(paidReply.status, paidReply.body),
-            merchantNames.current,
-            categoryNames.current,
-          );
-          console.log(`[DEBUG] Paid rows: ${paid.length}`);
-          unpaid = toRows(
-            monthReplyRecords(unpaidReply.status, unpaidReply.body),
-            merchantNames.current,
-            categoryNames.current,
-          );
-          console.log(`[DEBUG] Unpaid rows: ${unpaid.length}`);
-        }
-        const result = monthRows(paid, unpaid, month, filter);
-        console.log(
-          `[DEBUG] Merged: ${result.merged}, in month: ${result.inMonth}, after filter: ${result.rows.length}`,
+      const companyId = companyIdText(CompanySession.instance.selectedCompany);
+      let paid: Expense[] = [];
+      let unpaid: Expense[] = [];
+      // Without a company nothing is read: every company's records would be asked for.
+      if (companyId !== null) {
+        const addresses = monthQueryAddresses(ApiConfig.apiBaseUrl, companyId, month);
+        console.log(`[DEBUG] Paid query: ${addresses.paid}`);
+        const paidReply = await ApiService.rawGet(addresses.paid);
+        console.log(`[DEBUG] Paid reply: ${paidReply.body}`);
+        console.log(`[DEBUG] Unpaid query: ${addresses.unpaid}`);
+        const unpaidReply = await ApiService.rawGet(addresses.unpaid);
+        console.log(`[DEBUG] Unpaid reply: ${unpaidReply.body}`);
+        paid = toRows(
+          monthReplyRecords(paidReply.status, paidReply.body),
+          merchantNames.current,
+          categoryNames.current,
         );
-        if (!isLatest()) return;
-        setExpenses(result.rows);
-        setIsLoading(false);
-      } catch (error) {
-        console.log(`[DEBUG] Error loading expenses: ${errorText(error)}`);
-        if (!isLatest()) return;
-        setErrorMessage(`Failed to load expenses: ${errorText(error)}`);
-        setIsLoading(false);
+        console.log(`[DEBUG] Paid rows: ${paid.length}`);
+        unpaid = toRows(
+          monthReplyRecords(unpaidReply.status, unpaidReply.body),
+          merchantNames.current,
+          categoryNames.current,
+        );
+        console.log(`[DEBUG] Unpaid rows: ${unpaid.length}`);
       }
+      const result = monthRows(paid, unpaid, month, filter);
+      console.log(
+        `[DEBUG] Merged: ${result.merged}, in month: ${result.inMonth}, after filter: ${result.rows.length}`,
+      );
+      return () => setExpenses(result.rows);
     },
-    [_loadMerchantNames, stillShown],
-  );
-
-  const reload = useCallback(() => {
-    void _loadExpenses(current.current.month, current.current.filter);
-  }, [_loadExpenses]);
-
-  const switchMonth = useCallback(
-    (month: YearMonth) => {
-      setSelectedMonth(month);
-      void _loadExpenses(month, current.current.filter);
+    failureText: (error) => {
+      console.log(`[DEBUG] Error loading expenses: ${errorText(error)}`);
+      return `Failed to load expenses: ${errorText(error)}`;
     },
-    [_loadExpenses],
-  );
+  });
 
   const _openExpenseForm = useCallback(async () => {
     const result = await navigator.push(
       <Suspense fallback={<PageProgress />}>
-        <ExpenseForm onChanged={reload} />
+        <ExpenseForm onChanged={_loadExpenses} />
       </Suspense>,
     );
     if (result === undefined || !stillShown()) return;
     const month = resultMonth(result);
     if (month) switchMonth(month);
-    else reload();
-  }, [navigator, reload, stillShown, switchMonth]);
+    else _loadExpenses();
+  }, [navigator, _loadExpenses, stillShown, switchMonth]);
 
   const openRow = useCallback(
     async (row: Expense) => {
@@ -196,20 +174,20 @@ export function ExpensesScreenPage({ fromHome }: ExpensesScreenPageProps) {
           <ExpenseAddView expense={row} />
         </Suspense>,
       );
-      if (stillShown()) reload();
+      if (stillShown()) _loadExpenses();
     },
-    [navigator, reload, stillShown],
+    [navigator, _loadExpenses, stillShown],
   );
   const onOpenRow = useCallback((row: Expense) => void openRow(row), [openRow]);
 
   useEffect(() => {
     void AnalyticsService.logScreen(AnalyticsScreens.expenses.name, AnalyticsScreens.expenses.className);
-    reload();
+    _loadExpenses();
     void _loadExpenseCategoryNames();
-  }, [reload, _loadExpenseCategoryNames]);
+  }, [_loadExpenses, _loadExpenseCategoryNames]);
 
   useCompanySession(() => {
-    if (stillShown()) reload();
+    if (stillShown()) _loadExpenses();
   });
 
   useEffect(() => {
@@ -247,16 +225,6 @@ export function ExpensesScreenPage({ fromHome }: ExpensesScreenPageProps) {
     }
   };
 
-  const selectFilter = (filter: ExpenseFilter) => {
-    setSelectedFilter(filter);
-    void _loadExpenses(current.current.month, filter);
-  };
-
-  const _showMonthPicker = async () => {
-    const picked = await pickTabMonth(navigator, selectedMonth);
-    if (picked !== undefined && stillShown()) switchMonth(picked);
-  };
-
   const groups = useMemo(
     () => groupExpensesByDate(expenses, new Date(), { today: t('hariIni'), yesterday: t('kemarin') }),
     // The labels follow the language.
@@ -274,7 +242,7 @@ export function ExpensesScreenPage({ fromHome }: ExpensesScreenPageProps) {
   if (isLoading) {
     body = <MonthLoading />;
   } else if (errorMessage !== null) {
-    body = <MonthLoadFailed message={errorMessage} wrapAnywhere onRefresh={reload} />;
+    body = <MonthLoadFailed message={errorMessage} wrapAnywhere onRefresh={_loadExpenses} />;
   } else {
     const filters: [ExpenseFilter, string][] = [
       [ExpenseFilter.all, t('semua')],

@@ -5,7 +5,6 @@ import { AppException } from '../kernel/app_exception.ts';
 import { useCompanySession } from '../kernel/listeners.ts';
 import { useNavigator, type AppNavigator } from '../kernel/navigation.tsx';
 import { useStillShown } from '../kernel/still_shown.ts';
-import { yearMonthOf } from '../kernel/year_month.ts';
 import { monthListAddress } from '../logic/invoice_records.ts';
 import { CompanySession } from '../private/company_session.ts';
 import { AnalyticsScreens, AnalyticsService } from '../services/analytics_service.ts';
@@ -16,7 +15,7 @@ import { exportInvoiceItemsToCSV, exportToCSV } from './invoice_list/csv_share.t
 import './invoice_pdf/test_seam.tsx';
 import { showDownloadDialog } from './invoice_list/download_dialog.tsx';
 import { InvoiceDayList } from './invoice_list/invoice_day_list.tsx';
-import { MonthHeader, monthTabCss, pickTabMonth } from './month_tabs/month_header.tsx';
+import { MonthHeader, monthTabCss } from './month_tabs/month_header.tsx';
 import {
   EmptyMonth,
   MonthLoadFailed,
@@ -24,6 +23,7 @@ import {
   MonthTabFrame,
   PageProgress,
 } from './month_tabs/month_tab.tsx';
+import { useMonthTab } from './month_tabs/use_month_tab.ts';
 import {
   filterRows,
   firstDraft,
@@ -37,7 +37,6 @@ import {
   rowInvoiceId,
   type InvoiceRow,
   type MonthData,
-  type YearMonth,
 } from './invoice_list/month_rows.ts';
 
 const COMPONENT = 'InvoicesScreen';
@@ -73,57 +72,38 @@ export function InvoicesScreen({ fromHome = false }: { fromHome?: boolean }) {
   const stillShown = useStillShown();
   const scrollerRef = useRef<HTMLDivElement | null>(null);
 
-  const [selectedMonth, setSelectedMonth] = useState<YearMonth>(() => yearMonthOf(new Date()));
-  const [selectedFilter, setSelectedFilter] = useState<InvoiceFilter>(InvoiceFilter.all);
   const [invoices, setInvoices] = useState<InvoiceRow[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
   /** The last successful load: drafts and every record, for the form and the exports. */
   const monthData = useRef<MonthData>(EMPTY_MONTH);
-  const current = useRef({ month: selectedMonth, filter: selectedFilter });
-  const loadCount = useRef(0);
 
-  /** Loads a month; only the reply of the latest load is shown. */
-  const loadInvoices = useCallback(
-    async (month: YearMonth, filter: InvoiceFilter) => {
-      if (!stillShown()) return;
-      current.current = { month, filter };
-      const load = ++loadCount.current;
-      const isLatest = () => stillShown() && load === loadCount.current;
-      setIsLoading(true);
-      setErrorMessage(null);
-      try {
-        const companyId = CompanySession.instance.selectedCompany?.id;
-        if (companyId === undefined || companyId === null) throw new AppException('No company selected');
-        const response = await ApiService.rawGet(
-          monthListAddress(monthPathText(month), companyId as number | string),
-        );
-        const data = readMonthReply(JSON.parse(response.body));
-        if (!isLatest()) return;
+  const {
+    selectedMonth,
+    selectedFilter,
+    isLoading,
+    errorMessage,
+    loadedMonth,
+    reload,
+    switchMonth,
+    selectFilter,
+    pickMonth,
+  } = useMonthTab<InvoiceFilter>(InvoiceFilter.all, {
+    read: async (month, filter) => {
+      const companyId = CompanySession.instance.selectedCompany?.id;
+      if (companyId === undefined || companyId === null) throw new AppException('No company selected');
+      const response = await ApiService.rawGet(
+        monthListAddress(monthPathText(month), companyId as number | string),
+      );
+      const data = readMonthReply(JSON.parse(response.body));
+      return () => {
         monthData.current = data;
         setInvoices(filterRows(data.active, filter));
-        setIsLoading(false);
-      } catch (error) {
-        DebugUtils.logError('Error loading invoices', '_loadInvoices', COMPONENT, error);
-        if (!isLatest()) return;
-        setErrorMessage(LOAD_FAILED);
-        setIsLoading(false);
-      }
+      };
     },
-    [stillShown],
-  );
-
-  const reload = useCallback(() => {
-    void loadInvoices(current.current.month, current.current.filter);
-  }, [loadInvoices]);
-
-  const switchMonth = useCallback(
-    (month: YearMonth) => {
-      setSelectedMonth(month);
-      void loadInvoices(month, current.current.filter);
+    failureText: (error) => {
+      DebugUtils.logError('Error loading invoices', '_loadInvoices', COMPONENT, error);
+      return LOAD_FAILED;
     },
-    [loadInvoices],
-  );
+  });
 
   const navigateToAddInvoice = useCallback(async () => {
     const draft = firstDraft(monthData.current.draftInvoiceData);
@@ -179,23 +159,13 @@ export function InvoicesScreen({ fromHome = false }: { fromHome?: boolean }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const selectFilter = (filter: InvoiceFilter) => {
-    setSelectedFilter(filter);
-    void loadInvoices(current.current.month, filter);
-  };
-
-  const showMonthPicker = async () => {
-    const picked = await pickTabMonth(navigator, selectedMonth);
-    if (picked !== undefined && stillShown()) switchMonth(picked);
-  };
-
   const showDownload = async () => {
     const choice = await showDownloadDialog(navigator);
     if (choice === undefined || !stillShown()) return;
     const exports = {
       navigator,
       stillShown,
-      month: current.current.month,
+      month: loadedMonth(),
       rows: invoices,
       records: monthData.current.allInvoiceData,
     };
@@ -225,7 +195,7 @@ export function InvoicesScreen({ fromHome = false }: { fromHome?: boolean }) {
           title={t('penjualan')}
           onDownload={() => void showDownload()}
           month={selectedMonth}
-          onPickMonth={() => void showMonthPicker()}
+          onPickMonth={() => void pickMonth()}
           totalText={`Rp ${formatMonthTotal(total)}`}
           filters={filters}
           selectedFilter={selectedFilter}
