@@ -30,14 +30,8 @@ import { AnalyticsScreens, AnalyticsService } from '../services/analytics_servic
 import { ApiService } from '../services/api_service.ts';
 import { LanguageService } from '../services/language_service.ts';
 import { ExpenseDayList } from './expense_list/expense_day_list.tsx';
-import { MonthHeader, monthTabCss } from './month_tabs/month_header.tsx';
-import {
-  EmptyMonth,
-  MonthLoadFailed,
-  MonthLoading,
-  MonthTabFrame,
-  PageProgress,
-} from './month_tabs/month_tab.tsx';
+import { MonthHeader } from './month_tabs/month_header.tsx';
+import { EmptyMonth, MonthTabFrame, PageProgress } from './month_tabs/month_tab.tsx';
 import { useMonthTab } from './month_tabs/use_month_tab.ts';
 
 const ACCENT = '#0CC7CD';
@@ -232,67 +226,51 @@ export function ExpensesScreenPage({ fromHome }: ExpensesScreenPageProps) {
     [expenses, language],
   );
   const total = useMemo(() => expenseMonthTotal(expenses), [expenses]);
-  const css = useMemo(() => monthTabCss(theme, 'exp', 700), [theme]);
   const _getRecurringLabel = useCallback(
     (row: Expense) => recurringLabel(row.nextOccurrence, new Date(), language),
     [language],
   );
 
-  let body;
-  if (isLoading) {
-    body = <MonthLoading />;
-  } else if (errorMessage !== null) {
-    body = <MonthLoadFailed message={errorMessage} wrapAnywhere onRefresh={_loadExpenses} />;
-  } else {
-    const filters: [ExpenseFilter, string][] = [
-      [ExpenseFilter.all, t('semua')],
-      [ExpenseFilter.paid, t('lunas')],
-      [ExpenseFilter.unpaid, t('belumBayar')],
-    ];
-    body = (
-      <>
-        <MonthHeader
-          prefix="exp"
-          title={t('pengeluaran')}
-          onDownload={() => void _exportToCSV()}
-          month={selectedMonth}
-          onPickMonth={() => void _showMonthPicker()}
-          totalText={`Rp ${formatExpenseNumber(total)}`}
-          filters={filters}
-          selectedFilter={selectedFilter}
-          onFilter={selectFilter}
-        />
-        {expenses.length > 0 ? (
-          <ExpenseDayList
-            groups={groups}
-            scrollerRef={scrollerRef}
-            recurringLabel={_getRecurringLabel}
-            onOpen={onOpenRow}
-          />
-        ) : (
-          <EmptyMonth
-            badge={{ background: 'rgba(12, 199, 205, 0.15)', color: ACCENT }}
-            title={t('noExpensesYet')}
-            line={t('addExpenseDataFirst')}
-            addLabel={t('tambahPengeluaran')}
-            onAdd={() => void _openExpenseForm()}
-          />
-        )}
-      </>
-    );
-  }
-
   return (
     <MonthTabFrame
       prefix="exp"
-      css={css}
+      addBarWeight={700}
       scrollerRef={scrollerRef}
       scrollerData="data-expense-scroller"
+      isLoading={isLoading}
+      errorMessage={errorMessage}
+      wrapError
+      onRefresh={_loadExpenses}
       hasRows={expenses.length > 0}
       addLabel={t('tambahPengeluaran')}
       onAdd={() => void _openExpenseForm()}
     >
-      {body}
+      <MonthHeader
+        prefix="exp"
+        title={t('pengeluaran')}
+        onDownload={() => void _exportToCSV()}
+        month={selectedMonth}
+        onPickMonth={() => void _showMonthPicker()}
+        totalText={`Rp ${formatExpenseNumber(total)}`}
+        selectedFilter={selectedFilter}
+        onFilter={selectFilter}
+      />
+      {expenses.length > 0 ? (
+        <ExpenseDayList
+          groups={groups}
+          scrollerRef={scrollerRef}
+          recurringLabel={_getRecurringLabel}
+          onOpen={onOpenRow}
+        />
+      ) : (
+        <EmptyMonth
+          badge={{ background: 'rgba(12, 199, 205, 0.15)', color: ACCENT }}
+          title={t('noExpensesYet')}
+          line={t('addExpenseDataFirst')}
+          addLabel={t('tambahPengeluaran')}
+          onAdd={() => void _openExpenseForm()}
+        />
+      )}
     </MonthTabFrame>
   );
 }

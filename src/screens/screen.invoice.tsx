@@ -1,4 +1,3 @@
-import { useTheme } from '@mui/material/styles';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { isJsonMap } from '../data/models.ts';
 import { AppException } from '../kernel/app_exception.ts';
@@ -15,14 +14,8 @@ import { exportInvoiceItemsToCSV, exportToCSV } from './invoice_list/csv_share.t
 import './invoice_pdf/test_seam.tsx';
 import { showDownloadDialog } from './invoice_list/download_dialog.tsx';
 import { InvoiceDayList } from './invoice_list/invoice_day_list.tsx';
-import { MonthHeader, monthTabCss } from './month_tabs/month_header.tsx';
-import {
-  EmptyMonth,
-  MonthLoadFailed,
-  MonthLoading,
-  MonthTabFrame,
-  PageProgress,
-} from './month_tabs/month_tab.tsx';
+import { MonthHeader } from './month_tabs/month_header.tsx';
+import { EmptyMonth, MonthTabFrame, PageProgress } from './month_tabs/month_tab.tsx';
 import { useMonthTab } from './month_tabs/use_month_tab.ts';
 import {
   filterRows,
@@ -67,7 +60,6 @@ function openInvoiceDetail(navigator: AppNavigator, invoiceId: number): Promise<
 
 /** The Sales tab: the month's invoices of the selected company, by day, with the month total. */
 export function InvoicesScreen({ fromHome = false }: { fromHome?: boolean }) {
-  const theme = useTheme();
   const navigator = useNavigator();
   const stillShown = useStillShown();
   const scrollerRef = useRef<HTMLDivElement | null>(null);
@@ -175,58 +167,41 @@ export function InvoicesScreen({ fromHome = false }: { fromHome?: boolean }) {
 
   const groups = useMemo(() => groupByDay(invoices), [invoices]);
   const total = useMemo(() => monthTotal(invoices), [invoices]);
-  const css = useMemo(() => monthTabCss(theme, 'inv', 600), [theme]);
-
-  let body;
-  if (isLoading) {
-    body = <MonthLoading />;
-  } else if (errorMessage !== null) {
-    body = <MonthLoadFailed message={errorMessage} onRefresh={reload} />;
-  } else {
-    const filters: [InvoiceFilter, string][] = [
-      [InvoiceFilter.all, t('semua')],
-      [InvoiceFilter.paid, t('lunas')],
-      [InvoiceFilter.unpaid, t('belumBayar')],
-    ];
-    body = (
-      <>
-        <MonthHeader
-          prefix="inv"
-          title={t('penjualan')}
-          onDownload={() => void showDownload()}
-          month={selectedMonth}
-          onPickMonth={() => void pickMonth()}
-          totalText={`Rp ${formatMonthTotal(total)}`}
-          filters={filters}
-          selectedFilter={selectedFilter}
-          onFilter={selectFilter}
-        />
-        {invoices.length > 0 ? (
-          <InvoiceDayList groups={groups} scrollerRef={scrollerRef} onOpen={onOpenRow} />
-        ) : (
-          <EmptyMonth
-            badge={{ background: `linear-gradient(135deg, ${ACCENT}, #31D0AA)`, color: '#FFFFFF' }}
-            title={t('noSalesYet')}
-            line={t('addSalesDataFirst')}
-            addLabel={t('tambahPenjualan')}
-            onAdd={() => void navigateToAddInvoice()}
-          />
-        )}
-      </>
-    );
-  }
 
   return (
     <MonthTabFrame
       prefix="inv"
-      css={css}
+      addBarWeight={600}
       scrollerRef={scrollerRef}
       scrollerData="data-invoice-scroller"
+      isLoading={isLoading}
+      errorMessage={errorMessage}
+      onRefresh={reload}
       hasRows={invoices.length > 0}
       addLabel={t('tambahPenjualan')}
       onAdd={() => void navigateToAddInvoice()}
     >
-      {body}
+      <MonthHeader
+        prefix="inv"
+        title={t('penjualan')}
+        onDownload={() => void showDownload()}
+        month={selectedMonth}
+        onPickMonth={() => void pickMonth()}
+        totalText={`Rp ${formatMonthTotal(total)}`}
+        selectedFilter={selectedFilter}
+        onFilter={selectFilter}
+      />
+      {invoices.length > 0 ? (
+        <InvoiceDayList groups={groups} scrollerRef={scrollerRef} onOpen={onOpenRow} />
+      ) : (
+        <EmptyMonth
+          badge={{ background: `linear-gradient(135deg, ${ACCENT}, #31D0AA)`, color: '#FFFFFF' }}
+          title={t('noSalesYet')}
+          line={t('addSalesDataFirst')}
+          addLabel={t('tambahPenjualan')}
+          onAdd={() => void navigateToAddInvoice()}
+        />
+      )}
     </MonthTabFrame>
   );
 }

@@ -3,15 +3,17 @@ import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useTheme } from '@mui/material/styles';
+import { useTheme, type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import type { ReactNode, RefObject } from 'react';
+import { useMemo, type ReactNode, type RefObject } from 'react';
 import { LanguageService } from '../../services/language_service.ts';
 import { ThemeUtils } from '../../utils/theme_utils.ts';
+import { filterChipCss } from '../../widgets/filter_chip_css.ts';
 
 // The frame of the Sales and Expenses tabs around their month header and day list.
 
 const ACCENT = '#0CC7CD';
+const LIGHT_PAGE = '#F5F5F5';
 
 const t = (key: string) => LanguageService.translate(key);
 
@@ -24,12 +26,49 @@ export function PageProgress() {
   );
 }
 
-/** The tab's scrolling page with its style sheet, and the add bar floating over it while there are rows. */
+/** The tab's style sheet as plain CSS, so the first build of a month does no style work. */
+function monthTabCss(theme: Theme, prefix: string, addBarWeight: number): string {
+  const dark = theme.palette.mode === 'dark';
+  const text = dark ? theme.palette.grey[100] : '#1F2937';
+  const p = `.${prefix}-screen .${prefix}`;
+  return [
+    `.${prefix}-screen{position:relative;height:100%;background:${dark ? ThemeUtils.getScaffoldBackground(theme) : LIGHT_PAGE};}`,
+    `${p}-scroller{position:relative;height:100%;overflow-y:auto;box-sizing:border-box;padding:16px;}`,
+    `${p}-scroller.${prefix}-with-bar{padding-bottom:96px;}`,
+    `.${prefix}-screen button{font-family:inherit;border:0;cursor:pointer;-webkit-tap-highlight-color:transparent;}`,
+    `${p}-heading{display:flex;align-items:center;justify-content:space-between;margin-bottom:12px;}`,
+    `${p}-title{margin:0;font-size:20px;font-weight:700;line-height:32px;color:${text};}`,
+    `${p}-download{display:flex;align-items:center;gap:6px;padding:6px 8px;border-radius:8px;` +
+      `background:transparent;color:${ACCENT};font-size:14px;font-weight:600;}`,
+    `${p}-month-card{display:flex;align-items:center;justify-content:space-between;gap:8px;` +
+      `padding:12px 16px;margin-bottom:12px;border-radius:12px;` +
+      `background:${dark ? '#2A2A2D' : 'linear-gradient(90deg, #D9F0F0, #EFF9F9)'};color:${text};}`,
+    `${p}-month{display:flex;align-items:center;gap:4px;padding:4px 0;background:transparent;` +
+      `color:${text};font-size:15px;font-weight:600;}`,
+    `${p}-total{margin:0;font-size:17px;font-weight:700;white-space:nowrap;}`,
+    `${p}-chips{display:flex;gap:8px;margin-bottom:8px;}`,
+    ...filterChipCss(`${p}-chip`, dark),
+    `${p}-add-bar{position:absolute;left:16px;right:16px;bottom:16px;height:48px;display:flex;` +
+      `align-items:center;justify-content:center;gap:8px;border-radius:12px;background:${ACCENT};` +
+      `color:#FFFFFF;font-size:15px;font-weight:${addBarWeight};box-shadow:0 4px 12px rgba(12, 199, 205, 0.35);}`,
+    `${p}-chip:focus-visible,${p}-month:focus-visible,${p}-download:focus-visible,` +
+      `${p}-add-bar:focus-visible{outline:2px solid ${dark ? '#FFFFFF' : '#000000'};outline-offset:2px;}`,
+  ].join('\n');
+}
+
+/**
+ * The tab's scrolling page with its style sheet: a progress ring while a month loads, the failure
+ * with its refresh button, else the loaded month; the add bar floats over it while there are rows.
+ */
 export function MonthTabFrame({
   prefix,
-  css,
+  addBarWeight,
   scrollerRef,
   scrollerData,
+  isLoading,
+  errorMessage,
+  wrapError = false,
+  onRefresh,
   hasRows,
   addLabel,
   onAdd,
@@ -37,21 +76,33 @@ export function MonthTabFrame({
 }: {
   /** The tab's class prefix. */
   prefix: string;
-  css: string;
+  addBarWeight: number;
   scrollerRef: RefObject<HTMLDivElement | null>;
   /** The data attribute that marks the scroller, as "data-…". */
   scrollerData: `data-${string}`;
+  isLoading: boolean;
+  errorMessage: string | null;
+  /** Breaks a long failure text anywhere rather than letting it overflow. */
+  wrapError?: boolean;
+  onRefresh: () => void;
   hasRows: boolean;
   addLabel: string;
   onAdd: () => void;
+  /** The loaded month. */
   children: ReactNode;
 }) {
+  const theme = useTheme();
+  const css = useMemo(() => monthTabCss(theme, prefix, addBarWeight), [theme, prefix, addBarWeight]);
   const scrollerClass = hasRows ? `${prefix}-scroller ${prefix}-with-bar` : `${prefix}-scroller`;
+  let body = children;
+  if (isLoading) body = <MonthLoading />;
+  else if (errorMessage !== null)
+    body = <MonthLoadFailed message={errorMessage} wrapAnywhere={wrapError} onRefresh={onRefresh} />;
   return (
     <div className={`${prefix}-screen`}>
       <style>{css}</style>
       <div ref={scrollerRef} {...{ [scrollerData]: true }} className={scrollerClass}>
-        {children}
+        {body}
       </div>
       {hasRows && (
         <button type="button" className={`${prefix}-add-bar`} onClick={onAdd}>
@@ -63,8 +114,7 @@ export function MonthTabFrame({
   );
 }
 
-/** The body while a month loads. */
-export function MonthLoading() {
+function MonthLoading() {
   return (
     <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <CircularProgress aria-label={t('loading')} sx={{ color: ACCENT }} />
@@ -72,8 +122,7 @@ export function MonthLoading() {
   );
 }
 
-/** The body after a failed load: the message and the refresh button. */
-export function MonthLoadFailed({
+function MonthLoadFailed({
   message,
   wrapAnywhere = false,
   onRefresh,
