@@ -1,5 +1,6 @@
-import type { YearMonth } from './dates.ts';
+import { parseIsoDateTime, type YearMonth } from './dates.ts';
 import { ENGLISH_MONTHS } from './month_names.ts';
+import { valueText } from './value_text.ts';
 
 export function yearMonthOf(date: Date): YearMonth {
   return { year: date.getFullYear(), month: date.getMonth() + 1 };
@@ -28,4 +29,10 @@ export function pickerMonths(now: Date = new Date()): YearMonth[] {
 /** "MMMM yyyy" with English month names, in every language: January 2025. */
 export function monthCardText({ year, month }: YearMonth): string {
   return `${ENGLISH_MONTHS[month - 1] ?? ''} ${String(year).padStart(4, '0')}`;
+}
+
+/** The month of a date value by its written fields; null when its text does not read as a date. */
+export function monthOfDateText(value: unknown): YearMonth | null {
+  const parsed = parseIsoDateTime(valueText(value));
+  return parsed === null ? null : { year: parsed.year, month: parsed.month };
 }

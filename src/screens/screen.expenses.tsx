@@ -3,11 +3,12 @@ import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } fro
 import { ApiConfig } from '../config/api_config.ts';
 import { isJsonMap, type Expense } from '../data/models.ts';
 import { errorText } from '../kernel/app_exception.ts';
-import { parseIsoDateTime, type YearMonth } from '../kernel/dates.ts';
+import type { YearMonth } from '../kernel/dates.ts';
 import { useCompanySession, useLanguage } from '../kernel/listeners.ts';
 import { useNavigator } from '../kernel/navigation.tsx';
 import { useStillShown } from '../kernel/still_shown.ts';
 import { valueText } from '../kernel/value_text.ts';
+import { monthOfDateText } from '../kernel/year_month.ts';
 import {
   categoryNamesOf,
   companyIdText,
@@ -56,12 +57,12 @@ function resultMonth(result: unknown): YearMonth | null | undefined {
   if (!isJsonMap(result)) return null;
   const paidAt = result.paid_at;
   if (paidAt === undefined || paidAt === null) return null;
-  const parsed = parseIsoDateTime(valueText(paidAt));
-  if (parsed === null) {
+  const month = monthOfDateText(paidAt);
+  if (month === null) {
     console.log(`[DEBUG] Error parsing paid_at from result: FormatException: ${valueText(paidAt)}`);
     return undefined;
   }
-  return { year: parsed.year, month: parsed.month };
+  return month;
 }
 
 /** The Expenses tab: the month's expenses of the selected company, by day, with the month total. */

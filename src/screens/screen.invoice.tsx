@@ -4,6 +4,7 @@ import { AppException } from '../kernel/app_exception.ts';
 import { useCompanySession } from '../kernel/listeners.ts';
 import { useNavigator, type AppNavigator } from '../kernel/navigation.tsx';
 import { useStillShown } from '../kernel/still_shown.ts';
+import { monthOfDateText } from '../kernel/year_month.ts';
 import { monthListAddress } from '../logic/invoice_records.ts';
 import { CompanySession } from '../private/company_session.ts';
 import { AnalyticsScreens, AnalyticsService } from '../services/analytics_service.ts';
@@ -23,7 +24,6 @@ import {
   formatMonthTotal,
   groupByDay,
   InvoiceFilter,
-  monthOfDueDate,
   monthPathText,
   monthTotal,
   readMonthReply,
@@ -109,7 +109,7 @@ export function InvoicesScreen({ fromHome = false }: { fromHome?: boolean }) {
     // first switches to its month.
     const month =
       isJsonMap(result) && result.due_date !== undefined && result.due_date !== null
-        ? monthOfDueDate(result.due_date)
+        ? monthOfDateText(result.due_date)
         : null;
     if (month === null) reload();
     else switchMonth(month);

@@ -224,9 +224,3 @@ export function rowInvoiceId(row: InvoiceRow): number | null {
   const id = row.record.id;
   return id === undefined || id === null ? null : wholeId(id);
 }
-
-/** The month of a form result's "due_date" text; null when it does not read. */
-export function monthOfDueDate(value: unknown): YearMonth | null {
-  const parsed = parseIsoDateTime(valueText(value));
-  return parsed === null ? null : { year: parsed.year, month: parsed.month };
-}
