@@ -1,17 +1,16 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../config/api_config.ts';
 import { AppException } from '../kernel/app_exception.ts';
-import { appNavigator, NavigationProvider } from '../kernel/navigation.tsx';
+import { appNavigator } from '../kernel/navigation.tsx';
 import { QueuedFilePicker, setFilePicker } from '../platform/file_picker.ts';
 import { RecordingShareAdapter, setShareAdapter } from '../platform/share.ts';
 import { AnalyticsService } from '../services/analytics_service.ts';
 import { ApiService, type HttpResponse } from '../services/api_service.ts';
 import { LanguageService } from '../services/language_service.ts';
 import { uploadToStorage } from '../services/storage_upload.ts';
-import { createAppTheme } from '../theme/app_theme.ts';
+import { openPushedPage } from '../test/pushed_page.tsx';
 import { InvoiceViewScreen } from './screen.invoice.view.tsx';
 
 vi.mock('../services/api_service.ts', async (importOriginal) => {
@@ -72,17 +71,7 @@ let snacks: string[];
 
 function mount() {
   const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
-  let result: Promise<unknown> = Promise.resolve();
-  render(
-    <ThemeProvider theme={createAppTheme(false)}>
-      <NavigationProvider>
-        <div />
-      </NavigationProvider>
-    </ThemeProvider>,
-  );
-  act(() => {
-    result = appNavigator.push(<InvoiceViewScreen id={12} />);
-  });
+  const result = openPushedPage(<InvoiceViewScreen id={12} />);
   return { user, result: () => result };
 }
 
