@@ -1,54 +1,25 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../config/api_config.ts';
-import { CompanySession } from '../private/company_session.ts';
 import { ApiService, type HttpResponse } from '../services/api_service.ts';
 import { LanguageService } from '../services/language_service.ts';
 import { activityText, _groupActivitiesByDate, UserDetailScreen } from './screen.roles.detail.tsx';
-import { memberEntry } from './screen.roles.tsx';
+import { memberEntry } from './roles/role_records.ts';
+import { member, roles, sessionScreenHooks } from '../test/member_screens.ts';
 import { httpReply, openPushedPage } from '../test/pushed_page.tsx';
 
 vi.mock('../services/api_service.ts', () => ({
   ApiService: { get: vi.fn(), put: vi.fn(), delete: vi.fn(), rawGet: vi.fn(), post: vi.fn() },
 }));
-const get = vi.mocked(ApiService.get);
 const rawGet = vi.mocked(ApiService.rawGet);
-const session = CompanySession.instance;
 const base = ApiConfig.apiBaseUrl;
 
 const reply = httpReply;
 
-const roles = [
-  { id: 1, name: 'Owner' },
-  { id: 2, name: 'Manager' },
-  { id: 3, name: 'Karyawan' },
-];
-const member = (id: number, roleId: number, name: string) => ({
-  id,
-  company_id: 1,
-  user_id: id,
-  roles_id: roleId,
-  is_active: 1,
-  user_name: name,
-  user_phone: `+62800${id}`,
-  user_is_active: 1,
-});
-
 const open = openPushedPage;
 
-beforeEach(() => {
-  LanguageService._currentLanguage = 'id';
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  session.clear();
-});
-
-afterEach(() => {
-  session.clear();
-  vi.restoreAllMocks();
-  get.mockReset();
-  rawGet.mockReset();
-});
+sessionScreenHooks();
 
 describe('UserDetailScreen', { timeout: 20_000 }, () => {
   it.each([
