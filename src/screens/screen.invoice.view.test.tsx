@@ -12,6 +12,7 @@ import { LanguageService } from '../services/language_service.ts';
 import { uploadToStorage } from '../services/storage_upload.ts';
 import { openPushedPage } from '../test/pushed_page.tsx';
 import { InvoiceViewScreen } from './screen.invoice.view.tsx';
+import { recordSnackBars } from '../test/snack_bars.ts';
 
 vi.mock('../services/api_service.ts', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../services/api_service.ts')>();
@@ -98,12 +99,7 @@ beforeEach(() => {
   });
   updateRecord.mockResolvedValue();
   deleteRecord.mockResolvedValue();
-  snacks = [];
-  const show = appNavigator.showSnackBar.bind(appNavigator);
-  vi.spyOn(appNavigator, 'showSnackBar').mockImplementation((options) => {
-    snacks.push(options.message);
-    return show(options);
-  });
+  snacks = recordSnackBars();
 });
 
 afterEach(() => {

@@ -3,7 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { NavigationProvider } from '../kernel/navigation.tsx';
 import type { NumberLang } from '../kernel/number_format.ts';
 import type { InvoiceItem, SkuRecord } from '../logic/invoice_item.ts';
@@ -38,11 +38,18 @@ export const changes: InvoiceItem[][] = [];
 /** The form's product load; the catalogue unless a test says otherwise. */
 export const loadSkus = vi.fn<() => Promise<SkuRecord[]>>();
 
-/** Forgets the handed-back lists and loads the catalogue again; for `beforeEach`. */
-export function resetItemsHarness(): void {
-  changes.length = 0;
-  loadSkus.mockReset();
-  loadSkus.mockImplementation(() => Promise.resolve(catalogue));
+/** Before each test: no handed-back lists and the catalogue to load; after it, the spies restored. */
+export function itemsHarnessHooks(): void {
+  // Many taps per test: give a busy machine room.
+  vi.setConfig({ testTimeout: 20_000 });
+  beforeEach(() => {
+    changes.length = 0;
+    loadSkus.mockReset();
+    loadSkus.mockImplementation(() => Promise.resolve(catalogue));
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
 }
 
 function Harness(props: {

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '../../kernel/app_exception.ts';
-import { appNavigator, NavigationProvider } from '../../kernel/navigation.tsx';
+import { NavigationProvider } from '../../kernel/navigation.tsx';
 import { MemoryKeyValueStore, setKeyValueStore } from '../../platform/key_value_store.ts';
 import { QueuedFilePicker, setFilePicker } from '../../platform/file_picker.ts';
 import { CompanySession } from '../../private/company_session.ts';
@@ -13,6 +13,7 @@ import { LanguageService } from '../../services/language_service.ts';
 import { uploadToStorage } from '../../services/storage_upload.ts';
 import { createAppTheme } from '../../theme/app_theme.ts';
 import { LogoRow, QrisRow } from './images.tsx';
+import { recordSnackBars } from '../../test/snack_bars.ts';
 
 vi.mock('../../services/api_service.ts', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../../services/api_service.ts')>();
@@ -84,12 +85,7 @@ beforeEach(() => {
   picker = new QueuedFilePicker();
   setFilePicker(picker);
   updateRecord.mockResolvedValue();
-  snacks = [];
-  const show = appNavigator.showSnackBar.bind(appNavigator);
-  vi.spyOn(appNavigator, 'showSnackBar').mockImplementation((options) => {
-    snacks.push(options.message);
-    return show(options);
-  });
+  snacks = recordSnackBars();
 });
 
 afterEach(() => {

@@ -1,5 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { InvoiceItem } from '../../logic/invoice_item.ts';
 import {
   card,
@@ -7,19 +7,12 @@ import {
   confirmButton,
   loaded,
   mount,
-  resetItemsHarness,
+  itemsHarnessHooks,
   rows,
   tile,
 } from '../../test/invoice_items.tsx';
 
-// Many taps per test: give a busy machine room.
-vi.setConfig({ testTimeout: 20_000 });
-
-beforeEach(resetItemsHarness);
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+itemsHarnessHooks();
 describe('items section', () => {
   it('shows the hint without items', () => {
     mount();

@@ -1,5 +1,5 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { InvoiceItem, SkuRecord } from '../../logic/invoice_item.ts';
 import { AnalyticsService } from '../../services/analytics_service.ts';
 import {
@@ -10,19 +10,12 @@ import {
   loadSkus,
   mount,
   openProductSheet,
-  resetItemsHarness,
+  itemsHarnessHooks,
   rows,
   tile,
 } from '../../test/invoice_items.tsx';
 
-// Many taps per test: give a busy machine room.
-vi.setConfig({ testTimeout: 20_000 });
-
-beforeEach(resetItemsHarness);
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+itemsHarnessHooks();
 
 describe('product sheet', () => {
   it('opens seeded from the lines, records its screen view, and lists the catalogue', async () => {
