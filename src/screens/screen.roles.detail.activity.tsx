@@ -9,11 +9,11 @@ import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { JsonMap } from '../data/models.ts';
-import { parseIsoDateTime, type IsoDateTime } from '../kernel/dates.ts';
+import { parseIsoDateTime, type IsoDateTime, type YearMonth } from '../kernel/dates.ts';
+import { dayLabel, MONTH_NAME_KEYS } from '../kernel/month_names.ts';
 import { valueText } from '../kernel/value_text.ts';
 import { LanguageService } from '../services/language_service.ts';
 import { ThemeUtils } from '../utils/theme_utils.ts';
-import { dayLabel, MONTH_NAME_KEYS, type YearMonth } from './invoice_list/month_rows.ts';
 import { ACCENT } from './roles/roles_style.ts';
 
 const DAY_MS = 86_400_000;

@@ -21,16 +21,17 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { replyObjects } from '../data/list_reply.ts';
 import { isJsonMap, type JsonMap } from '../data/models.ts';
 import { AppException, errorText } from '../kernel/app_exception.ts';
+import type { YearMonth } from '../kernel/dates.ts';
 import { useNavigator, usePageRoute } from '../kernel/navigation.tsx';
 import { useStillShown } from '../kernel/still_shown.ts';
 import { valueText } from '../kernel/value_text.ts';
+import { pickerMonths, sameYearMonth, yearMonthOf } from '../kernel/year_month.ts';
 import { activityAddress, membershipAddress } from '../logic/member_paths.ts';
 import { ApiService } from '../services/api_service.ts';
 import { LanguageService } from '../services/language_service.ts';
 import { DebugUtils } from '../utils/debug_utils.ts';
 import { ThemeUtils } from '../utils/theme_utils.ts';
 import { BottomListPicker, type BottomListItem } from '../widgets/bottom_list_picker.tsx';
-import { pickerMonths, sameYearMonth, yearMonthOf, type YearMonth } from './invoice_list/month_rows.ts';
 import { RoleSheet } from './roles/role_sheet.tsx';
 import { ACCENT } from './roles/roles_style.ts';
 import {
