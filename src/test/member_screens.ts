@@ -1,4 +1,4 @@
-// Set-up shared by the member and company screen tests; each test file mocks the record client itself.
+// Set-up shared by the member screen tests; each test file mocks the record client itself.
 import { afterEach, beforeEach, vi } from 'vitest';
 import { CompanySession } from '../private/company_session.ts';
 import { ApiService } from '../services/api_service.ts';
