@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { Component, Suspense, type ReactNode } from 'react';
+import { Component, Suspense, type ComponentType, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deferredScreen } from './deferred.tsx';
 
@@ -26,7 +26,7 @@ function controlledLoad() {
   return { load, answers };
 }
 
-const draw = (Screen: typeof Greeting) =>
+const draw = (Screen: ComponentType<{ name: string }>) =>
   render(
     <Boundary>
       <Suspense fallback={<p>suspended</p>}>
