@@ -8,7 +8,9 @@ describe('roleRecords', () => {
     ['"records"', { records: [OWNER], data: [] }, [OWNER]],
     ['"data" without "records"', { data: [OWNER] }, [OWNER]],
     ['"data" when "records" is null', { records: null, data: [OWNER] }, [OWNER]],
+    ['none when "records" is no list', { records: 5, data: [OWNER] }, []],
     ['neither', { roles: [OWNER] }, []],
+    ['a bare list', [OWNER], []],
     ['a text', 'roles', []],
   ])('%s', (_, body, expected) => {
     expect(roleRecords(body)).toEqual(expected);
@@ -28,6 +30,8 @@ describe('memberEntries', () => {
       },
     ]);
     expect(memberEntries({})).toEqual([]);
+    expect(memberEntries({ members: null })).toEqual([]);
+    expect(memberEntries([{ id: 4 }])).toEqual([]);
   });
 
   it('fails on "members" that is no list', () => {

@@ -1,4 +1,4 @@
-import { keyNotAList, replyList } from '../../data/list_reply.ts';
+import { keyNotAList } from '../../data/list_reply.ts';
 import { isJsonMap, type JsonMap } from '../../data/models.ts';
 import { valueText } from '../../kernel/value_text.ts';
 import { grantableRoles, RoleId } from '../../logic/member_rights.ts';
@@ -19,14 +19,20 @@ export function memberEntry(member: unknown): JsonMap {
   };
 }
 
-/** The role records of a roles reply: its "records", else its "data"; none otherwise. */
+// These two read null as absent and a bare list as none, which the shared list reader does not.
+
+/** The role records of a roles reply: its "records", else (absent or null) its "data"; none otherwise. */
 export function roleRecords(body: unknown): unknown[] {
-  return replyList(body, { pick: 'list' });
+  if (!isJsonMap(body)) return [];
+  const list = body.records ?? body.data;
+  return Array.isArray(list) ? list : [];
 }
 
-/** The member entries of a members reply: its "members", none when absent. */
+/** The member entries of a members reply: its "members", none when absent or null; fails on another value. */
 export function memberEntries(body: unknown): JsonMap[] {
-  return replyList(body, { keys: ['members'], notList: keyNotAList }).map(memberEntry);
+  const list = isJsonMap(body) ? (body.members ?? []) : [];
+  if (!Array.isArray(list)) throw keyNotAList('members');
+  return list.map(memberEntry);
 }
 
 /** The name of the first role record with that id, as text; null when none has it. */
