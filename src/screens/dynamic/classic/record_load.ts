@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { DynamicRecord, JsonMap } from '../../../data/models.ts';
 import { AppException, errorText } from '../../../kernel/app_exception.ts';
 import { useStillShown } from '../../../kernel/still_shown.ts';
@@ -49,5 +49,5 @@ export function useRecordLoad(
   useEffect(() => {
     void reload();
   }, [reload]);
-  return { ...state, reload };
+  return useMemo(() => ({ ...state, reload }), [state, reload]);
 }
