@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { Suspense, type ReactNode } from 'react';
+import { Suspense, type ComponentType, type ReactNode } from 'react';
+import { deferredScreen } from '../kernel/deferred.tsx';
 
 function PageProgress() {
   return (
@@ -14,3 +15,7 @@ function PageProgress() {
 export function lazyPage(page: ReactNode): ReactNode {
   return <Suspense fallback={<PageProgress />}>{page}</Suspense>;
 }
+
+/** A page's screen loaded with its first opening: the progress ring until its code is here, then at once. */
+export const lazyPageScreen = <P extends object>(load: () => Promise<ComponentType<P>>) =>
+  deferredScreen(load, <PageProgress />);

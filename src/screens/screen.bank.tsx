@@ -10,7 +10,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useCallback, useEffect } from 'react';
+import { Suspense, useCallback, useEffect } from 'react';
 import { bankBadgeLetter, lastDigitsOf, MASK, toTitleCase } from '../data/bank_format.ts';
 import type { CompanyBank } from '../data/bank_models.ts';
 import { AppException, errorText } from '../kernel/app_exception.ts';
@@ -33,12 +33,17 @@ import {
   SUCCESS_GREEN,
   useLatestLoad,
 } from './bank_parts.tsx';
+import { deferredScreen } from '../kernel/deferred.tsx';
 
 const t = (key: string) => LanguageService.translate(key);
 
-const AddBankScreen = lazy(() => import('./screen.add.bank.tsx').then((m) => ({ default: m.AddBankScreen })));
-const BankStatementScreen = lazy(() =>
-  import('./screen.bank_statement.tsx').then((m) => ({ default: m.BankStatementScreen })),
+const AddBankScreen = deferredScreen(
+  () => import('./screen.add.bank.tsx').then((m) => m.AddBankScreen),
+  <PageProgress />,
+);
+const BankStatementScreen = deferredScreen(
+  () => import('./screen.bank_statement.tsx').then((m) => m.BankStatementScreen),
+  <PageProgress />,
 );
 
 /** Shown while a page's code loads. */

@@ -10,7 +10,7 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import type { JsonMap } from '../data/models.ts';
 import { errorText } from '../kernel/app_exception.ts';
 import { formatYmdHms } from '../kernel/dates.ts';
@@ -36,17 +36,21 @@ import {
 import { ReceiptCard } from './invoice_view/receipt_card.tsx';
 import { StatusChip, StatusSheet } from './invoice_view/status_sheet.tsx';
 import { ACCENT, GREEN, RED } from './invoice_view/view_colors.ts';
+import { deferredScreen } from '../kernel/deferred.tsx';
 
 const t = (key: string) => LanguageService.translate(key);
 
-const AddInvoiceScreen = lazy(() =>
-  import('./screen.invoice.add.tsx').then((m) => ({ default: m.AddInvoiceScreen })),
+const AddInvoiceScreen = deferredScreen(
+  () => import('./screen.invoice.add.tsx').then((m) => m.AddInvoiceScreen),
+  <PageProgress />,
 );
-const InvoicePdfScreen = lazy(() =>
-  import('./screen.invoice.pdf.tsx').then((m) => ({ default: m.InvoicePdfScreen })),
+const InvoicePdfScreen = deferredScreen(
+  () => import('./screen.invoice.pdf.tsx').then((m) => m.InvoicePdfScreen),
+  <PageProgress />,
 );
-const ReceiptViewer = lazy(() =>
-  import('./invoice_view/receipt_viewer.tsx').then((m) => ({ default: m.ReceiptViewer })),
+const ReceiptViewer = deferredScreen(
+  () => import('./invoice_view/receipt_viewer.tsx').then((m) => m.ReceiptViewer),
+  <Box sx={{ position: 'fixed', inset: 0, bgcolor: '#000000' }} />,
 );
 
 function PageProgress() {

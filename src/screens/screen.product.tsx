@@ -8,7 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import InputBase from '@mui/material/InputBase';
 import { useTheme, type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { lazy, memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { type Product } from '../data/models.ts';
 import { AppException, errorText } from '../kernel/app_exception.ts';
 import { appNavigator, useNavigator } from '../kernel/navigation.tsx';
@@ -29,6 +29,7 @@ import {
 import { ProductDetailModal } from './product/product_detail_modal.tsx';
 import {
   asProductPage,
+  productPageScreen,
   CustomImageIcon,
   PhotoOrFallback,
   ProductTopBar,
@@ -39,8 +40,8 @@ export { CustomImageIcon } from './product/product_widgets.tsx';
 
 const t = (key: string) => LanguageService.translate(key);
 
-const AddProductScreen = lazy(() =>
-  import('./screen.add_product.tsx').then((m) => ({ default: m.AddProductScreen })),
+const AddProductScreen = productPageScreen(() =>
+  import('./screen.add_product.tsx').then((m) => m.AddProductScreen),
 );
 
 /** Height of a tile with its gap. */

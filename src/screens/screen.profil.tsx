@@ -5,7 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { lazy, useEffect, useId, useRef, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { useLanguage } from '../kernel/listeners.ts';
 import { appNavigator } from '../kernel/navigation.tsx';
 import { AnalyticsScreens, AnalyticsService } from '../services/analytics_service.ts';
@@ -13,21 +13,19 @@ import { AuthService } from '../services/auth_service.ts';
 import { LanguageService } from '../services/language_service.ts';
 import { useThemeService } from '../theme/theme_provider.tsx';
 import { ThemeUtils } from '../utils/theme_utils.ts';
-import { asPage } from './home/home_targets.tsx';
+import { asPage, deferredPage } from './home/home_targets.tsx';
 
 // Every target loads with its first opening.
-const SettingsScreen = lazy(() =>
-  import('./screen.settings.tsx').then((m) => ({ default: m.SettingsScreen })),
+const SettingsScreen = deferredPage(() => import('./screen.settings.tsx').then((m) => m.SettingsScreen));
+const CompanyDetailScreen = deferredPage(() =>
+  import('./screen.company.detail.tsx').then((m) => m.CompanyDetailScreen),
 );
-const CompanyDetailScreen = lazy(() =>
-  import('./screen.company.detail.tsx').then((m) => ({ default: m.CompanyDetailScreen })),
+const RolesScreen = deferredPage(() => import('./screen.roles.tsx').then((m) => m.RolesScreen));
+const RecurringExpensesScreen = deferredPage(() =>
+  import('./screen.expenses.routine.tsx').then((m) => m.RecurringExpensesScreen),
 );
-const RolesScreen = lazy(() => import('./screen.roles.tsx').then((m) => ({ default: m.RolesScreen })));
-const RecurringExpensesScreen = lazy(() =>
-  import('./screen.expenses.routine.tsx').then((m) => ({ default: m.RecurringExpensesScreen })),
-);
-const BalanceSheetScreen = lazy(() =>
-  import('./screen.balance.tsx').then((m) => ({ default: m.BalanceSheetScreen })),
+const BalanceSheetScreen = deferredPage(() =>
+  import('./screen.balance.tsx').then((m) => m.BalanceSheetScreen),
 );
 
 const LOGOUT_RED = '#E53935';

@@ -13,7 +13,7 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { lazy, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiConfig } from '../config/api_config.ts';
 import { isJsonMap, type JsonMap } from '../data/models.ts';
 import { AppException, errorText } from '../kernel/app_exception.ts';
@@ -27,7 +27,7 @@ import { AnalyticsScreens, AnalyticsService } from '../services/analytics_servic
 import { ApiService } from '../services/api_service.ts';
 import { LanguageService } from '../services/language_service.ts';
 import { ThemeUtils } from '../utils/theme_utils.ts';
-import { lazyPage } from './lazy_page.tsx';
+import { lazyPage, lazyPageScreen } from './lazy_page.tsx';
 import { MemberCard } from './roles/member_card.tsx';
 import { DESCRIPTIONS, RoleCard, SuccessBanner } from './roles/role_cards.tsx';
 import {
@@ -41,10 +41,10 @@ import {
 } from './roles/role_records.ts';
 import { ACCENT } from './roles/roles_style.ts';
 
-const UserDetailScreen = lazy(() =>
-  import('./screen.roles.detail.tsx').then((m) => ({ default: m.UserDetailScreen })),
+const UserDetailScreen = lazyPageScreen(() =>
+  import('./screen.roles.detail.tsx').then((m) => m.UserDetailScreen),
 );
-const AddUserScreen = lazy(() => import('./screen.add_user.tsx').then((m) => ({ default: m.AddUserScreen })));
+const AddUserScreen = lazyPageScreen(() => import('./screen.add_user.tsx').then((m) => m.AddUserScreen));
 
 const REFUSAL_ORANGE = '#FB8C00';
 const BANNER_MS = 3000;

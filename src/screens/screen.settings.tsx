@@ -5,16 +5,16 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { lazy, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { appNavigator } from '../kernel/navigation.tsx';
 import { useStillShown } from '../kernel/still_shown.ts';
 import { AnalyticsScreens, AnalyticsService } from '../services/analytics_service.ts';
 import { LanguageService, type LanguageCode } from '../services/language_service.ts';
 import { ReusableAppBar } from '../widgets/reusable_app_bar.tsx';
-import { asPage } from './home/home_targets.tsx';
+import { asPage, deferredPage } from './home/home_targets.tsx';
 
-const RecurringExpensesScreen = lazy(() =>
-  import('./screen.expenses.routine.tsx').then((m) => ({ default: m.RecurringExpensesScreen })),
+const RecurringExpensesScreen = deferredPage(() =>
+  import('./screen.expenses.routine.tsx').then((m) => m.RecurringExpensesScreen),
 );
 
 const ACCENT = '#0CC7CD';

@@ -17,10 +17,12 @@ import { resolveGetParam, ScreenType, type MenuEntry } from '../../data/menu_ent
 import { CompanySession } from '../../private/company_session.ts';
 import { LanguageService } from '../../services/language_service.ts';
 
-// Every target loads with its first opening, never with the start-up bundle, and is drawn at once
-// when its code is here.
-const page = <P extends object>(load: () => Promise<ComponentType<P>>) =>
+/** A page's screen loaded with its first opening: a progress until its code is here, then at once. */
+export const deferredPage = <P extends object>(load: () => Promise<ComponentType<P>>) =>
   deferredScreen(load, <PageProgress />);
+
+// Every target loads with its first opening, never with the start-up bundle.
+const page = deferredPage;
 const DynamicScreen = page(() => import('../dynamic/screen.dynamic.tsx').then((m) => m.DynamicScreen));
 const DynamicScreenV2 = page(() => import('../dynamic/screen.dynamicv2.tsx').then((m) => m.DynamicScreenV2));
 let reportModule: typeof import('../screen.report.tsx') | null = null;

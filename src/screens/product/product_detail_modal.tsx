@@ -7,7 +7,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { lazy, useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ApiConfig } from '../../config/api_config.ts';
 import { isJsonMap, type Product } from '../../data/models.ts';
 import { AppException, errorText } from '../../kernel/app_exception.ts';
@@ -17,13 +17,13 @@ import { AnalyticsScreens, AnalyticsService } from '../../services/analytics_ser
 import { ApiService } from '../../services/api_service.ts';
 import { LanguageService } from '../../services/language_service.ts';
 import { ACCENT_TEAL, FAILURE_RED, LIGHT_CYAN, LIGHT_GREY_BORDER, SUCCESS_GREEN } from './product_logic.ts';
-import { asProductPage, CustomImageIcon, PhotoOrFallback } from './product_widgets.tsx';
+import { asProductPage, CustomImageIcon, PhotoOrFallback, productPageScreen } from './product_widgets.tsx';
 
-const EditProductScreen = lazy(() =>
-  import('../screen.edit_product.tsx').then((m) => ({ default: m.EditProductScreen })),
+const EditProductScreen = productPageScreen(() =>
+  import('../screen.edit_product.tsx').then((m) => m.EditProductScreen),
 );
-const ProductShareScreen = lazy(() =>
-  import('../share.view.tsx').then((m) => ({ default: m.ProductShareScreen })),
+const ProductShareScreen = productPageScreen(() =>
+  import('../share.view.tsx').then((m) => m.ProductShareScreen),
 );
 
 const t = (key: string) => LanguageService.translate(key);

@@ -11,6 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import {
+  type ComponentType,
   Suspense,
   useEffect,
   useLayoutEffect,
@@ -22,6 +23,7 @@ import {
   type TouchEvent,
 } from 'react';
 import type { JsonMap } from '../../data/models.ts';
+import { deferredScreen } from '../../kernel/deferred.tsx';
 import { useBackHandler, usePageRoute } from '../../kernel/navigation.tsx';
 import { LanguageService } from '../../services/language_service.ts';
 import { ACCENT_TEAL, barcodeRecord, formatPriceInput } from './product_logic.ts';
@@ -491,6 +493,10 @@ function PageProgress() {
     </Box>
   );
 }
+
+/** A product page's screen loaded with its first opening: the teal ring until its code is here, then at once. */
+export const productPageScreen = <P extends object>(load: () => Promise<ComponentType<P>>) =>
+  deferredScreen(load, <PageProgress />);
 
 /** A product page whose code loads on demand, with the teal ring until it has. */
 export const asProductPage = (node: ReactNode) => <Suspense fallback={<PageProgress />}>{node}</Suspense>;

@@ -1,16 +1,15 @@
-import { lazy } from 'react';
 import { appNavigator } from '../../../kernel/navigation.tsx';
-import { lazyPage } from '../../lazy_page.tsx';
+import { lazyPage, lazyPageScreen } from '../../lazy_page.tsx';
 import type { RecordDetailScreenProps, RecordFormScreenProps } from './page_props.ts';
 
 export type { RecordDetailScreenProps, RecordFormScreenProps };
 
 // The detail and the form load with their first opening, off the list's own code.
-const RecordDetailScreen = lazy(() =>
-  import('./record_detail_screen.tsx').then((m) => ({ default: m.RecordDetailScreen })),
+const RecordDetailScreen = lazyPageScreen(() =>
+  import('./record_detail_screen.tsx').then((m) => m.RecordDetailScreen),
 );
-const RecordFormScreen = lazy(() =>
-  import('./record_form_screen.tsx').then((m) => ({ default: m.RecordFormScreen })),
+const RecordFormScreen = lazyPageScreen(() =>
+  import('./record_form_screen.tsx').then((m) => m.RecordFormScreen),
 );
 
 /** Opens a record's detail page; resolves with its result (true after a delete or a save). */

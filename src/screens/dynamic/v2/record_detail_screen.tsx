@@ -7,14 +7,14 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { lazy, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { JsonMap } from '../../../data/models.ts';
 import { errorText } from '../../../kernel/app_exception.ts';
 import { appNavigator, usePageRoute } from '../../../kernel/navigation.tsx';
 import { useStillShown } from '../../../kernel/still_shown.ts';
 import { ApiServiceV2 } from '../../../services/api_service_v2.ts';
 import { ThemeUtils } from '../../../utils/theme_utils.ts';
-import { lazyPage } from '../../lazy_page.tsx';
+import { lazyPage, lazyPageScreen } from '../../lazy_page.tsx';
 import { RecordTopBar, ThemeButton } from '../classic/top_bar.tsx';
 import {
   cellText,
@@ -34,7 +34,7 @@ import type { RecordDetailScreenProps } from './page_props.ts';
 import { configText, hasPdfModule } from './screen_config.ts';
 
 // The form and the PDF page load on demand (the PDF page keeps its library out of the list's code).
-const ModulePdfScreen = lazy(() => import('./module_pdf.tsx').then((m) => ({ default: m.ModulePdfScreen })));
+const ModulePdfScreen = lazyPageScreen(() => import('./module_pdf.tsx').then((m) => m.ModulePdfScreen));
 
 const ERROR_RED = '#D32F2F';
 const GREY_LINE = 'rgba(158, 158, 158, 0.2)';
