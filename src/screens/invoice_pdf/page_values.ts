@@ -2,6 +2,7 @@ import { isJsonMap, type JsonMap } from '../../data/models.ts';
 import { readAmount } from '../../kernel/amount_text.ts';
 import { parseIsoDateTime } from '../../kernel/dates.ts';
 import { formatRupiahCurrency } from '../../kernel/number_format.ts';
+import { titleCaseWords } from '../../kernel/title_case.ts';
 import { valueText } from '../../kernel/value_text.ts';
 import { LanguageService } from '../../services/language_service.ts';
 import { INDONESIAN_MONTHS } from '../../kernel/month_names.ts';
@@ -77,12 +78,7 @@ export function toDouble(value: unknown): number {
 }
 
 /** Each word between single blanks capitalised; the blanks stay as they are. */
-export function titleCase(text: string): string {
-  return text
-    .split(' ')
-    .map((word) => (word === '' ? word : word.charAt(0).toUpperCase() + word.slice(1).toLowerCase()))
-    .join(' ');
-}
+export { titleCaseWords as titleCase };
 
 /** "INV-" and the id's first run of digits padded to four: 7 gives INV-0007; no id gives INV-XXXX. */
 export function formatInvoiceNumber(id: unknown): string {
@@ -304,12 +300,12 @@ export function pageValues(
     clientName = textOf(invoice.client_name) ?? (typeof invoice.client === 'string' ? invoice.client : '-');
     clientPhone = textOf(invoice.client_phone);
   }
-  if (clientName !== '-') clientName = titleCase(clientName);
+  if (clientName !== '-') clientName = titleCaseWords(clientName);
 
   let companyName = isJsonMap(invoice.company)
     ? (textOf(invoice.company.name) ?? '-')
     : (textOf(invoice.company_name) ?? '-');
-  if (companyName !== '-') companyName = titleCase(companyName);
+  if (companyName !== '-') companyName = titleCaseWords(companyName);
 
   const status = invoice.invoice_status;
   const isPaid = status === 2 || status === '2';

@@ -28,6 +28,7 @@ import {
   quantityLine,
   type PageValues,
 } from './page_values.ts';
+import { bankBadgeLetter } from '../../data/bank_format.ts';
 import { isJsonMap } from '../../data/models.ts';
 import { printable, wrap } from './pdf_text.ts';
 
@@ -452,7 +453,7 @@ function bankCircle(fonts: Fonts, values: PageValues, logo: PDFImage | null): No
       },
     };
   }
-  const letter = values.bankName ? [...values.bankName][0].toUpperCase() : 'B';
+  const letter = bankBadgeLetter(values.bankName ?? '');
   const label = text(fonts, letter, { size: 12, bold: true, color: C.white });
   return {
     measure: () => 24,
