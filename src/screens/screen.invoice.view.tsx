@@ -21,7 +21,7 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { Settings } from '../config/settings.ts';
 import type { JsonMap } from '../data/models.ts';
 import { errorText } from '../kernel/app_exception.ts';
@@ -62,6 +62,7 @@ import {
   type ViewItem,
 } from './invoice_view/invoice_view_data.ts';
 import LOGO_ASSET from '../assets/logo/logo.svg?url';
+import { FallbackImage } from '../widgets/fallback_image.tsx';
 
 const ACCENT = '#0CC7CD';
 const RED = '#DC2626';
@@ -168,33 +169,7 @@ export function SummaryRow({
 }
 
 /** An image by address; while it fails, the fallback. */
-function RemoteImage({
-  src,
-  alt,
-  width,
-  height,
-  fit = 'cover',
-  fallback,
-}: {
-  src: string;
-  alt: string;
-  width: number | string;
-  height: number | string;
-  fit?: 'cover' | 'contain';
-  fallback: ReactNode;
-}) {
-  const [failed, setFailed] = useState<string | null>(null);
-  if (failed === src) return <>{fallback}</>;
-  return (
-    <Box
-      component="img"
-      src={src}
-      alt={alt}
-      onError={() => setFailed(src)}
-      sx={{ width, height, objectFit: fit, display: 'block' }}
-    />
-  );
-}
+const RemoteImage = FallbackImage;
 
 function StatusSheet({ close }: { close: CloseLayer<number> }) {
   const option = (label: string, value: number) => (

@@ -22,6 +22,7 @@ import {
   SUCCESS_GREEN,
 } from './product/product_logic.ts';
 import { ProductTopBar } from './product/product_widgets.tsx';
+import { FallbackImage } from '../widgets/fallback_image.tsx';
 
 /** The company name on the card: "name " (with the blank) first, then "name", else "Unknown". */
 export function shareCompanyName(entry: Record<string, unknown> | null | undefined): string {
@@ -55,8 +56,6 @@ function AppMark() {
 }
 
 function PictureBox({ imageUrl }: { imageUrl: string | null }) {
-  const [failed, setFailed] = useState<string | null>(null);
-  const showPhoto = imageUrl !== null && imageUrl !== '' && failed !== imageUrl;
   return (
     <Box
       sx={{
@@ -70,22 +69,18 @@ function PictureBox({ imageUrl }: { imageUrl: string | null }) {
         justifyContent: 'center',
       }}
     >
-      {showPhoto ? (
-        <img
-          src={imageUrl}
-          alt=""
-          crossOrigin="anonymous"
-          onError={() => setFailed(imageUrl)}
-          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-        />
-      ) : (
-        <svg width={48} height={48} viewBox="0 0 24 24" aria-hidden>
-          <path
-            fill="#FFFFFF"
-            d="M21 19V5c0-1.1-.9-2-2-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2zM8.5 13.5l2.5 3.01L14.5 12l4.5 6H5l3.5-4.5z"
-          />
-        </svg>
-      )}
+      <FallbackImage
+        src={imageUrl}
+        crossOrigin="anonymous"
+        fallback={
+          <svg width={48} height={48} viewBox="0 0 24 24" aria-hidden>
+            <path
+              fill="#FFFFFF"
+              d="M21 19V5c0-1.1-.9-2-2-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2zM8.5 13.5l2.5 3.01L14.5 12l4.5 6H5l3.5-4.5z"
+            />
+          </svg>
+        }
+      />
     </Box>
   );
 }

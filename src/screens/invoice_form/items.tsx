@@ -67,14 +67,13 @@ import { LanguageService } from '../../services/language_service.ts';
 import { argbToCss } from '../../theme/app_theme.ts';
 import { ThemeUtils } from '../../utils/theme_utils.ts';
 import { OutlineGlyph, OutlineIcon } from '../../widgets/outline_icons.tsx';
+import { FallbackImage } from '../../widgets/fallback_image.tsx';
 
 // ---------------------------------------------------------------------------
 // Pictures
 
 function Picture({ url, size, round }: { url: string | null; size: number; round: boolean }) {
   const theme = useTheme();
-  const [failed, setFailed] = useState<string | null>(null);
-  const usable = url !== null && failed !== url;
   return (
     <Box
       sx={{
@@ -90,18 +89,12 @@ function Picture({ url, size, round }: { url: string | null; size: number; round
         color: ThemeUtils.getSecondaryTextColor(theme),
       }}
     >
-      {usable ? (
-        <img
-          src={url}
-          alt=""
-          loading="lazy"
-          decoding="async"
-          onError={() => setFailed(url)}
-          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-        />
-      ) : (
-        <ImageOutlined data-testid="picture-placeholder" sx={{ fontSize: size * 0.5 }} />
-      )}
+      <FallbackImage
+        src={url}
+        loading="lazy"
+        decoding="async"
+        fallback={<ImageOutlined data-testid="picture-placeholder" sx={{ fontSize: size * 0.5 }} />}
+      />
     </Box>
   );
 }
