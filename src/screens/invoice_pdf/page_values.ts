@@ -1,3 +1,4 @@
+import { replyList } from '../../data/list_reply.ts';
 import { isJsonMap, type JsonMap } from '../../data/models.ts';
 import { readAmount } from '../../kernel/amount_text.ts';
 import { parseIsoDateTime } from '../../kernel/dates.ts';
@@ -217,10 +218,9 @@ export function mergePassed(
 /** The record of a 200 reply: the object, its "data" object, or the first of its "data" list. */
 export function fetchedRecord(body: unknown): JsonMap | null {
   if (!isJsonMap(body)) return null;
-  if (!('data' in body)) return { ...body };
-  const data = body.data;
-  if (Array.isArray(data)) return data.length > 0 && isJsonMap(data[0]) ? { ...data[0] } : null;
-  return isJsonMap(data) ? data : null;
+  if (isJsonMap(body.data)) return body.data;
+  const [first] = replyList(body, { keys: ['data'], noKey: 'one' });
+  return isJsonMap(first) ? { ...first } : null;
 }
 
 function mapName(map: JsonMap): string {
@@ -376,9 +376,10 @@ export function bankReadId(values: PageValues, invoice: JsonMap): string | null 
 /** The account of a company bank reply: its "data" (itself without), a list's first element. */
 export function bankRecord(body: unknown): JsonMap | null {
   if (!isJsonMap(body)) return null;
-  const data = present(body.data) ? body.data : body;
-  if (Array.isArray(data)) return data.length > 0 && isJsonMap(data[0]) ? { ...data[0] } : {};
-  return isJsonMap(data) ? data : {};
+  if (!present(body.data)) return body;
+  if (isJsonMap(body.data)) return body.data;
+  const [first] = replyList(body, { keys: ['data'] });
+  return isJsonMap(first) ? { ...first } : {};
 }
 
 /** Puts the read account's non-empty details over the values. */
