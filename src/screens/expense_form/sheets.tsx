@@ -16,7 +16,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { Fragment, lazy, Suspense, useState, type ReactNode } from 'react';
+import { Fragment, useState, type ReactNode } from 'react';
 import type { JsonMap } from '../../data/models.ts';
 import { errorText } from '../../kernel/app_exception.ts';
 import { useKeyboardInset } from '../../kernel/keyboard_inset.ts';
@@ -31,15 +31,10 @@ import {
 } from '../../logic/expense_save.ts';
 import { LanguageService } from '../../services/language_service.ts';
 import { ThemeUtils } from '../../utils/theme_utils.ts';
+import { DayCalendar } from '../../widgets/day_calendar.tsx';
 import { useFormModel, type ExpenseFormModel } from './expense_form_model.ts';
 
 const t = (key: string) => LanguageService.translate(key);
-
-// The calendar loads only when the date picker first opens.
-const DatePickerProvider = lazy(() => import('../../widgets/date_picker_provider.tsx'));
-const StaticDatePicker = lazy(() =>
-  import('@mui/x-date-pickers/StaticDatePicker').then((m) => ({ default: m.StaticDatePicker })),
-);
 
 function SheetHeader({ title, onClose, extra }: { title: string; onClose?: () => void; extra?: ReactNode }) {
   return (
@@ -430,48 +425,6 @@ export function _showAddMerchantDialog(
 // ---------------------------------------------------------------------------
 // Date
 
-function DateCalendar({
-  initial,
-  language,
-  firstYear,
-  lastYear,
-  onDone,
-}: {
-  initial: Date;
-  language: 'id' | 'en';
-  firstYear: number;
-  lastYear: number;
-  onDone: (date?: Date) => void;
-}) {
-  const [bounds] = useState(() => ({ min: new Date(firstYear, 0, 1), max: new Date(lastYear, 0, 1) }));
-  return (
-    <Suspense
-      fallback={
-        <Box sx={{ p: 4, display: 'flex', justifyContent: 'center' }}>
-          <CircularProgress aria-label={t('loading')} />
-        </Box>
-      }
-    >
-      <DatePickerProvider locale={language}>
-        <StaticDatePicker
-          defaultValue={initial}
-          minDate={bounds.min}
-          maxDate={bounds.max}
-          onAccept={(value) => {
-            if (value instanceof Date && !Number.isNaN(value.getTime())) {
-              onDone(new Date(value.getFullYear(), value.getMonth(), value.getDate()));
-            } else {
-              onDone();
-            }
-          }}
-          onClose={() => onDone()}
-          slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-        />
-      </DatePickerProvider>
-    </Suspense>
-  );
-}
-
 /** The payment-day picker: the chosen day at local midnight, undefined when cancelled. */
 export function showPaymentDatePicker(
   navigator: AppNavigator,
@@ -480,12 +433,15 @@ export function showPaymentDatePicker(
   years: { first: number; last: number } = { first: 2000, last: 2101 },
 ): Promise<Date | undefined> {
   const initial = current ?? new Date();
+  const min = new Date(years.first, 0, 1);
+  const max = new Date(years.last, 0, 1);
   return navigator.showDialog<Date>((close) => (
-    <DateCalendar
+    <DayCalendar
       initial={initial}
       language={language}
-      firstYear={years.first}
-      lastYear={years.last}
+      min={min}
+      max={max}
+      loadingLabel={t('loading')}
       onDone={(date) => close(date)}
     />
   ));
