@@ -80,35 +80,19 @@ function confirm(
     .then((answer) => answer === true);
 }
 
-function _buildInfoRow({
-  icon,
-  label,
-  value,
-  trailing,
-  testId,
-}: {
+interface InfoRowProps {
   icon: ReactNode;
   label: string;
   value: ReactNode;
   trailing?: ReactNode;
   testId: string;
-}) {
-  return <InfoRow {...{ icon, label, value, trailing, testId }} />;
 }
 
-function InfoRow({
-  icon,
-  label,
-  value,
-  trailing,
-  testId,
-}: {
-  icon: ReactNode;
-  label: string;
-  value: ReactNode;
-  trailing?: ReactNode;
-  testId: string;
-}) {
+function _buildInfoRow(props: InfoRowProps) {
+  return <InfoRow {...props} />;
+}
+
+function InfoRow({ icon, label, value, trailing, testId }: InfoRowProps) {
   const theme = useTheme();
   return (
     <Box data-testid={testId} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5 }}>
