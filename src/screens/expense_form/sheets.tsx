@@ -36,6 +36,36 @@ import { useFormModel, type ExpenseFormModel } from './expense_form_model.ts';
 
 const t = (key: string) => LanguageService.translate(key);
 
+/** A small full-width field with a search mark in front. */
+function SearchField({
+  placeholder,
+  value,
+  onChange,
+}: {
+  placeholder: string;
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <TextField
+      fullWidth
+      size="small"
+      placeholder={placeholder}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      slotProps={{
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <SearchIcon />
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
+
 function SheetHeader({ title, onClose, extra }: { title: string; onClose?: () => void; extra?: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 2, pb: 1, gap: 1 }}>
@@ -229,21 +259,10 @@ function CategorySheet({
     <Box sx={{ height: '85vh', display: 'flex', flexDirection: 'column' }}>
       <SheetHeader title={t('pilihKategori')} onClose={onClose} />
       <Box sx={{ px: 2, pb: 1 }}>
-        <TextField
-          fullWidth
-          size="small"
+        <SearchField
           placeholder={t('cariKategori')}
           value={model._categorySearchController.text}
-          onChange={(e) => model._filterCategories(e.target.value)}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-            },
-          }}
+          onChange={(text) => model._filterCategories(text)}
         />
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto' }}>{content}</Box>
@@ -285,22 +304,7 @@ function SupplierSheet({
     <Box sx={{ height: '85vh', display: 'flex', flexDirection: 'column' }}>
       <SheetHeader title="Supplier" onClose={onClose} />
       <Box sx={{ px: 2, pb: 1 }}>
-        <TextField
-          fullWidth
-          size="small"
-          placeholder="Masukkan nama supplier"
-          value={search}
-          onChange={(e) => setSearch(e.target.value)}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
+        <SearchField placeholder="Masukkan nama supplier" value={search} onChange={setSearch} />
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         {matching.map((merchant, index) => {
