@@ -1,5 +1,4 @@
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
-import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -16,6 +15,11 @@ import { ThemeUtils } from '../utils/theme_utils.ts';
 import { BankPage } from './bank_parts.tsx';
 import { BankUploadState, GREEN, RED } from './bank_upload/bank_upload_state.ts';
 import { PickerSheet } from './bank_upload/picker_sheet.tsx';
+import {
+  TransactionsEmpty,
+  TransactionsLoadFailure,
+  TransactionsLoading,
+} from './bank_upload/transaction_states.tsx';
 import {
   accountDisplayName,
   accountLabel,
@@ -234,46 +238,20 @@ export function BankUploadScreen({ companyBank, onRefresh }: BankUploadScreenPro
 
   let list;
   if (view.isLoadingTransactions) {
-    list = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
-        <CircularProgress aria-label={t('loading')} />
-      </Box>
-    );
+    list = <TransactionsLoading />;
   } else if (view.loadFailure !== null) {
     list = (
-      <Box
-        role="alert"
-        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, py: 3 }}
-      >
-        <Typography sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
-          {`Gagal memuat transaksi: ${view.loadFailure}`}
-        </Typography>
-        <Button variant="outlined" onClick={() => void state.loadTransactions()}>
-          Coba Lagi
-        </Button>
-      </Box>
+      <TransactionsLoadFailure reason={view.loadFailure} onRetry={() => void state.loadTransactions()} />
     );
   } else if (view.transactions.length === 0) {
     list = (
-      <Box
-        data-upload-empty
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 1,
-          py: 4,
-          color: secondary,
-        }}
-      >
-        <ReceiptLongIcon sx={{ fontSize: 64 }} />
-        <Typography sx={{ color: 'inherit', fontWeight: 500, textAlign: 'center' }}>
-          {t('noTransactionsToConfirm')}
-        </Typography>
-        <Typography sx={{ color: 'inherit', textAlign: 'center', fontSize: 14 }}>
-          {t('uploadBankReportToViewTransactions')}
-        </Typography>
-      </Box>
+      <TransactionsEmpty
+        title={t('noTransactionsToConfirm')}
+        hint={t('uploadBankReportToViewTransactions')}
+        color={secondary}
+        centreTitle
+        marker="data-upload-empty"
+      />
     );
   } else {
     const rows = view.transactions;
