@@ -14,7 +14,7 @@ import { LanguageService } from '../services/language_service.ts';
 import { ThemeUtils } from '../utils/theme_utils.ts';
 import { BankPage } from './bank_parts.tsx';
 import { BankUploadState, GREEN, RED } from './bank_upload/bank_upload_state.ts';
-import { PickerSheet } from './bank_upload/picker_sheet.tsx';
+import { PickerSheet, type SheetItem } from './bank_upload/picker_sheet.tsx';
 import {
   TransactionsEmpty,
   TransactionsLoadFailure,
@@ -190,23 +190,24 @@ export function BankUploadScreen({ companyBank, onRefresh }: BankUploadScreenPro
   const accountsOf = (id: number) => view.coaCache.get(id);
 
   const actions = useMemo(() => {
+    const pick = (title: string, emptyText: string, items: readonly SheetItem[]) =>
+      navigator.showBottomSheet<string>((close) => (
+        <PickerSheet title={title} emptyText={emptyText} onClose={close} items={items} />
+      ));
     const showGroupSheet = async (index: number) => {
       const groups = state.getSnapshot().coaGroups;
       const lang = LanguageService.currentLanguage === 'en';
-      const chosen = await navigator.showBottomSheet<string>((close) => (
-        <PickerSheet
-          title="Pilih Tag Akuntansi"
-          emptyText="Tidak ada tag akuntansi"
-          onClose={close}
-          items={groups.map((group) => ({
-            value: idTextOf(group),
-            name: groupDisplayName(group, lang),
-            badge: isIncomeGroup(group)
-              ? { text: t('income'), color: GREEN }
-              : { text: t('expense'), color: RED },
-          }))}
-        />
-      ));
+      const chosen = await pick(
+        'Pilih Tag Akuntansi',
+        'Tidak ada tag akuntansi',
+        groups.map((group) => ({
+          value: idTextOf(group),
+          name: groupDisplayName(group, lang),
+          badge: isIncomeGroup(group)
+            ? { text: t('income'), color: GREEN }
+            : { text: t('expense'), color: RED },
+        })),
+      );
       if (chosen !== undefined) state.chooseGroup(index, chosen);
     };
     const showAccountSheet = async (index: number) => {
@@ -216,17 +217,11 @@ export function BankUploadScreen({ companyBank, onRefresh }: BankUploadScreenPro
       if (id === null) return;
       const lang = LanguageService.currentLanguage === 'en';
       const accounts = snapshot.coaCache.get(id) ?? [];
-      const chosen = await navigator.showBottomSheet<string>((close) => (
-        <PickerSheet
-          title="Pilih Detail Tag"
-          emptyText="Tidak ada detail tag"
-          onClose={close}
-          items={accounts.map((account) => ({
-            value: idTextOf(account),
-            name: accountDisplayName(account, lang),
-          }))}
-        />
-      ));
+      const chosen = await pick(
+        'Pilih Detail Tag',
+        'Tidak ada detail tag',
+        accounts.map((account) => ({ value: idTextOf(account), name: accountDisplayName(account, lang) })),
+      );
       if (chosen !== undefined) state.chooseCoa(index, chosen);
     };
     return {
