@@ -11,7 +11,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { ApiConfig } from '../config/api_config.ts';
 import { AppVersion } from '../config/app_version.ts';
 import { BuildInfo } from '../config/build_info.ts';
@@ -46,9 +46,8 @@ import {
   chatScreen,
   createMenuEntries,
   homeScreenWidget,
-  prefetchReport,
+  ReportAhead,
   productScreen,
-  whenIdleAfterFrame,
   type HomeMenuEntries,
 } from './home/home_targets.tsx';
 import {
@@ -479,12 +478,6 @@ export const HomeScreen = memo(function HomeScreen({ onNavigate }: HomeScreenPro
     return stopObserving;
   }, [signal]);
 
-  // Once the card's first load has ended and been painted, the report's code is fetched while idle.
-  useEffect(() => {
-    if (isLoadingProfitLoss) return;
-    return whenIdleAfterFrame(prefetchReport);
-  }, [isLoadingProfitLoss]);
-
   // A company change redraws and loads both again; the card and the banner keep their faces meanwhile.
   useCompanySession(() => {
     if (signal.aborted) return;
@@ -552,6 +545,8 @@ export const HomeScreen = memo(function HomeScreen({ onNavigate }: HomeScreenPro
         </Button>
       </Box>
       <ProfitLossCard loading={isLoadingProfitLoss} data={card?.data ?? null} />
+      {/* Once the card's first load has ended and been painted, the report is readied while idle. */}
+      <ReportAhead after={!isLoadingProfitLoss} />
       <QuickActions actions={actions} />
       <BusinessMenu actions={actions} entries={menuEntries} />
       <Typography variant="caption" sx={{ textAlign: 'center', color: 'grey.500', mt: 4 }}>

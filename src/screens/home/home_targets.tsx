@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, startTransition, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { isJsonMap, type JsonMap } from '../../data/models.ts';
 import { AppException } from '../../kernel/app_exception.ts';
 import { valueText } from '../../kernel/value_text.ts';
@@ -18,16 +18,52 @@ const DynamicScreenV2 = lazy(() =>
 let reportModule: typeof import('../screen.report.tsx') | null = null;
 const loadReport = () => import('../screen.report.tsx').then((m) => (reportModule = m));
 const ReportsScreen = lazy(() => loadReport().then((m) => ({ default: m.ReportsScreen })));
+type ChartCode = typeof import('../reports/weekly_chart.tsx');
 /** The report's chart, fetched beside the report's own code when the report opens. */
 const loadReportChart = () => import('../reports/weekly_chart.tsx');
 
-let reportFetch: Promise<unknown> | null = null;
+let reportFetch: Promise<ChartCode | null> | null = null;
 
-/** Fetches the report's code and its chart's, once; a failed fetch is tried again by the next call. */
-export function prefetchReport(): void {
-  reportFetch ??= Promise.all([loadReport(), loadReportChart()]).catch(() => {
-    reportFetch = null;
-  });
+/**
+ * Fetches the report's code and its chart's, once; a failed fetch is tried again by the next call.
+ * Resolves with the chart's code, or null when the fetch failed.
+ */
+export function prefetchReport(): Promise<ChartCode | null> {
+  reportFetch ??= Promise.all([loadReport(), loadReportChart()]).then(
+    ([, chart]) => chart,
+    () => {
+      reportFetch = null;
+      return null;
+    },
+  );
+  return reportFetch;
+}
+
+/**
+ * Once `after` holds and the frame has been painted, fetches the report's code while idle; then,
+ * once an app start and unless a chart has been drawn already, draws the chart off-screen in a
+ * low-priority render that gives way to taps, so that the report's first chart finds the chart's
+ * code already run. The off-screen chart is gone as soon as it has been committed.
+ */
+export function ReportAhead({ after }: { after: boolean }) {
+  const [WarmUp, setWarmUp] = useState<ChartCode['ChartWarmUp'] | null>(null);
+  const done = useCallback(() => setWarmUp(null), []);
+  useEffect(() => {
+    if (!after) return;
+    let live = true;
+    const cancel = whenIdleAfterFrame(() => {
+      void prefetchReport().then((chart) => {
+        // The chart measures its box with a ResizeObserver: no warm-up where there is none.
+        if (!live || chart === null || chart.chartDrawn() || typeof ResizeObserver === 'undefined') return;
+        startTransition(() => setWarmUp(() => chart.ChartWarmUp));
+      });
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [after]);
+  return WarmUp === null ? null : <WarmUp onDrawn={done} />;
 }
 
 /** Runs `run` once the frame being drawn has been painted and the page is idle; returns its cancel. */

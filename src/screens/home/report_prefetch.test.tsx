@@ -18,15 +18,28 @@ vi.mock('../../services/api_service.ts', () => ({
 }));
 vi.mock('../../config/app_version.ts', () => ({ AppVersion: { getMinVersion: vi.fn() } }));
 
-/** The report's modules note when they are first imported. */
+/** The report's modules note when they are first imported; the off-screen chart, its drawings. */
 const imported = vi.hoisted(() => ({ report: false, chart: false }));
+const warmUp = vi.hoisted(() => ({ drawn: false, mounts: 0 }));
 vi.mock('../screen.report.tsx', () => {
   imported.report = true;
   return { ReportsScreen: () => null };
 });
-vi.mock('../reports/weekly_chart.tsx', () => {
+vi.mock('../reports/weekly_chart.tsx', async () => {
   imported.chart = true;
-  return { default: () => null };
+  const { useEffect } = await import('react');
+  return {
+    default: () => null,
+    chartDrawn: () => warmUp.drawn,
+    ChartWarmUp: ({ onDrawn }: { onDrawn: () => void }) => {
+      useEffect(() => {
+        warmUp.mounts += 1;
+        warmUp.drawn = true;
+        onDrawn();
+      }, [onDrawn]);
+      return <div data-testid="chart-warm-up" />;
+    },
+  };
 });
 
 const reply = (status: number, body: unknown): HttpResponse => ({
@@ -49,6 +62,7 @@ beforeEach(() => {
   frames = [];
   vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
   vi.stubGlobal('cancelAnimationFrame', () => {});
+  vi.stubGlobal('ResizeObserver', class {});
   const store = new MemoryKeyValueStore();
   store.values.set('oauth_token', fakeCredential('token'));
   setKeyValueStore(store);
@@ -79,15 +93,22 @@ afterEach(() => {
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
+const renderHome = () =>
+  render(
+    <ThemeProvider theme={createAppTheme(false)}>
+      <NavigationProvider>
+        <HomeScreen onNavigate={vi.fn()} />
+      </NavigationProvider>
+    </ThemeProvider>,
+  );
+
+const figures = () =>
+  reply(200, { status: 'success', data: { date: '2026-12', total_income: 10, total_expense: 5 } });
+
+// One file, one app start: the fetched code and the drawn chart stay from test to test, in order.
 describe("the report's code", () => {
   it("is fetched only once Home's first frame with its figures has been painted, while idle", async () => {
-    render(
-      <ThemeProvider theme={createAppTheme(false)}>
-        <NavigationProvider>
-          <HomeScreen onNavigate={vi.fn()} />
-        </NavigationProvider>
-      </ThemeProvider>,
-    );
+    renderHome();
     // Frames and idle time pass while the month's figures are on their way: nothing is fetched.
     for (let i = 0; i < 3; i += 1) {
       paintFrame();
@@ -96,17 +117,31 @@ describe("the report's code", () => {
     expect(screen.getByTestId('home-profit-loss')).toHaveAttribute('data-face', 'loading');
     expect(imported).toEqual({ report: false, chart: false });
 
-    await act(async () =>
-      answerMonth(
-        reply(200, { status: 'success', data: { date: '2026-12', total_income: 10, total_expense: 5 } }),
-      ),
-    );
+    await act(async () => answerMonth(figures()));
     expect(screen.getByTestId('home-profit-loss')).toHaveAttribute('data-face', 'profit');
     // The figures are drawn but their frame is not painted yet.
     await settle();
     expect(imported).toEqual({ report: false, chart: false });
 
+    expect(warmUp.mounts).toBe(0);
+
     paintFrame();
     await vi.waitFor(() => expect(imported).toEqual({ report: true, chart: true }));
+    // Then the chart is drawn once off-screen, and gone once it has been committed.
+    await vi.waitFor(() => expect(warmUp.mounts).toBe(1));
+    await settle();
+    expect(screen.queryByTestId('chart-warm-up')).toBeNull();
+  });
+
+  it('is not drawn off-screen again once a chart has been drawn', async () => {
+    renderHome();
+    await act(async () => answerMonth(figures()));
+    paintFrame();
+    for (let i = 0; i < 3; i += 1) {
+      paintFrame();
+      await settle();
+    }
+    expect(warmUp.mounts).toBe(1);
+    expect(screen.queryByTestId('chart-warm-up')).toBeNull();
   });
 });

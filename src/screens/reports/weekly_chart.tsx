@@ -7,11 +7,11 @@ import {
   type ChartsTooltipContainerProps,
 } from '@mui/x-charts/ChartsTooltip';
 import { useDrawingArea } from '@mui/x-charts/hooks';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { BarItemIdentifier } from '@mui/x-charts/models';
 import { formatRupiahCurrency } from '../../kernel/number_format.ts';
 import { ThemeUtils } from '../../utils/theme_utils.ts';
-import { chartMaxY, chartTicks, formatChartYAxis, weekLabel, type WeeklyData } from './report_data.ts';
+import { chartMaxY, chartTicks, formatChartYAxis, weekLabel, WeeklyData } from './report_data.ts';
 
 export const INCOME_COLOR = '#80D8D8';
 export const EXPENSE_COLOR = '#E56B4D';
@@ -75,12 +75,53 @@ function WeekTooltip(props: ChartsTooltipContainerProps) {
   );
 }
 
+/** Whether a chart has been drawn since the app started. */
+let drawnOnce = false;
+export const chartDrawn = () => drawnOnce;
+
+interface ChartBodyProps {
+  weeks: readonly WeeklyData[];
+  /** The width of the first drawing, before the box has been measured. */
+  initialWidth?: number;
+  testId?: string;
+}
+
 /** Income against expense for each week: two bars a week, y from 0 to maxY in quarters. */
 export default function WeeklyChart({ weeks }: { weeks: readonly WeeklyData[] }) {
+  return <ChartBody weeks={weeks} testId="weekly-chart" />;
+}
+
+/** The chart's width when drawn off-screen: a phone's, less the report's padding. */
+const WARM_UP_WIDTH = 342;
+
+/**
+ * The chart drawn once off-screen with made-up weeks and no name, so that the report's first chart
+ * finds the chart's code already run; `onDrawn` follows its first commit.
+ */
+export function ChartWarmUp({ onDrawn }: { onDrawn: () => void }) {
+  const [weeks] = useState(() =>
+    [0, 7, 14, 21, 28].map(
+      (day, i) => new WeeklyData(new Date(2026, 0, 1 + day), 100_000 * (i + 1), 60_000 * i),
+    ),
+  );
+  // A parent's effects run after its children's: the chart has been drawn and committed.
+  useEffect(() => onDrawn(), [onDrawn]);
+  return (
+    <div
+      aria-hidden
+      inert
+      style={{ position: 'fixed', left: -10_000, top: 0, width: WARM_UP_WIDTH, visibility: 'hidden' }}
+    >
+      <ChartBody weeks={weeks} initialWidth={WARM_UP_WIDTH} />
+    </div>
+  );
+}
+
+function ChartBody({ weeks, initialWidth = 0, testId }: ChartBodyProps) {
   const theme = useTheme();
   const dark = theme.palette.mode === 'dark';
   const box = useRef<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(0);
+  const [width, setWidth] = useState(initialWidth);
   // A tapped bar keeps its tooltip until another bar or the chart's background is tapped.
   const [tooltipItem, setTooltipItem] = useState<BarItemIdentifier | null>(null);
   const tappedBar = useRef(false);
@@ -88,6 +129,7 @@ export default function WeeklyChart({ weeks }: { weeks: readonly WeeklyData[] })
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
+    drawnOnce = true;
     setWidth(element.clientWidth);
     const observer = new ResizeObserver(() => setWidth(element.clientWidth));
     observer.observe(element);
@@ -102,7 +144,7 @@ export default function WeeklyChart({ weeks }: { weeks: readonly WeeklyData[] })
   return (
     <Box
       ref={box}
-      data-testid="weekly-chart"
+      data-testid={testId}
       onClick={() => {
         if (!tappedBar.current) setTooltipItem(null);
         tappedBar.current = false;
