@@ -2,6 +2,7 @@ import { replyObjects } from '../data/list_reply.ts';
 import { Expense, type JsonMap, type NameLookup } from '../data/models.ts';
 import { AppException } from '../kernel/app_exception.ts';
 import { formatYmd, type YearMonth } from '../kernel/dates.ts';
+import { groupByLabel, type LabelGroup } from '../kernel/label_groups.ts';
 import { dayLabel, ENGLISH_SHORT_MONTHS } from '../kernel/month_names.ts';
 import { formatThousands } from '../kernel/number_format.ts';
 import { valueText } from '../kernel/value_text.ts';
@@ -172,10 +173,7 @@ export function formatExpenseNumber(n: number): string {
   return formatThousands(n, 'id');
 }
 
-export interface ExpenseDayGroup {
-  label: string;
-  rows: Expense[];
-}
+export type ExpenseDayGroup = LabelGroup<Expense>;
 
 function midnight(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
@@ -189,24 +187,15 @@ export function groupExpensesByDate(
 ): ExpenseDayGroup[] {
   const today = midnight(now).getTime();
   const yesterday = today - DAY_MS;
-  const groups = new Map<string, ExpenseDayGroup>();
-  for (const row of rows) {
+  return groupByLabel(rows, (row) => {
     const day = midnight(row.date);
     const time = day.getTime();
-    const label =
-      time === today
-        ? texts.today
-        : time === yesterday
-          ? texts.yesterday
-          : dayLabel({ year: day.getFullYear(), month: day.getMonth() + 1, day: day.getDate() });
-    let group = groups.get(label);
-    if (!group) {
-      group = { label, rows: [] };
-      groups.set(label, group);
-    }
-    group.rows.push(row);
-  }
-  return [...groups.values()];
+    return time === today
+      ? texts.today
+      : time === yesterday
+        ? texts.yesterday
+        : dayLabel({ year: day.getFullYear(), month: day.getMonth() + 1, day: day.getDate() });
+  });
 }
 
 /** The next-date label of a recurring row; empty without a next date. */

@@ -11,17 +11,18 @@ import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppException, errorText } from '../kernel/app_exception.ts';
+import type { YearMonth } from '../kernel/dates.ts';
 import { useLanguage } from '../kernel/listeners.ts';
 import { useNavigator, usePageRoute } from '../kernel/navigation.tsx';
 import { formatRupiahCurrency, formatThousands } from '../kernel/number_format.ts';
 import { useStillShown } from '../kernel/still_shown.ts';
 import { valueText } from '../kernel/value_text.ts';
+import { sameYearMonth, yearMonthOf } from '../kernel/year_month.ts';
 import { CompanySession } from '../private/company_session.ts';
 import { ApiService } from '../services/api_service.ts';
 import { LanguageService } from '../services/language_service.ts';
 import { ThemeUtils } from '../utils/theme_utils.ts';
 import { ReusableAppBar } from '../widgets/reusable_app_bar.tsx';
-import { sameYearMonth, yearMonthOf, type YearMonth } from './invoice_list/month_rows.ts';
 import { showMonthPicker } from './reports/month_picker.tsx';
 import {
   generateWeeklyData,

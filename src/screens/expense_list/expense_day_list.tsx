@@ -1,14 +1,12 @@
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
-import { memo, useCallback, useMemo, type RefObject } from 'react';
+import { memo, useMemo, type RefObject } from 'react';
 import type { Expense } from '../../data/models.ts';
 import type { ExpenseDayGroup } from '../../logic/expense_month.ts';
 import { LanguageService } from '../../services/language_service.ts';
 import { ThemeUtils } from '../../utils/theme_utils.ts';
-import { VirtualRows } from '../../widgets/virtual_rows.tsx';
+import { DayListFrame, dayLabelCss } from '../month_tabs/day_list_frame.tsx';
 
-const LABEL_HEIGHT = 40;
 const CARD_HEIGHT = 96;
-const CARD_GAP = 8;
 const PAID = '#4CAF50';
 const UNPAID = '#FF9800';
 const CODE = '#E14A4A';
@@ -22,11 +20,9 @@ function listCss(theme: Theme): string {
   const dark = theme.palette.mode === 'dark';
   const tint = dark ? 0.25 : 0.1;
   const text = theme.palette.text.primary;
-  const secondary = ThemeUtils.getSecondaryTextColor(theme);
   const pill = 'padding:0 8px;border-radius:6px;font-size:11px;line-height:18px;white-space:nowrap;';
   return [
-    `.exp-list .exp-day{margin:0;height:${LABEL_HEIGHT}px;box-sizing:border-box;padding-top:12px;` +
-      `font-size:13px;font-weight:500;line-height:20px;color:${secondary};}`,
+    dayLabelCss('exp', theme),
     `.exp-list .exp-card{height:${CARD_HEIGHT}px;box-sizing:border-box;padding:10px 16px;display:flex;` +
       `flex-direction:column;justify-content:center;gap:4px;border-radius:12px;cursor:pointer;user-select:none;` +
       `-webkit-tap-highlight-color:transparent;transition:background-color 120ms;` +
@@ -50,8 +46,6 @@ function listCss(theme: Theme): string {
     `.exp-list .exp-unpaid{color:${UNPAID};background:${alpha(UNPAID, tint)};}`,
   ].join('\n');
 }
-
-type ListItem = { kind: 'label'; label: string } | { kind: 'card'; row: Expense; key: string };
 
 /** "Rp" in front of an amount that lacks it. */
 function amountText(amount: string): string {
@@ -107,7 +101,9 @@ const ExpenseCard = memo(function ExpenseCard({
   );
 });
 
-/** The day groups: each day's label followed by its cards; only the rows near the view are built. */
+const expenseKey = (row: Expense) => row.id;
+
+/** The month's expenses by day. */
 export function ExpenseDayList({
   groups,
   scrollerRef,
@@ -119,44 +115,17 @@ export function ExpenseDayList({
   recurringLabel: (row: Expense) => string;
   onOpen: (row: Expense) => void;
 }) {
-  const { items, heights } = useMemo(() => {
-    const list: ListItem[] = [];
-    const sizes: number[] = [];
-    for (const group of groups) {
-      list.push({ kind: 'label', label: group.label });
-      sizes.push(LABEL_HEIGHT);
-      group.rows.forEach((row, i) => {
-        list.push({ kind: 'card', row, key: `${group.label}/${i}/${row.id}` });
-        sizes.push(CARD_HEIGHT + CARD_GAP);
-      });
-    }
-    return { items: list, heights: sizes };
-  }, [groups]);
-
   const theme = useTheme();
   const css = useMemo(() => listCss(theme), [theme]);
-
-  const keyOf = useCallback(
-    (index: number) => {
-      const item = items[index];
-      return item.kind === 'label' ? `label/${item.label}` : item.key;
-    },
-    [items],
-  );
-
-  const renderRow = (index: number) => {
-    const item = items[index];
-    return item.kind === 'label' ? (
-      <h3 className="exp-day">{item.label}</h3>
-    ) : (
-      <ExpenseCard row={item.row} recurringLabel={recurringLabel(item.row)} onOpen={onOpen} />
-    );
-  };
-
   return (
-    <div className="exp-list">
-      <style>{css}</style>
-      <VirtualRows scrollerRef={scrollerRef} heights={heights} keyOf={keyOf} renderRow={renderRow} />
-    </div>
+    <DayListFrame
+      prefix="exp"
+      css={css}
+      groups={groups}
+      cardHeight={CARD_HEIGHT}
+      rowKey={expenseKey}
+      scrollerRef={scrollerRef}
+      renderCard={(row) => <ExpenseCard row={row} recurringLabel={recurringLabel(row)} onOpen={onOpen} />}
+    />
   );
 }

@@ -1,14 +1,12 @@
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
-import { memo, useCallback, useMemo, type RefObject } from 'react';
+import { memo, useMemo, type RefObject } from 'react';
 import type { PaymentState } from '../../logic/invoice_records.ts';
 import { LanguageService } from '../../services/language_service.ts';
 import { ThemeUtils } from '../../utils/theme_utils.ts';
 import { rowInvoiceId, rowPaymentState, toTitleCase, type DayGroup, type InvoiceRow } from './month_rows.ts';
-import { VirtualRows } from '../../widgets/virtual_rows.tsx';
+import { DayListFrame, dayLabelCss } from '../month_tabs/day_list_frame.tsx';
 
-const LABEL_HEIGHT = 40;
 const CARD_HEIGHT = 72;
-const CARD_GAP = 8;
 const NUMBER_COLOR = '#31D0AA';
 const ACCENT = '#0CC7CD';
 
@@ -33,8 +31,7 @@ function listCss(theme: Theme): string {
   const state = (name: string, color: string) =>
     `.inv-list .inv-pill-${name}{color:${color};background:${alpha(color, tint)};}`;
   return [
-    `.inv-list .inv-day{margin:0;height:${LABEL_HEIGHT}px;box-sizing:border-box;padding-top:12px;` +
-      `font-size:13px;font-weight:500;line-height:20px;color:${ThemeUtils.getSecondaryTextColor(theme)};}`,
+    dayLabelCss('inv', theme),
     `.inv-list .inv-card{height:${CARD_HEIGHT}px;box-sizing:border-box;padding:0 16px;display:flex;` +
       `align-items:center;gap:12px;border-radius:12px;cursor:pointer;user-select:none;` +
       `-webkit-tap-highlight-color:transparent;transition:background-color 120ms;` +
@@ -57,8 +54,6 @@ function listCss(theme: Theme): string {
     state('pending', STATUS_COLORS.notPaid),
   ].join('\n');
 }
-
-type ListItem = { kind: 'label'; label: string } | { kind: 'card'; row: InvoiceRow; key: string };
 
 const STATE_CLASS: Record<PaymentState, string> = {
   paid: 'inv-pill-paid',
@@ -108,7 +103,9 @@ const InvoiceCard = memo(function InvoiceCard({
   );
 });
 
-/** The day groups: each day's label followed by its cards; only the rows near the view are built. */
+const invoiceKey = (row: InvoiceRow) => row.invoice.number;
+
+/** The month's invoices by day. */
 export function InvoiceDayList({
   groups,
   scrollerRef,
@@ -118,44 +115,17 @@ export function InvoiceDayList({
   scrollerRef: RefObject<HTMLElement | null>;
   onOpen: (row: InvoiceRow) => void;
 }) {
-  const { items, heights } = useMemo(() => {
-    const list: ListItem[] = [];
-    const sizes: number[] = [];
-    for (const group of groups) {
-      list.push({ kind: 'label', label: group.label });
-      sizes.push(LABEL_HEIGHT);
-      group.rows.forEach((row, i) => {
-        list.push({ kind: 'card', row, key: `${group.label}/${i}/${row.invoice.number}` });
-        sizes.push(CARD_HEIGHT + CARD_GAP);
-      });
-    }
-    return { items: list, heights: sizes };
-  }, [groups]);
-
   const theme = useTheme();
   const css = useMemo(() => listCss(theme), [theme]);
-
-  const keyOf = useCallback(
-    (index: number) => {
-      const item = items[index];
-      return item.kind === 'label' ? `label/${item.label}` : item.key;
-    },
-    [items],
-  );
-
-  const renderRow = (index: number) => {
-    const item = items[index];
-    return item.kind === 'label' ? (
-      <h3 className="inv-day">{item.label}</h3>
-    ) : (
-      <InvoiceCard row={item.row} onOpen={onOpen} />
-    );
-  };
-
   return (
-    <div className="inv-list">
-      <style>{css}</style>
-      <VirtualRows scrollerRef={scrollerRef} heights={heights} keyOf={keyOf} renderRow={renderRow} />
-    </div>
+    <DayListFrame
+      prefix="inv"
+      css={css}
+      groups={groups}
+      cardHeight={CARD_HEIGHT}
+      rowKey={invoiceKey}
+      scrollerRef={scrollerRef}
+      renderCard={(row) => <InvoiceCard row={row} onOpen={onOpen} />}
+    />
   );
 }

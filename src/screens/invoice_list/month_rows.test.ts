@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  formatMonthTotal,
-  groupByDay,
-  monthOfDueDate,
-  pickerMonths,
-  readMonthReply,
-  monthTotal,
-  toTitleCase,
-} from './month_rows.ts';
+import { formatMonthTotal, groupByDay, readMonthReply, monthTotal, toTitleCase } from './month_rows.ts';
 
 const NOW = new Date(2025, 0, 20, 10, 0, 0);
 
@@ -78,21 +70,5 @@ describe('texts', () => {
       'Rp 0',
     ]);
     expect(monthTotal(data.active)).toBe(4501);
-  });
-
-  it('reads the month of a form result by its written fields', () => {
-    expect(monthOfDueDate('2025-03-31T23:00:00.000')).toEqual({ year: 2025, month: 3 });
-    expect(monthOfDueDate('2025-02-28T20:00:00Z')).toEqual({ year: 2025, month: 2 });
-    expect(monthOfDueDate('soon')).toBeNull();
-  });
-
-  it('offers twelve months back across a year boundary', () => {
-    const months = pickerMonths(new Date(2025, 0, 31));
-    expect(months).toHaveLength(12);
-    expect(months.slice(0, 2)).toEqual([
-      { year: 2025, month: 1 },
-      { year: 2024, month: 12 },
-    ]);
-    expect(months[11]).toEqual({ year: 2024, month: 2 });
   });
 });

@@ -1,7 +1,8 @@
 import { DynamicRecord, Invoice, isJsonMap, type JsonMap } from '../../data/models.ts';
 import { AppException } from '../../kernel/app_exception.ts';
 import { parseIsoDateTime, type DayFields, type YearMonth } from '../../kernel/dates.ts';
-import { dayLabel, ENGLISH_MONTHS } from '../../kernel/month_names.ts';
+import { groupByLabel, type LabelGroup } from '../../kernel/label_groups.ts';
+import { dayLabel } from '../../kernel/month_names.ts';
 import { formatRupiahSpaced, groupThousands, roundHalfAwayFromZero } from '../../kernel/number_format.ts';
 import { valueText } from '../../kernel/value_text.ts';
 import {
@@ -23,6 +24,7 @@ export type InvoiceFilter = (typeof InvoiceFilter)[keyof typeof InvoiceFilter];
 // Re-exported for the screens that take them from here.
 export type { DayFields, YearMonth } from '../../kernel/dates.ts';
 export { dayLabel, MONTH_NAME_KEYS } from '../../kernel/month_names.ts';
+export { pickerMonths, sameYearMonth, yearMonthOf } from '../../kernel/year_month.ts';
 
 /** One shown invoice: its row model, the record found again by its number, and its day. */
 export interface InvoiceRow {
@@ -47,27 +49,9 @@ export interface MonthData {
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
-export function yearMonthOf(date: Date): YearMonth {
-  return { year: date.getFullYear(), month: date.getMonth() + 1 };
-}
-
-export function sameYearMonth(a: YearMonth, b: YearMonth): boolean {
-  return a.year === b.year && a.month === b.month;
-}
-
-/** The month before, across a year boundary. */
-export function previousMonth({ year, month }: YearMonth): YearMonth {
-  return month === 1 ? { year: year - 1, month: 12 } : { year, month: month - 1 };
-}
-
 /** "yyyy-MM", as the month request names it. */
 export function monthPathText({ year, month }: YearMonth): string {
   return `${pad(year, 4)}-${pad(month, 2)}`;
-}
-
-/** "MMMM yyyy" with English month names, in every language: January 2025. */
-export function monthCardText({ year, month }: YearMonth): string {
-  return `${ENGLISH_MONTHS[month - 1] ?? ''} ${pad(year, 4)}`;
 }
 
 /** The words of a name, each capitalised, joined by one blank: "toko BARU  jaya" → "Toko Baru Jaya". */
@@ -185,19 +169,16 @@ export function filterRows(rows: readonly InvoiceRow[], filter: InvoiceFilter): 
   });
 }
 
-export interface DayGroup {
-  label: string;
-  rows: InvoiceRow[];
-}
+export type DayGroup = LabelGroup<InvoiceRow>;
 
 /** Rows by day, latest first; within a day, latest first. */
 export function groupByDay(rows: readonly InvoiceRow[]): DayGroup[] {
   const sorted = rows
     .map((row) => ({ row, time: row.invoice.date.getTime() }))
-    .sort((a, b) => b.time - a.time);
-  const groups = new Map<string, DayGroup>();
+    .sort((a, b) => b.time - a.time)
+    .map(({ row }) => row);
   const labels = new Map<number, string>();
-  for (const { row } of sorted) {
+  return groupByLabel(sorted, (row) => {
     const { year, month, day } = row.day;
     const dayKey = year * 10_000 + month * 100 + day;
     let label = labels.get(dayKey);
@@ -205,14 +186,8 @@ export function groupByDay(rows: readonly InvoiceRow[]): DayGroup[] {
       label = dayLabel(row.day);
       labels.set(dayKey, label);
     }
-    let group = groups.get(label);
-    if (!group) {
-      group = { label, rows: [] };
-      groups.set(label, group);
-    }
-    group.rows.push(row);
-  }
-  return [...groups.values()];
+    return label;
+  });
 }
 
 /** The card's state: paid by code 2, late by the due date, else pending. */
@@ -226,34 +201,19 @@ export function firstDraft(
 ): { draftInvoiceId: number | null; invoice: JsonMap } | null {
   const invoice = drafts[0];
   if (invoice === undefined) return null;
-  const text = valueText(invoice.id).trim();
-  const id = /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
-  return { draftInvoiceId: id !== null && Number.isSafeInteger(id) ? id : null, invoice };
+  return { draftInvoiceId: wholeId(invoice.id), invoice };
 }
 
-/** The id a row's detail opens with; null when its record has none that reads as a whole number. */
-export function rowInvoiceId(row: InvoiceRow): number | null {
-  const id = row.record.id;
-  if (id === undefined || id === null) return null;
+/** A record id turned to text and read as a safe whole number; null otherwise. */
+function wholeId(id: unknown): number | null {
   const text = valueText(id).trim();
   if (!/^[+-]?\d+$/.test(text)) return null;
   const value = Number.parseInt(text, 10);
   return Number.isSafeInteger(value) ? value : null;
 }
 
-/** Twelve months, the current one first, each month before it after. */
-export function pickerMonths(now: Date = new Date()): YearMonth[] {
-  const months: YearMonth[] = [];
-  let current = yearMonthOf(now);
-  for (let i = 0; i < 12; i++) {
-    months.push(current);
-    current = previousMonth(current);
-  }
-  return months;
-}
-
-/** The month of a form result's "due_date" text; null when it does not read. */
-export function monthOfDueDate(value: unknown): YearMonth | null {
-  const parsed = parseIsoDateTime(valueText(value));
-  return parsed === null ? null : { year: parsed.year, month: parsed.month };
+/** The id a row's detail opens with; null when its record has none that reads as a whole number. */
+export function rowInvoiceId(row: InvoiceRow): number | null {
+  const id = row.record.id;
+  return id === undefined || id === null ? null : wholeId(id);
 }
