@@ -306,25 +306,21 @@ export function ExpenseAddView({ expense: row }: ExpenseAddViewProps) {
     </Box>
   );
 
-  const statusButton = _isPaid ? (
+  const statusButton = (
     <Button
       size="small"
       variant="contained"
       disableElevation
       onClick={() => void _togglePaymentStatus()}
-      sx={{ bgcolor: ORANGE, color: '#FFFFFF', borderRadius: '8px', textTransform: 'none', flexShrink: 0 }}
+      sx={{
+        bgcolor: _isPaid ? ORANGE : GREEN,
+        color: '#FFFFFF',
+        borderRadius: '8px',
+        textTransform: 'none',
+        flexShrink: 0,
+      }}
     >
-      {t('tandaiBelumBayar')}
-    </Button>
-  ) : (
-    <Button
-      size="small"
-      variant="contained"
-      disableElevation
-      onClick={() => void _togglePaymentStatus()}
-      sx={{ bgcolor: GREEN, color: '#FFFFFF', borderRadius: '8px', textTransform: 'none', flexShrink: 0 }}
-    >
-      {t('tandaiLunas')}
+      {t(_isPaid ? 'tandaiBelumBayar' : 'tandaiLunas')}
     </Button>
   );
 
