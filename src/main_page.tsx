@@ -4,11 +4,12 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import { useTheme } from '@mui/material/styles';
-import { lazy, Suspense, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useReducer, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { ApiConfig } from './config/api_config.ts';
 import { resolveGetParam, ScreenType, type MenuEntry } from './data/menu_entry.ts';
 import { isJsonMap, type JsonMap } from './data/models.ts';
 import { AppException } from './kernel/app_exception.ts';
+import { deferredScreen } from './kernel/deferred.tsx';
 import { useServiceListener } from './kernel/listeners.ts';
 import { ScreenErrorBoundary } from './kernel/screen_error_boundary.tsx';
 import { useScreenSignal } from './kernel/still_shown.ts';
@@ -22,23 +23,22 @@ import { ThemeUtils } from './utils/theme_utils.ts';
 import { OutlineGlyph, OutlineIcon } from './widgets/outline_icons.tsx';
 import { ReusableAppBar } from './widgets/reusable_app_bar.tsx';
 
-const ExpensesScreenPage = lazy(() =>
-  import('./screens/screen.expenses.tsx').then((m) => ({ default: m.ExpensesScreenPage })),
+// The tabs but Home come with their first opening, drawn at once when their code is here.
+const tabScreen = <P extends object>(load: () => Promise<ComponentType<P>>) =>
+  deferredScreen(load, <TabFallback />);
+const ExpensesScreenPage = tabScreen(() =>
+  import('./screens/screen.expenses.tsx').then((m) => m.ExpensesScreenPage),
 );
-const InvoicesScreen = lazy(() =>
-  import('./screens/screen.invoice.tsx').then((m) => ({ default: m.InvoicesScreen })),
+const InvoicesScreen = tabScreen(() => import('./screens/screen.invoice.tsx').then((m) => m.InvoicesScreen));
+const ProfilScreen = tabScreen(() => import('./screens/screen.profil.tsx').then((m) => m.ProfilScreen));
+const DynamicScreen = tabScreen(() =>
+  import('./screens/dynamic/screen.dynamic.tsx').then((m) => m.DynamicScreen),
 );
-const ProfilScreen = lazy(() =>
-  import('./screens/screen.profil.tsx').then((m) => ({ default: m.ProfilScreen })),
+const DynamicScreenV2 = tabScreen(() =>
+  import('./screens/dynamic/screen.dynamicv2.tsx').then((m) => m.DynamicScreenV2),
 );
-const DynamicScreen = lazy(() =>
-  import('./screens/dynamic/screen.dynamic.tsx').then((m) => ({ default: m.DynamicScreen })),
-);
-const DynamicScreenV2 = lazy(() =>
-  import('./screens/dynamic/screen.dynamicv2.tsx').then((m) => ({ default: m.DynamicScreenV2 })),
-);
-const DynamicScreenV3 = lazy(() =>
-  import('./screens/dynamic/screen.v3.dynamic.tsx').then((m) => ({ default: m.DynamicScreenV3 })),
+const DynamicScreenV3 = tabScreen(() =>
+  import('./screens/dynamic/screen.v3.dynamic.tsx').then((m) => m.DynamicScreenV3),
 );
 
 export const SELECTED_TAB_COLOR = '#0CC7CD';

@@ -1,13 +1,13 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../config/api_config.ts';
 import { CompanySession } from '../private/company_session.ts';
 import { pushNamed } from '../routes.tsx';
 import { ApiService } from '../services/api_service.ts';
-import { LanguageService } from '../services/language_service.ts';
 import { AddUserScreen } from './screen.add_user.tsx';
 import { RolesScreen } from './screen.roles.tsx';
+import { sessionScreenHooks } from '../test/member_screens.ts';
 import { httpReply, mountNavigator, openPushedPage } from '../test/pushed_page.tsx';
 
 vi.mock('../services/api_service.ts', () => ({
@@ -15,7 +15,6 @@ vi.mock('../services/api_service.ts', () => ({
 }));
 const post = vi.mocked(ApiService.post);
 const get = vi.mocked(ApiService.get);
-const updateRecord = vi.mocked(ApiService.updateRecord);
 const session = CompanySession.instance;
 const base = ApiConfig.apiBaseUrl;
 
@@ -29,20 +28,7 @@ const reply = httpReply;
 const mount = mountNavigator;
 const open = openPushedPage;
 
-beforeEach(() => {
-  LanguageService._currentLanguage = 'id';
-  LanguageService._listeners.length = 0;
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  session.clear();
-});
-
-afterEach(() => {
-  session.clear();
-  vi.restoreAllMocks();
-  post.mockReset();
-  get.mockReset();
-  updateRecord.mockReset();
-});
+sessionScreenHooks();
 
 describe('AddUserScreen', { timeout: 20_000 }, () => {
   it('invites with the first role preselected, "Admin" for Karyawan, and closes with the reply', async () => {

@@ -1,7 +1,5 @@
 import AddIcon from '@mui/icons-material/Add';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import CloseIcon from '@mui/icons-material/Close';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import GroupOutlinedIcon from '@mui/icons-material/GroupOutlined';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
@@ -11,14 +9,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import ListItemButton from '@mui/material/ListItemButton';
 import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { isJsonMap, type JsonMap } from '../data/models.ts';
 import { errorText } from '../kernel/app_exception.ts';
 import { useNavigator, usePageRoute } from '../kernel/navigation.tsx';
@@ -29,8 +25,9 @@ import { AnalyticsScreens, AnalyticsService } from '../services/analytics_servic
 import { ApiService } from '../services/api_service.ts';
 import { LanguageService } from '../services/language_service.ts';
 import { ThemeUtils } from '../utils/theme_utils.ts';
+import { RoleSheet } from './roles/role_sheet.tsx';
+import { ACCENT } from './roles/roles_style.ts';
 
-const ACCENT = '#0CC7CD';
 const NO_ROLE_TEXT = 'Pilih Peran Pengguna';
 
 // The user detail page keeps "Karyawan": its own _formatRoleName in screen.roles.detail.activity.tsx.
@@ -148,31 +145,13 @@ export function AddUserScreen({
 
   const _showRoleSelector = async () => {
     const picked = await navigator.showBottomSheet<string>((close) => (
-      <Box sx={{ pb: 'env(safe-area-inset-bottom)' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 2, pb: 1 }}>
-          <Typography variant="h6" component="h2" sx={{ flex: 1, fontWeight: 600 }}>
-            {NO_ROLE_TEXT}
-          </Typography>
-          <IconButton aria-label={LanguageService.translate('close')} onClick={() => close()}>
-            <CloseIcon />
-          </IconButton>
-        </Box>
-        <Box role="list">
-          {roles.filter(isJsonMap).map((role, i) => (
-            <Fragment key={idText(role) ?? `i${i}`}>
-              {i > 0 && <Divider />}
-              <ListItemButton
-                role="listitem"
-                onClick={() => close(idText(role) ?? '')}
-                sx={{ px: 2, py: 1.5 }}
-              >
-                <Typography sx={{ flex: 1 }}>{_formatRoleName(nameText(role))}</Typography>
-                <ChevronRightIcon />
-              </ListItemButton>
-            </Fragment>
-          ))}
-        </Box>
-      </Box>
+      <RoleSheet
+        title={NO_ROLE_TEXT}
+        roles={roles}
+        roleName={(role) => _formatRoleName(nameText(role))}
+        onPick={(role) => close(idText(role) ?? '')}
+        onClose={() => close()}
+      />
     ));
     if (picked !== undefined && stillShown()) setSelectedRoleId(picked);
   };

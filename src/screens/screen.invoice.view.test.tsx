@@ -1,18 +1,18 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../config/api_config.ts';
 import { AppException } from '../kernel/app_exception.ts';
-import { appNavigator, NavigationProvider } from '../kernel/navigation.tsx';
+import { appNavigator } from '../kernel/navigation.tsx';
 import { QueuedFilePicker, setFilePicker } from '../platform/file_picker.ts';
 import { RecordingShareAdapter, setShareAdapter } from '../platform/share.ts';
 import { AnalyticsService } from '../services/analytics_service.ts';
 import { ApiService, type HttpResponse } from '../services/api_service.ts';
 import { LanguageService } from '../services/language_service.ts';
 import { uploadToStorage } from '../services/storage_upload.ts';
-import { createAppTheme } from '../theme/app_theme.ts';
+import { openPushedPage } from '../test/pushed_page.tsx';
 import { InvoiceViewScreen } from './screen.invoice.view.tsx';
+import { recordSnackBars } from '../test/snack_bars.ts';
 
 vi.mock('../services/api_service.ts', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../services/api_service.ts')>();
@@ -72,17 +72,7 @@ let snacks: string[];
 
 function mount() {
   const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
-  let result: Promise<unknown> = Promise.resolve();
-  render(
-    <ThemeProvider theme={createAppTheme(false)}>
-      <NavigationProvider>
-        <div />
-      </NavigationProvider>
-    </ThemeProvider>,
-  );
-  act(() => {
-    result = appNavigator.push(<InvoiceViewScreen id={12} />);
-  });
+  const result = openPushedPage(<InvoiceViewScreen id={12} />);
   return { user, result: () => result };
 }
 
@@ -109,12 +99,7 @@ beforeEach(() => {
   });
   updateRecord.mockResolvedValue();
   deleteRecord.mockResolvedValue();
-  snacks = [];
-  const show = appNavigator.showSnackBar.bind(appNavigator);
-  vi.spyOn(appNavigator, 'showSnackBar').mockImplementation((options) => {
-    snacks.push(options.message);
-    return show(options);
-  });
+  snacks = recordSnackBars();
 });
 
 afterEach(() => {

@@ -1,17 +1,20 @@
 import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
+import HistoryIcon from '@mui/icons-material/History';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { JsonMap } from '../data/models.ts';
-import { parseIsoDateTime, type IsoDateTime } from '../kernel/dates.ts';
+import { parseIsoDateTime, type IsoDateTime, type YearMonth } from '../kernel/dates.ts';
+import { dayLabel, MONTH_NAME_KEYS } from '../kernel/month_names.ts';
 import { valueText } from '../kernel/value_text.ts';
 import { LanguageService } from '../services/language_service.ts';
 import { ThemeUtils } from '../utils/theme_utils.ts';
-import { dayLabel, MONTH_NAME_KEYS, type YearMonth } from './invoice_list/month_rows.ts';
+import { ACCENT } from './roles/roles_style.ts';
 
 const DAY_MS = 86_400_000;
 
@@ -155,6 +158,54 @@ export function ActivityItem({ activity }: { activity: JsonMap }) {
           </Typography>
         )}
       </Box>
+    </Box>
+  );
+}
+
+/** The month's activities by day: a progress while loading, the day groups, or the empty hint. */
+export function ActivityList({
+  isLoading,
+  activities,
+}: {
+  isLoading: boolean;
+  activities: readonly JsonMap[];
+}) {
+  const theme = useTheme();
+  const secondary = ThemeUtils.getSecondaryTextColor(theme);
+  if (isLoading) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+        <CircularProgress aria-label={t('loading')} sx={{ color: ACCENT }} />
+      </Box>
+    );
+  }
+  if (activities.length > 0) {
+    return _groupActivitiesByDate(activities).map((group) => (
+      <Box key={group.label} component="section" aria-label={group.label} sx={{ mb: 2 }}>
+        <Typography variant="subtitle2" component="h3" sx={{ color: secondary, fontWeight: 600 }}>
+          {group.label}
+        </Typography>
+        <Box role="list">
+          {group.activities.map((activity, i) => (
+            <ActivityItem key={`${valueText(activity.id ?? '')}-${i}`} activity={activity} />
+          ))}
+        </Box>
+      </Box>
+    ));
+  }
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 1,
+        py: 6,
+        color: secondary,
+      }}
+    >
+      <HistoryIcon sx={{ fontSize: 48 }} />
+      <Typography sx={{ color: secondary }}>Tidak ada aktivitas di bulan ini</Typography>
     </Box>
   );
 }

@@ -2,7 +2,6 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CalendarMonthOutlinedIcon from '@mui/icons-material/CalendarMonthOutlined';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
-import HistoryIcon from '@mui/icons-material/History';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -18,31 +17,31 @@ import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { replyObjects } from '../data/list_reply.ts';
 import { isJsonMap, type JsonMap } from '../data/models.ts';
 import { AppException, errorText } from '../kernel/app_exception.ts';
+import type { YearMonth } from '../kernel/dates.ts';
 import { useNavigator, usePageRoute } from '../kernel/navigation.tsx';
 import { useStillShown } from '../kernel/still_shown.ts';
 import { valueText } from '../kernel/value_text.ts';
+import { pickerMonths, sameYearMonth, yearMonthOf } from '../kernel/year_month.ts';
 import { activityAddress, membershipAddress } from '../logic/member_paths.ts';
 import { ApiService } from '../services/api_service.ts';
 import { LanguageService } from '../services/language_service.ts';
 import { DebugUtils } from '../utils/debug_utils.ts';
 import { ThemeUtils } from '../utils/theme_utils.ts';
 import { BottomListPicker, type BottomListItem } from '../widgets/bottom_list_picker.tsx';
-import { pickerMonths, sameYearMonth, yearMonthOf, type YearMonth } from './invoice_list/month_rows.ts';
+import { RoleSheet } from './roles/role_sheet.tsx';
+import { ACCENT } from './roles/roles_style.ts';
 import {
   _formatRoleName,
   _getMonthYearText,
-  _groupActivitiesByDate,
-  ActivityItem,
+  ActivityList,
+  fieldText,
 } from './screen.roles.detail.activity.tsx';
-import { RoleSheet } from './screen.roles.detail.role_sheet.tsx';
-
-export { activityText, _groupActivitiesByDate } from './screen.roles.detail.activity.tsx';
 
 const COMPONENT = 'UserDetailScreen';
-const ACCENT = '#0CC7CD';
 
 const t = (key: string) => LanguageService.translate(key);
 
@@ -86,13 +85,11 @@ export function UserDetailScreen({
       try {
         const response = await ApiService.rawGet(address);
         if (response.status !== 200) throw new AppException(`Status ${response.status}`);
-        const body: unknown = JSON.parse(response.body);
-        const list = Array.isArray(body)
-          ? body
-          : isJsonMap(body) && Array.isArray(body.records)
-            ? body.records
-            : [];
-        if (!list.every(isJsonMap)) throw new TypeError('An activity is not a JSON object');
+        const list = replyObjects(JSON.parse(response.body), {
+          keys: ['records'],
+          pick: 'list',
+          notObject: () => new TypeError('An activity is not a JSON object'),
+        });
         console.log(`[DEBUG] Activities loaded: ${list.length}`);
         if (isLatest()) setActivities(list);
       } catch (e) {
@@ -135,7 +132,13 @@ export function UserDetailScreen({
   const _showRoleSheet = async () => {
     if (busyRef.current) return;
     const role = await navigator.showBottomSheet<JsonMap>((close) => (
-      <RoleSheet roles={roles} onPick={(r) => close(r)} onClose={() => close()} />
+      <RoleSheet
+        title="Ubah Peran Pengguna"
+        roles={roles}
+        roleName={(r) => _formatRoleName(fieldText(r, 'name'))}
+        onPick={(r) => close(r)}
+        onClose={() => close()}
+      />
     ));
     if (role === undefined || !stillShown()) return;
     await exclusive(async () => {
@@ -188,7 +191,6 @@ export function UserDetailScreen({
 
   const user = isJsonMap(member.user) ? member.user : {};
   const name = user.name === undefined || user.name === null ? '-' : valueText(user.name);
-  const groups = _groupActivitiesByDate(activities);
   const secondary = ThemeUtils.getSecondaryTextColor(theme);
   const card = {
     borderRadius: 3,
@@ -196,44 +198,6 @@ export function UserDetailScreen({
     border: 1,
     borderColor: 'divider',
   } as const;
-
-  let list: ReactNode;
-  if (isLoading) {
-    list = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-        <CircularProgress aria-label={t('loading')} sx={{ color: ACCENT }} />
-      </Box>
-    );
-  } else if (activities.length > 0) {
-    list = groups.map((group) => (
-      <Box key={group.label} component="section" aria-label={group.label} sx={{ mb: 2 }}>
-        <Typography variant="subtitle2" component="h3" sx={{ color: secondary, fontWeight: 600 }}>
-          {group.label}
-        </Typography>
-        <Box role="list">
-          {group.activities.map((activity, i) => (
-            <ActivityItem key={`${valueText(activity.id ?? '')}-${i}`} activity={activity} />
-          ))}
-        </Box>
-      </Box>
-    ));
-  } else {
-    list = (
-      <Box
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 1,
-          py: 6,
-          color: secondary,
-        }}
-      >
-        <HistoryIcon sx={{ fontSize: 48 }} />
-        <Typography sx={{ color: secondary }}>Tidak ada aktivitas di bulan ini</Typography>
-      </Box>
-    );
-  }
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: ThemeUtils.getScaffoldBackground(theme) }}>
@@ -294,7 +258,9 @@ export function UserDetailScreen({
             {`${activities.length} Aktifitas`}
           </Typography>
         </Paper>
-        <Box>{list}</Box>
+        <Box>
+          <ActivityList isLoading={isLoading} activities={activities} />
+        </Box>
       </Box>
     </Box>
   );

@@ -1,12 +1,13 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../config/api_config.ts';
 import { appNavigator } from '../kernel/navigation.tsx';
 import { CompanySession } from '../private/company_session.ts';
 import { ApiService } from '../services/api_service.ts';
-import { LanguageService } from '../services/language_service.ts';
-import { memberEntry, RolesScreen } from './screen.roles.tsx';
+import { memberEntry } from './roles/role_records.ts';
+import { RolesScreen } from './screen.roles.tsx';
+import { member, roles, sessionScreenHooks } from '../test/member_screens.ts';
 import { httpReply, openPushedPage } from '../test/pushed_page.tsx';
 
 vi.mock('../services/api_service.ts', () => ({
@@ -19,36 +20,9 @@ const base = ApiConfig.apiBaseUrl;
 
 const reply = httpReply;
 
-const roles = [
-  { id: 1, name: 'Owner' },
-  { id: 2, name: 'Manager' },
-  { id: 3, name: 'Karyawan' },
-];
-const member = (id: number, roleId: number, name: string) => ({
-  id,
-  company_id: 1,
-  user_id: id,
-  roles_id: roleId,
-  is_active: 1,
-  user_name: name,
-  user_phone: `+62800${id}`,
-  user_is_active: 1,
-});
-
 const open = openPushedPage;
 
-beforeEach(() => {
-  LanguageService._currentLanguage = 'id';
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  session.clear();
-});
-
-afterEach(() => {
-  session.clear();
-  vi.restoreAllMocks();
-  get.mockReset();
-  rawGet.mockReset();
-});
+sessionScreenHooks();
 
 describe('RolesScreen', { timeout: 20_000 }, () => {
   it('without a company asks for "/user/company//members" and shows the refusal', async () => {

@@ -1,25 +1,17 @@
 import AddIcon from '@mui/icons-material/Add';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import CloseIcon from '@mui/icons-material/Close';
-import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
-import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
-import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import Paper from '@mui/material/Paper';
 import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { lazy, useCallback, useEffect, useRef, useState } from 'react';
 import { ApiConfig } from '../config/api_config.ts';
@@ -29,216 +21,39 @@ import { useNavigator, usePageRoute } from '../kernel/navigation.tsx';
 import { useStillShown } from '../kernel/still_shown.ts';
 import { valueText } from '../kernel/value_text.ts';
 import { membersAddress, membershipAddress } from '../logic/member_paths.ts';
-import { canInvite, canManage, grantableRoles, RoleId } from '../logic/member_rights.ts';
+import { canInvite, canManage, RoleId } from '../logic/member_rights.ts';
 import { CompanySession } from '../private/company_session.ts';
 import { AnalyticsScreens, AnalyticsService } from '../services/analytics_service.ts';
 import { ApiService } from '../services/api_service.ts';
 import { LanguageService } from '../services/language_service.ts';
 import { ThemeUtils } from '../utils/theme_utils.ts';
 import { lazyPage } from './lazy_page.tsx';
+import { MemberCard } from './roles/member_card.tsx';
+import { DESCRIPTIONS, RoleCard, SuccessBanner } from './roles/role_cards.tsx';
+import {
+  grantableRoleRecords,
+  memberEntries,
+  NO_ROLE,
+  present,
+  roleNameOf,
+  roleRecords,
+  userOf,
+} from './roles/role_records.ts';
+import { ACCENT } from './roles/roles_style.ts';
 
 const UserDetailScreen = lazy(() =>
   import('./screen.roles.detail.tsx').then((m) => ({ default: m.UserDetailScreen })),
 );
 const AddUserScreen = lazy(() => import('./screen.add_user.tsx').then((m) => ({ default: m.AddUserScreen })));
 
-export const ACCENT = '#0CC7CD';
-const BANNER_TEAL = '#009688';
 const REFUSAL_ORANGE = '#FB8C00';
 const BANNER_MS = 3000;
 const LOAD_FAILED = 'Gagal memuat data roles atau pengguna perusahaan';
-/** What a card shows, and what the detail is given, for a member whose role matches none. */
-export const NO_ROLE = 'Tidak ada peran';
-
-const DESCRIPTIONS: readonly { title: string; id: string; en: string }[] = [
-  { title: 'Owner', id: 'Mengelola semua pengguna.', en: 'Manage all users.' },
-  {
-    title: 'Manager',
-    id: 'Mengelola karyawan, melihat laporan penjualan dan pengeluaran',
-    en: 'Manage employees, view sales and expense reports',
-  },
-  {
-    title: 'Karyawan',
-    id: 'Membuat penjualan dan pengeluaran Tidak bisa melihat laporan',
-    en: 'Create sales and expenses Cannot view reports',
-  },
-];
-
-/** The map the list keeps per member and hands to the detail, keys in this order. */
-export function memberEntry(member: unknown): JsonMap {
-  const m = isJsonMap(member) ? member : {};
-  return {
-    id: m.id ?? null,
-    company_id: m.company_id ?? null,
-    user_id: m.user_id ?? null,
-    roles_id: m.roles_id ?? null,
-    is_active: m.is_active ?? null,
-    user: { name: m.user_name ?? null, phone: m.user_phone ?? null, is_active: m.user_is_active ?? null },
-  };
-}
-
-/** The role records of a roles reply: its "records", else its "data"; none otherwise. */
-export function roleRecords(body: unknown): unknown[] {
-  if (!isJsonMap(body)) return [];
-  const list = body.records ?? body.data;
-  return Array.isArray(list) ? list : [];
-}
-
-/** The name of the first role record with that id, as text; null when none has it. */
-export function roleNameOf(roles: readonly unknown[], roleId: unknown): string | null {
-  const role = roles.find((r) => isJsonMap(r) && r.id === roleId);
-  return isJsonMap(role) ? valueText(role.name) : null;
-}
-
-/**
- * The role records the current user may give; the detail and the invite offer only these. An Owner
- * gives every role the back end lists, a Manager only Karyawan, anyone else none.
- */
-export function grantableRoleRecords(roles: readonly unknown[], currentRole: number | null): unknown[] {
-  if (currentRole === RoleId.owner) return roles.filter(isJsonMap);
-  const allowed = grantableRoles(currentRole);
-  return roles.filter((r) => isJsonMap(r) && allowed.includes(r.id as number));
-}
-
-function userOf(entry: JsonMap): JsonMap {
-  return isJsonMap(entry.user) ? entry.user : {};
-}
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
 
 interface LoadedData {
   roles: unknown[];
   members: JsonMap[];
   currentRoleId: number | null;
-}
-
-function RoleCard({ description, title }: { description: string; title: string }) {
-  const theme = useTheme();
-  return (
-    <Paper
-      elevation={0}
-      sx={{
-        p: 2,
-        borderRadius: 3,
-        bgcolor: ThemeUtils.getCardBackground(theme),
-        border: 1,
-        borderColor: 'divider',
-      }}
-    >
-      <Typography sx={{ fontWeight: 600 }}>{title}</Typography>
-      <Typography variant="body2" sx={{ color: ThemeUtils.getSecondaryTextColor(theme), mt: 0.5 }}>
-        {description}
-      </Typography>
-    </Paper>
-  );
-}
-
-function SuccessBanner({ onClose }: { onClose: () => void }) {
-  return (
-    <Box
-      role="status"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        px: 2,
-        py: 1.25,
-        borderRadius: 2,
-        bgcolor: BANNER_TEAL,
-        color: '#FFFFFF',
-      }}
-    >
-      <CheckCircleIcon />
-      <Typography sx={{ flex: 1, color: '#FFFFFF' }}>Berhasil mengubah peran pengguna</Typography>
-      <IconButton
-        size="small"
-        aria-label={LanguageService.translate('close')}
-        onClick={onClose}
-        sx={{ color: '#FFFFFF' }}
-      >
-        <CloseIcon fontSize="small" />
-      </IconButton>
-    </Box>
-  );
-}
-
-function MemberCard({
-  entry,
-  roleName,
-  manageable,
-  deleting,
-  onDelete,
-  onEdit,
-  onRefused,
-}: {
-  entry: JsonMap;
-  roleName: string;
-  manageable: boolean;
-  deleting: boolean;
-  onDelete: () => void;
-  onEdit: () => void;
-  onRefused: () => void;
-}) {
-  const theme = useTheme();
-  const user = userOf(entry);
-  const name = present(user.name) ? valueText(user.name) : 'Tanpa Nama';
-  const title = `${name} (${present(user.phone) ? valueText(user.phone) : '-'})`;
-  const text = (
-    <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
-      <Typography sx={{ fontWeight: 600 }} noWrap>
-        {title}
-      </Typography>
-      <Typography variant="body2" sx={{ color: ThemeUtils.getSecondaryTextColor(theme), letterSpacing: 0.5 }}>
-        {roleName.toUpperCase()}
-      </Typography>
-    </Box>
-  );
-  const cardSx = {
-    display: 'flex',
-    alignItems: 'center',
-    gap: 1,
-    width: '100%',
-    px: 2,
-    py: 1.5,
-    borderRadius: 3,
-    bgcolor: ThemeUtils.getCardBackground(theme),
-    border: 1,
-    borderColor: 'divider',
-  } as const;
-  if (!manageable) {
-    return (
-      <ButtonBase data-member-card onClick={onRefused} sx={cardSx}>
-        {text}
-        <LockOutlinedIcon aria-label="Terkunci" sx={{ color: theme.palette.grey[500] }} />
-      </ButtonBase>
-    );
-  }
-  return (
-    <Paper data-member-card elevation={0} sx={cardSx}>
-      {text}
-      {entry.roles_id !== RoleId.owner && (
-        <Tooltip title="Hapus Pengguna">
-          <span>
-            <IconButton
-              aria-label="Hapus Pengguna"
-              onClick={onDelete}
-              disabled={deleting}
-              sx={{ color: 'error.main' }}
-            >
-              {deleting ? <CircularProgress size={20} aria-label="Menghapus" /> : <DeleteOutlineIcon />}
-            </IconButton>
-          </span>
-        </Tooltip>
-      )}
-      <Tooltip title="Edit Pengguna">
-        <IconButton aria-label={`Edit Pengguna ${name}`} onClick={onEdit} sx={{ color: ACCENT }}>
-          <EditOutlinedIcon />
-        </IconButton>
-      </Tooltip>
-    </Paper>
-  );
 }
 
 /** The members of the selected company with their roles, as far as the user's own role lets them manage. */
@@ -280,10 +95,7 @@ export function RolesScreen() {
       ]);
       if (rolesReply.status !== 200 || membersReply.status !== 200) throw new AppException(LOAD_FAILED);
       const roles = roleRecords(JSON.parse(rolesReply.body));
-      const membersBody: unknown = JSON.parse(membersReply.body);
-      const list = isJsonMap(membersBody) ? (membersBody.members ?? []) : [];
-      if (!Array.isArray(list)) throw new TypeError('"members" of the reply is not a list');
-      const members = list.map(memberEntry);
+      const members = memberEntries(JSON.parse(membersReply.body));
       console.log(`[DEBUG] Roles: ${valueText(roles)}`);
       console.log(`[DEBUG] Members: ${members.length}`);
       if (isLatest()) setData({ roles, members, currentRoleId });

@@ -1,6 +1,15 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { lazy, startTransition, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
+import {
+  startTransition,
+  Suspense,
+  useCallback,
+  useEffect,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { deferredScreen } from '../../kernel/deferred.tsx';
 import { isJsonMap, type JsonMap } from '../../data/models.ts';
 import { AppException } from '../../kernel/app_exception.ts';
 import { valueText } from '../../kernel/value_text.ts';
@@ -8,16 +17,15 @@ import { resolveGetParam, ScreenType, type MenuEntry } from '../../data/menu_ent
 import { CompanySession } from '../../private/company_session.ts';
 import { LanguageService } from '../../services/language_service.ts';
 
-// Every target loads with its first opening, never with the start-up bundle.
-const DynamicScreen = lazy(() =>
-  import('../dynamic/screen.dynamic.tsx').then((m) => ({ default: m.DynamicScreen })),
-);
-const DynamicScreenV2 = lazy(() =>
-  import('../dynamic/screen.dynamicv2.tsx').then((m) => ({ default: m.DynamicScreenV2 })),
-);
+// Every target loads with its first opening, never with the start-up bundle, and is drawn at once
+// when its code is here.
+const page = <P extends object>(load: () => Promise<ComponentType<P>>) =>
+  deferredScreen(load, <PageProgress />);
+const DynamicScreen = page(() => import('../dynamic/screen.dynamic.tsx').then((m) => m.DynamicScreen));
+const DynamicScreenV2 = page(() => import('../dynamic/screen.dynamicv2.tsx').then((m) => m.DynamicScreenV2));
 let reportModule: typeof import('../screen.report.tsx') | null = null;
 const loadReport = () => import('../screen.report.tsx').then((m) => (reportModule = m));
-const ReportsScreen = lazy(() => loadReport().then((m) => ({ default: m.ReportsScreen })));
+const ReportsScreen = page(() => loadReport().then((m) => m.ReportsScreen));
 type ChartCode = typeof import('../reports/weekly_chart.tsx');
 /** The report's chart, fetched beside the report's own code when the report opens. */
 const loadReportChart = () => import('../reports/weekly_chart.tsx');
@@ -87,18 +95,12 @@ export function whenIdleAfterFrame(run: () => void): () => void {
     if (idle !== 0) cancelIdleCallback(idle);
   };
 }
-const InvoicesScreen = lazy(() =>
-  import('../screen.invoice.tsx').then((m) => ({ default: m.InvoicesScreen })),
-);
-const ExpensesScreenPage = lazy(() =>
-  import('../screen.expenses.tsx').then((m) => ({ default: m.ExpensesScreenPage })),
-);
-const BankScreen = lazy(() => import('../screen.bank.tsx').then((m) => ({ default: m.BankScreen })));
-const ProductScreen = lazy(() => import('../screen.product.tsx').then((m) => ({ default: m.ProductScreen })));
-const AddProductScreen = lazy(() =>
-  import('../screen.add_product.tsx').then((m) => ({ default: m.AddProductScreen })),
-);
-const ChatScreen = lazy(() => import('../screen.chat.tsx').then((m) => ({ default: m.ChatScreen })));
+const InvoicesScreen = page(() => import('../screen.invoice.tsx').then((m) => m.InvoicesScreen));
+const ExpensesScreenPage = page(() => import('../screen.expenses.tsx').then((m) => m.ExpensesScreenPage));
+const BankScreen = page(() => import('../screen.bank.tsx').then((m) => m.BankScreen));
+const ProductScreen = page(() => import('../screen.product.tsx').then((m) => m.ProductScreen));
+const AddProductScreen = page(() => import('../screen.add_product.tsx').then((m) => m.AddProductScreen));
+const ChatScreen = page(() => import('../screen.chat.tsx').then((m) => m.ChatScreen));
 
 /** The business menu's targets that are menu entries. */
 export interface HomeMenuEntries {

@@ -5,12 +5,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '../../kernel/app_exception.ts';
 import { appNavigator, NavigationProvider } from '../../kernel/navigation.tsx';
 import type { InvoiceItem } from '../../logic/invoice_item.ts';
-import { MemoryKeyValueStore, setKeyValueStore } from '../../platform/key_value_store.ts';
-import { CompanySession } from '../../private/company_session.ts';
 import { ApiService } from '../../services/api_service.ts';
-import { LanguageService } from '../../services/language_service.ts';
 import { createAppTheme } from '../../theme/app_theme.ts';
 import { itemsFromParseReply, openAIItemSheet } from './ai_sheet.tsx';
+import { recordSnackBars } from '../../test/snack_bars.ts';
+import { selectTokoMakmur } from '../../test/toko_makmur.ts';
 
 vi.mock('../../services/api_service.ts', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../../services/api_service.ts')>();
@@ -37,18 +36,8 @@ function mount() {
 }
 
 beforeEach(() => {
-  setKeyValueStore(new MemoryKeyValueStore());
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  LanguageService.setLanguage('id');
-  CompanySession.instance.clear();
-  CompanySession.instance.companies = [{ id: 1, name: 'Toko Makmur' }];
-  CompanySession.instance.setSelectedCompany({ id: 1, name: 'Toko Makmur', roles_id: 1 });
-  snacks = [];
-  const show = appNavigator.showSnackBar.bind(appNavigator);
-  vi.spyOn(appNavigator, 'showSnackBar').mockImplementation((options) => {
-    snacks.push(options.message);
-    return show(options);
-  });
+  selectTokoMakmur();
+  snacks = recordSnackBars();
 });
 
 afterEach(() => {

@@ -4,19 +4,19 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '../../kernel/app_exception.ts';
-import { appNavigator, NavigationProvider } from '../../kernel/navigation.tsx';
-import { MemoryKeyValueStore, setKeyValueStore } from '../../platform/key_value_store.ts';
+import { NavigationProvider } from '../../kernel/navigation.tsx';
 import { QueuedFilePicker, setFilePicker } from '../../platform/file_picker.ts';
 import { CompanySession } from '../../private/company_session.ts';
 import { ApiService } from '../../services/api_service.ts';
-import { LanguageService } from '../../services/language_service.ts';
 import { uploadToStorage } from '../../services/storage_upload.ts';
 import { createAppTheme } from '../../theme/app_theme.ts';
 import { LogoRow, QrisRow } from './images.tsx';
+import { recordSnackBars } from '../../test/snack_bars.ts';
+import { selectTokoMakmur } from '../../test/toko_makmur.ts';
 
 vi.mock('../../services/api_service.ts', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../../services/api_service.ts')>();
-  return { ...actual, ApiService: { updateRecord: vi.fn(), parseSkuWithAI: vi.fn() } };
+  return { ...actual, ApiService: { updateRecord: vi.fn() } };
 });
 vi.mock('../../services/storage_upload.ts', () => ({ uploadToStorage: vi.fn() }));
 
@@ -24,7 +24,6 @@ vi.mock('../../services/storage_upload.ts', () => ({ uploadToStorage: vi.fn() })
 vi.setConfig({ testTimeout: 30_000 });
 
 const updateRecord = vi.mocked(ApiService.updateRecord);
-const parse = vi.mocked(ApiService.parseSkuWithAI);
 const upload = vi.mocked(uploadToStorage);
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 
@@ -75,27 +74,16 @@ async function logoRow(): Promise<HTMLElement> {
 const sheet = () => screen.findByRole('dialog');
 
 beforeEach(() => {
-  setKeyValueStore(new MemoryKeyValueStore());
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  LanguageService.setLanguage('id');
-  CompanySession.instance.clear();
-  CompanySession.instance.companies = [{ id: 1, name: 'Toko Makmur' }];
-  CompanySession.instance.setSelectedCompany({ id: 1, name: 'Toko Makmur', roles_id: 1 });
+  selectTokoMakmur();
   picker = new QueuedFilePicker();
   setFilePicker(picker);
   updateRecord.mockResolvedValue();
-  snacks = [];
-  const show = appNavigator.showSnackBar.bind(appNavigator);
-  vi.spyOn(appNavigator, 'showSnackBar').mockImplementation((options) => {
-    snacks.push(options.message);
-    return show(options);
-  });
+  snacks = recordSnackBars();
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
   updateRecord.mockReset();
-  parse.mockReset();
   upload.mockReset();
   setFilePicker(null);
 });

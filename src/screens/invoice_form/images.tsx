@@ -80,6 +80,31 @@ function SheetFrame({
   );
 }
 
+/**
+ * One upload at a time. `run(work)` lets `work` call `start` once the upload begins: from then the row
+ * shows its progress until the work ends; a failure shows as `failure: error`.
+ */
+function useOneUpload(onUploadingChanged: (uploading: boolean) => void, failure: string) {
+  const navigator = useNavigator();
+  const stillShown = useStillShown();
+  const uploading = useRef(false);
+  const start = () => {
+    uploading.current = true;
+    onUploadingChanged(true);
+  };
+  const run = async (work: (start: () => void) => Promise<void>) => {
+    try {
+      await work(start);
+    } catch (error) {
+      if (stillShown()) void navigator.showSnackBar({ message: `${failure}: ${errorText(error)}` });
+    } finally {
+      uploading.current = false;
+      if (stillShown()) onUploadingChanged(false);
+    }
+  };
+  return { isRunning: () => uploading.current, run };
+}
+
 type LogoChoice = 'upload' | 'delete';
 
 function LogoSheet({ logoUrl, close }: { logoUrl: string | null; close: CloseLayer<LogoChoice> }) {
@@ -188,12 +213,16 @@ function QrisSheet({ qrisUrl, close }: { qrisUrl: string | null; close: CloseLay
   );
 }
 
-export interface LogoRowProps {
-  logoUrl: string | null;
+/** What the logo and QRIS rows share: the form's upload flag and whether the row can be tapped. */
+interface UploadRowProps {
   isUploading: boolean;
   disabled?: boolean;
-  onLogoUrlChanged: (url: string | null) => void;
   onUploadingChanged: (uploading: boolean) => void;
+}
+
+export interface LogoRowProps extends UploadRowProps {
+  logoUrl: string | null;
+  onLogoUrlChanged: (url: string | null) => void;
 }
 
 /** The business logo of the selected company: its row, its sheet, and its upload and delete. */
@@ -207,18 +236,17 @@ export function LogoRow({
   const theme = useTheme();
   const navigator = useNavigator();
   const stillShown = useStillShown();
-  const uploading = useRef(false);
+  const upload = useOneUpload(onUploadingChanged, 'Gagal mengunggah logo');
   const company = CompanySession.instance.selectedCompany;
   const name =
     company !== null && typeof company.name === 'string' && company.name !== '' ? company.name : null;
 
   const pickAndUploadLogo = async () => {
-    if (uploading.current) return;
-    try {
+    if (upload.isRunning()) return;
+    await upload.run(async (start) => {
       const file = await getFilePicker().pick({ kind: 'image' });
       if (file === null || !stillShown()) return;
-      uploading.current = true;
-      onUploadingChanged(true);
+      start();
       const selected = CompanySession.instance.selectedCompany;
       const url = await uploadToStorage('company_logo', selected?.id, file);
       await ApiService.updateRecord('company', valueText(selected!.id), { logo_url: url });
@@ -226,13 +254,7 @@ export function LogoRow({
       onLogoUrlChanged(url);
       CompanySession.instance.setSelectedCompany({ ...selected, logo_url: url });
       void navigator.showSnackBar({ message: 'Logo berhasil diunggah' });
-    } catch (error) {
-      if (stillShown())
-        void navigator.showSnackBar({ message: `Gagal mengunggah logo: ${errorText(error)}` });
-    } finally {
-      uploading.current = false;
-      if (stillShown()) onUploadingChanged(false);
-    }
+    });
   };
 
   const deleteLogo = async () => {
@@ -252,7 +274,7 @@ export function LogoRow({
 
   const showLogoUploadModal = async () => {
     // One upload at a time: while it runs the row only shows its progress.
-    if (uploading.current) return;
+    if (upload.isRunning()) return;
     const choice = await navigator.showBottomSheet<LogoChoice>((close) => (
       <LogoSheet logoUrl={logoUrl === '' ? null : logoUrl} close={close} />
     ));
@@ -321,12 +343,9 @@ export function LogoRow({
   );
 }
 
-export interface QrisRowProps {
+export interface QrisRowProps extends UploadRowProps {
   qrisUrl: string | null;
-  isUploading: boolean;
-  disabled?: boolean;
   onQrisUrlChanged: (url: string | null) => void;
-  onUploadingChanged: (uploading: boolean) => void;
 }
 
 /** The invoice's QRIS image: its row, the pick and upload, and its sheet. */
@@ -340,7 +359,7 @@ export function QrisRow({
   const theme = useTheme();
   const navigator = useNavigator();
   const stillShown = useStillShown();
-  const uploading = useRef(false);
+  const upload = useOneUpload(onUploadingChanged, 'Gagal mengunggah QRIS');
   const latestUrl = useRef(qrisUrl);
   useLayoutEffect(() => {
     latestUrl.current = qrisUrl;
@@ -351,23 +370,15 @@ export function QrisRow({
     onQrisUrlChanged(url);
   };
 
-  const uploadQrisFile = async (file: { name: string; bytes: Uint8Array | null; path: string | null }) => {
-    uploading.current = true;
-    onUploadingChanged(true);
-    try {
+  const uploadQrisFile = (file: { name: string; bytes: Uint8Array | null; path: string | null }) =>
+    upload.run(async (start) => {
+      start();
       const company = CompanySession.instance.selectedCompany;
       const url = await uploadToStorage('invoice_qris', company?.id, file);
       if (!stillShown()) return;
       setUrl(url);
       void navigator.showSnackBar({ message: 'QRIS berhasil diunggah' });
-    } catch (error) {
-      if (stillShown())
-        void navigator.showSnackBar({ message: `Gagal mengunggah QRIS: ${errorText(error)}` });
-    } finally {
-      uploading.current = false;
-      if (stillShown()) onUploadingChanged(false);
-    }
-  };
+    });
 
   const showQrisConfirmationDialog = async () => {
     const current = latestUrl.current;
@@ -387,7 +398,7 @@ export function QrisRow({
 
   const pickAndUploadQris = async (): Promise<void> => {
     // One upload at a time: a tap while one runs does nothing.
-    if (uploading.current) return;
+    if (upload.isRunning()) return;
     let file;
     try {
       file = await getFilePicker().pick({ kind: 'image' });

@@ -50,7 +50,8 @@ import {
 import { LanguageService } from '../../services/language_service.ts';
 import { argbToCss } from '../../theme/app_theme.ts';
 import { OutlineGlyph, OutlineIcon } from '../../widgets/outline_icons.tsx';
-import { InvoiceItemsSection, SheetDragHandle, type InvoiceItemsSectionProps } from './items.tsx';
+import { InvoiceItemsSection, type InvoiceItemsSectionProps } from './items.tsx';
+import { SheetDragHandle } from './sheet_drag_handle.tsx';
 
 export interface InvoiceTotalsProps {
   subtotal: number;

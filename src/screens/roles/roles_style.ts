@@ -1,0 +1,2 @@
+/** The accent of the member screens. */
+export const ACCENT = '#0CC7CD';
