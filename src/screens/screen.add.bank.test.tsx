@@ -1,18 +1,17 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../config/api_config.ts';
 import { Bank } from '../data/bank_models.ts';
 import { AppException } from '../kernel/app_exception.ts';
-import { appNavigator, NavigationProvider } from '../kernel/navigation.tsx';
+import { appNavigator } from '../kernel/navigation.tsx';
 import { MemoryKeyValueStore, setKeyValueStore } from '../platform/key_value_store.ts';
 import { CompanySession } from '../private/company_session.ts';
 import { AnalyticsService } from '../services/analytics_service.ts';
 import { ApiService, type HttpResponse } from '../services/api_service.ts';
 import { BankService } from '../services/bank_service.ts';
 import { LanguageService } from '../services/language_service.ts';
-import { createAppTheme } from '../theme/app_theme.ts';
+import { httpReply, openPushedPage } from '../test/pushed_page.tsx';
 import { AddBankScreen } from './screen.add.bank.tsx';
 
 vi.mock('../services/bank_service.ts', () => ({ BankService: { getBanks: vi.fn() } }));
@@ -23,21 +22,11 @@ const post = vi.mocked(ApiService.post);
 let snacks: { message: string; backgroundColor?: string; durationMs?: number | null }[];
 let lines: string[];
 
-const reply = (status: number, body: string): HttpResponse => ({ status, headers: {}, body });
+const reply = httpReply;
 
 function open() {
   const user = userEvent.setup({ delay: null });
-  render(
-    <ThemeProvider theme={createAppTheme(false)}>
-      <NavigationProvider>
-        <div />
-      </NavigationProvider>
-    </ThemeProvider>,
-  );
-  let result!: Promise<unknown>;
-  act(() => {
-    result = appNavigator.push(<AddBankScreen />);
-  });
+  const result = openPushedPage(<AddBankScreen />);
   let closed: { value: unknown } | null = null;
   void result.then((value) => (closed = { value }));
   return { user, closed: () => closed };

@@ -5,7 +5,6 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { ApiConfig } from '../config/api_config.ts';
 import type { Bank } from '../data/bank_models.ts';
@@ -19,7 +18,7 @@ import { AnalyticsScreens, AnalyticsService } from '../services/analytics_servic
 import { ApiService } from '../services/api_service.ts';
 import { BankService } from '../services/bank_service.ts';
 import { LanguageService } from '../services/language_service.ts';
-import { BankPage, FAILURE_RED, SUCCESS_GREEN } from './bank_parts.tsx';
+import { BankPage, FAILURE_RED, LoadingBody, RetryBody, SUCCESS_GREEN } from './bank_parts.tsx';
 
 const TAG = '[AddBankScreen]';
 const DIGITS = /^[0-9]+$/;
@@ -186,32 +185,9 @@ export function AddBankScreen() {
 
   let body;
   if (isLoading) {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Memuat" />
-      </Box>
-    );
+    body = <LoadingBody label="Memuat" />;
   } else if (loadError !== null) {
-    body = (
-      <Box
-        role="alert"
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 2,
-          px: 3,
-          textAlign: 'center',
-        }}
-      >
-        <Typography sx={{ overflowWrap: 'anywhere' }}>{loadError}</Typography>
-        <Button variant="contained" disableElevation onClick={() => void loadBanks()}>
-          Coba Lagi
-        </Button>
-      </Box>
-    );
+    body = <RetryBody text={loadError} retryLabel="Coba Lagi" onRetry={() => void loadBanks()} />;
   } else {
     body = (
       <Box

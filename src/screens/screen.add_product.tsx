@@ -23,8 +23,15 @@ import { CompanySession } from '../private/company_session.ts';
 import { CreatedReplyUnreadable } from '../services/api_service.ts';
 import { ApiService } from '../services/api_service.ts';
 import { LanguageService } from '../services/language_service.ts';
-import { useBarcodeSearch } from './product/barcode_search.ts';
-import { addPageLog, runPhotoRoad } from './product/photo_road.ts';
+import { useBarcodePicker } from './product/barcode_search.ts';
+import {
+  BarcodePickerOverlay,
+  FieldInputOverlay,
+  useFieldInput,
+  type FieldInputTarget,
+  type ProductTextField,
+} from './product/form_overlays.tsx';
+import { addPageLog, usePhotoUploads } from './product/photo_road.ts';
 import {
   ACCENT_TEAL,
   barcodeRecord,
@@ -35,18 +42,10 @@ import {
   SUCCESS_GREEN,
   type ProductEntry,
 } from './product/product_logic.ts';
-import {
-  BarcodeOverlay,
-  barcodeTextsFromLanguage,
-  hitArea48,
-  InputOverlay,
-  ProductTopBar,
-} from './product/product_widgets.tsx';
+import { barcodeTextsFromLanguage, hitArea48, ProductTopBar } from './product/product_widgets.tsx';
 import { FallbackImage } from '../widgets/fallback_image.tsx';
 
 const t = (key: string) => LanguageService.translate(key);
-
-type TextField = 'name' | 'description' | 'price' | 'costPrice';
 
 /** An entry with a key of its own, so late results (a photo) find it after cards move. */
 interface Card {
@@ -152,13 +151,8 @@ export function AddProductScreen() {
   const [cards, setCards] = useState<Card[]>(() => [{ key: 0, entry: newProductEntry() }]);
   const cardsRef = useRef(cards);
   cardsRef.current = cards;
-  const [input, setInput] = useState<{ key: number; field: TextField; title: string; hint: string } | null>(
-    null,
-  );
-  const [inputText, setInputText] = useState('');
-  const [barcodeFor, setBarcodeFor] = useState<number | null>(null);
-  const barcode = useBarcodeSearch(stillShown);
-  const [uploads, setUploads] = useState(0);
+  const barcode = useBarcodePicker<number>(stillShown);
+  const { uploads, upload } = usePhotoUploads();
   const createdAny = useRef(false);
 
   const close = () => route.pop(createdAny.current ? true : undefined);
@@ -179,32 +173,15 @@ export function AddProductScreen() {
     setCards((list) => (list.length > 1 ? list.filter((c) => c.key !== key) : list));
   };
 
-  const openInputModal = (field: TextField, title: string, hint: string, card: Card) => {
-    setInputText(card.entry[field]);
-    setInput({ key: card.key, field, title, hint });
-  };
-
-  const saveInputValue = () => {
-    if (input && inputText !== '') {
-      const { key, field } = input;
-      const text = inputText;
-      updateEntry(key, (e) => ({ ...e, [field]: text }));
-    }
-    setInput(null);
-  };
-
-  const openBarcodeSearch = (key: number) => {
-    barcode.reset();
-    setBarcodeFor(key);
-  };
-
-  const closeBarcodeSearch = () => {
-    barcode.reset();
-    setBarcodeFor(null);
-  };
+  const input = useFieldInput<FieldInputTarget & { key: number }>(({ key, field }, text) =>
+    updateEntry(key, (e) => ({ ...e, [field]: text })),
+  );
+  const openInputModal = (field: ProductTextField, title: string, hint: string, card: Card) =>
+    input.open({ key: card.key, field, title, hint }, card.entry[field]);
 
   const selectBarcode = (raw: JsonMap) => {
     const record = barcodeRecord(raw);
+    const barcodeFor = barcode.target;
     if (barcodeFor !== null) {
       updateEntry(barcodeFor, (e) => ({
         ...e,
@@ -213,34 +190,23 @@ export function AddProductScreen() {
         barcodeCode: record.barcode,
       }));
     }
-    closeBarcodeSearch();
+    barcode.close();
   };
 
   const clearBarcode = (key: number) => {
     updateEntry(key, (e) => ({ ...e, barcodeId: null, barcodeName: '', barcodeCode: '' }));
   };
 
-  const addPhoto = async (card: Card, index: number) => {
-    setUploads((n) => n + 1);
-    try {
-      const response = await runPhotoRoad({
-        log: addPageLog(),
-        index,
-        companyId: selectedCompanyId,
-        stillShown,
-      });
-      if (!response || !stillShown()) return;
+  const addPhoto = (card: Card, index: number) =>
+    upload({ log: addPageLog(), index, companyId: selectedCompanyId, stillShown }, (response) =>
       // The photo goes to the card that asked for it; a removed card's is dropped.
       updateEntry(card.key, (e) => ({
         ...e,
         imageUrl: response.original,
         thumbnailUrl: response.thumbnail,
         images: [response.original],
-      }));
-    } finally {
-      if (stillShown()) setUploads((n) => n - 1);
-    }
-  };
+      })),
+    );
 
   const failureSnack = (message: string) =>
     void navigator.showSnackBar({ message, backgroundColor: FAILURE_RED, durationMs: 4000 });
@@ -294,7 +260,7 @@ export function AddProductScreen() {
   };
 
   const cardBg = theme.palette.mode === 'dark' ? '#000000' : '#FFFFFF';
-  const overlayOpen = input !== null || barcodeFor !== null;
+  const overlayOpen = input.input !== null || barcode.target !== null;
   const divider = <Box sx={{ height: '1px', bgcolor: 'divider', mx: 2 }} />;
 
   return (
@@ -314,7 +280,7 @@ export function AddProductScreen() {
         {cards.map((card, index) => {
           const { entry } = card;
           const textRow = (
-            field: TextField,
+            field: ProductTextField,
             icon: ReactNode,
             title: string,
             hint: string,
@@ -379,7 +345,7 @@ export function AddProductScreen() {
                   )
                 }
                 hint={t('selectBarcodeOptional')}
-                onTap={() => openBarcodeSearch(card.key)}
+                onTap={() => barcode.open(card.key)}
                 end={
                   entry.barcodeId === null ? (
                     <AddIcon color="action" />
@@ -451,30 +417,13 @@ export function AddProductScreen() {
           </Button>
         </Box>
       )}
-      {input !== null && (
-        <InputOverlay
-          title={input.title}
-          hint={input.hint}
-          isPrice={input.field === 'price' || input.field === 'costPrice'}
-          value={inputText}
-          onChange={setInputText}
-          onSave={saveInputValue}
-          onClose={() => setInput(null)}
-          saveLabel={t('simpan')}
-        />
-      )}
-      {barcodeFor !== null && (
-        <BarcodeOverlay
-          texts={barcodeTextsFromLanguage()}
-          text={barcode.text}
-          results={barcode.results}
-          searching={barcode.searching}
-          autoFocus={false}
-          onSearch={barcode.search}
-          onSelect={selectBarcode}
-          onClose={closeBarcodeSearch}
-        />
-      )}
+      <FieldInputOverlay state={input} saveLabel={t('simpan')} />
+      <BarcodePickerOverlay
+        picker={barcode}
+        texts={barcodeTextsFromLanguage()}
+        autoFocus={false}
+        onSelect={selectBarcode}
+      />
     </Box>
   );
 }

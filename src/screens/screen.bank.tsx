@@ -24,8 +24,10 @@ import {
   BankPage,
   CARD_GRADIENT,
   FAILURE_RED,
+  LoadingBody,
   loadMonoFont,
   MONO_FONT,
+  RetryBody,
   selectedCompanyId,
   selectedCompanyName,
   SUCCESS_GREEN,
@@ -218,33 +220,12 @@ export function BankScreen() {
 
   let body;
   if (load.state === 'pending') {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label={t('loading')} />
-      </Box>
-    );
+    body = <LoadingBody label={t('loading')} />;
   } else if (load.state === 'failed' && load.error instanceof NoCompanySelected) {
     body = <CentredText>{t('noCompanySelected')}</CentredText>;
   } else if (load.state === 'failed') {
     body = (
-      <Box
-        role="alert"
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 2,
-          px: 3,
-          textAlign: 'center',
-        }}
-      >
-        <Typography sx={{ overflowWrap: 'anywhere' }}>{`Error: ${errorText(load.error)}`}</Typography>
-        <Button variant="contained" disableElevation onClick={refreshBanks}>
-          {t('tryAgain')}
-        </Button>
-      </Box>
+      <RetryBody text={`Error: ${errorText(load.error)}`} retryLabel={t('tryAgain')} onRetry={refreshBanks} />
     );
   } else if (load.value.length === 0) {
     body = <CentredText>{t('noBankAccountsAvailable')}</CentredText>;

@@ -1,17 +1,17 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../config/api_config.ts';
 import { CompanySession } from '../private/company_session.ts';
 import { ApiService } from '../services/api_service.ts';
 import { LanguageService } from '../services/language_service.ts';
 import { CompanyDetailScreen } from './screen.company.detail.tsx';
+import { sessionScreenHooks } from '../test/member_screens.ts';
 import { httpReply, openPushedPage } from '../test/pushed_page.tsx';
 
 vi.mock('../services/api_service.ts', () => ({
   ApiService: { get: vi.fn(), post: vi.fn(), updateRecord: vi.fn() },
 }));
-const post = vi.mocked(ApiService.post);
 const get = vi.mocked(ApiService.get);
 const updateRecord = vi.mocked(ApiService.updateRecord);
 const session = CompanySession.instance;
@@ -21,20 +21,7 @@ const reply = httpReply;
 
 const open = openPushedPage;
 
-beforeEach(() => {
-  LanguageService._currentLanguage = 'id';
-  LanguageService._listeners.length = 0;
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  session.clear();
-});
-
-afterEach(() => {
-  session.clear();
-  vi.restoreAllMocks();
-  post.mockReset();
-  get.mockReset();
-  updateRecord.mockReset();
-});
+sessionScreenHooks();
 
 describe('CompanyDetailScreen', { timeout: 20_000 }, () => {
   const industries = [

@@ -1,14 +1,5 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { ApiConfig } from '../config/api_config.ts';
 import { isJsonMap } from '../data/models.ts';
@@ -24,9 +15,7 @@ import { ApiService } from '../services/api_service.ts';
 import { LanguageService } from '../services/language_service.ts';
 import { ThemeUtils } from '../utils/theme_utils.ts';
 import { OutlineGlyph, OutlineIcon } from '../widgets/outline_icons.tsx';
-import { CompanyFieldCard, IndustryDropdown, sortIndustries } from './company_fields.tsx';
-
-const t = (key: string) => LanguageService.translate(key);
+import { CompanyFormPage, industriesOfReply, useCompanyFields } from './company_fields.tsx';
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null;
@@ -54,11 +43,8 @@ export function CompanyDetailScreen() {
   const savingRef = useRef(false);
   const [error, setError] = useState<string | null>(null);
   const [companyId, setCompanyId] = useState<unknown>(null);
-  const [industries, setIndustries] = useState<unknown[]>([]);
-  const [selectedId, setSelectedId] = useState<string | null>(null);
-  const [name, setName] = useState('');
-  const [nameError, setNameError] = useState<string | null>(null);
-  const [industryError, setIndustryError] = useState<string | null>(null);
+  const fields = useCompanyFields();
+  const { setIndustries, selectedId, setSelectedId, name, setName } = fields;
   const english = language === 'en';
   const dark = theme.palette.mode === 'dark';
 
@@ -85,13 +71,7 @@ export function CompanyDetailScreen() {
           ApiService.get(`${ApiConfig.apiBaseUrl}/tql/company/${idPathText(id)}`),
         ]);
         if (!stillShown()) return;
-        if (industryReply.status === 200) {
-          const body: unknown = JSON.parse(industryReply.body);
-          if (!isJsonMap(body)) throw new TypeError('The industry reply is not a JSON object');
-          const records = body.records ?? [];
-          if (!Array.isArray(records)) throw new TypeError('"records" of the reply is not a list');
-          setIndustries(sortIndustries(records));
-        }
+        if (industryReply.status === 200) setIndustries(industriesOfReply(industryReply.body));
         if (companyReply.status === 200) {
           const company: unknown = JSON.parse(companyReply.body);
           if (!isJsonMap(company)) throw new TypeError('The company reply is not a JSON object');
@@ -105,14 +85,11 @@ export function CompanyDetailScreen() {
       setLoading(false);
     };
     void _loadData();
-  }, [stillShown]);
+  }, [stillShown, setIndustries, setName, setSelectedId]);
 
   const _submit = async () => {
     if (savingRef.current) return;
-    const nameMissing = name.trim() === '';
-    setNameError(nameMissing ? t('required') : null);
-    setIndustryError(selectedId === null ? t('required') : null);
-    if (nameMissing || selectedId === null) return;
+    if (!fields.validate() || selectedId === null) return;
     savingRef.current = true;
     setSaving(true);
     setError(null);
@@ -151,102 +128,20 @@ export function CompanyDetailScreen() {
   };
 
   return (
-    <Box
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: ThemeUtils.getScaffoldBackground(theme),
-      }}
-    >
-      <AppBar position="sticky" color="inherit" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" aria-label={t('back')} onClick={() => route.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 1, fontWeight: 600 }} noWrap>
-            {english ? 'Business Details' : 'Detail Bisnis'}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        {loading ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
-            <CircularProgress aria-label={t('loading')} />
-          </Box>
-        ) : (
-          <Box
-            component="form"
-            noValidate
-            onSubmit={(event) => {
-              event.preventDefault();
-              void _submit();
-            }}
-            sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
-          >
-            <CompanyFieldCard
-              dark={dark}
-              icon={<OutlineIcon codePoint={OutlineGlyph.company} />}
-              trailing={null}
-              labelId="company-detail-name-label"
-              label={t('companyName')}
-              htmlFor="company-detail-name"
-            >
-              <TextField
-                id="company-detail-name"
-                variant="standard"
-                fullWidth
-                value={name}
-                placeholder={t('enterCompanyName')}
-                onChange={(event) => setName(event.target.value)}
-                error={nameError !== null}
-                helperText={nameError ?? undefined}
-                slotProps={{ input: { disableUnderline: true } }}
-              />
-            </CompanyFieldCard>
-            <CompanyFieldCard
-              dark={dark}
-              icon={<OutlineIcon codePoint={OutlineGlyph.category} />}
-              trailing={<ChevronRightIcon />}
-              labelId="company-detail-industry-label"
-              label={t('businessType')}
-            >
-              <IndustryDropdown
-                labelId="company-detail-industry-label"
-                industries={industries}
-                selectedId={selectedId}
-                error={industryError}
-                onChange={setSelectedId}
-              />
-            </CompanyFieldCard>
-            {error !== null && (
-              <Typography role="alert" color="error" variant="body2">
-                {error}
-              </Typography>
-            )}
-          </Box>
-        )}
-      </Box>
-      <Box
-        sx={{
-          p: 2,
-          pb: 'calc(16px + env(safe-area-inset-bottom))',
-          bgcolor: ThemeUtils.getCardBackground(theme),
-          boxShadow: '0 -2px 8px rgba(0,0,0,0.08)',
-        }}
-      >
-        <Button
-          variant="contained"
-          fullWidth
-          disableElevation
-          onClick={() => void _submit()}
-          aria-label={t('save')}
-          aria-busy={saving}
-          sx={{ height: 48, borderRadius: 3, pointerEvents: saving ? 'none' : undefined }}
-        >
-          {saving ? <CircularProgress size={20} sx={{ color: '#fff' }} /> : t('save')}
-        </Button>
-      </Box>
-    </Box>
+    <CompanyFormPage
+      title={english ? 'Business Details' : 'Detail Bisnis'}
+      pageColor={ThemeUtils.getScaffoldBackground(theme)}
+      barColor={ThemeUtils.getCardBackground(theme)}
+      dark={dark}
+      idPrefix="company-detail"
+      nameTrailing={null}
+      industryIcon={<OutlineIcon codePoint={OutlineGlyph.category} />}
+      industryTrailing={<ChevronRightIcon />}
+      fields={fields}
+      loading={loading}
+      saving={saving}
+      error={error}
+      onSubmit={() => void _submit()}
+    />
   );
 }

@@ -21,8 +21,15 @@ import { useNavigator, usePageRoute } from '../kernel/navigation.tsx';
 import { useStillShown } from '../kernel/still_shown.ts';
 import { ApiService } from '../services/api_service.ts';
 import { ReusableAppBar } from '../widgets/reusable_app_bar.tsx';
-import { useBarcodeSearch } from './product/barcode_search.ts';
-import { editPageLog, runPhotoRoad } from './product/photo_road.ts';
+import { useBarcodePicker } from './product/barcode_search.ts';
+import {
+  BarcodePickerOverlay,
+  FieldInputOverlay,
+  useFieldInput,
+  type FieldInputTarget,
+  type ProductTextField,
+} from './product/form_overlays.tsx';
+import { editPageLog, usePhotoUploads } from './product/photo_road.ts';
 import {
   ACCENT_TEAL,
   barcodeRecord,
@@ -32,9 +39,7 @@ import {
   SUCCESS_GREEN,
   updateBody,
 } from './product/product_logic.ts';
-import { BarcodeOverlay, hitArea48, InputOverlay, type BarcodeTexts } from './product/product_widgets.tsx';
-
-type TextField = 'name' | 'description' | 'price' | 'costPrice';
+import { hitArea48, type BarcodeTexts } from './product/product_widgets.tsx';
 
 const BARCODE_TEXTS: BarcodeTexts = {
   title: 'Pilih Barcode',
@@ -128,16 +133,13 @@ export function EditProductScreen({ product }: { product: Product }) {
   const [price, setPrice] = useState(String(product.price));
   const [costPrice, setCostPrice] = useState(product.costPrice === null ? '' : String(product.costPrice));
   const [edited, setEdited] = useState({ price: false, costPrice: false });
-  const [input, setInput] = useState<{ field: TextField; title: string; hint: string } | null>(null);
-  const [inputText, setInputText] = useState('');
   const [imageUrl, setImageUrl] = useState(product.imageUrl);
   const [thumbnailUrl, setThumbnailUrl] = useState(product.thumbnailUrl);
   const [isSaving, setIsSaving] = useState(false);
   const [barcodeId, setBarcodeId] = useState(product.barcodeId);
   const [barcodeName, setBarcodeName] = useState('');
   const [barcodeCode, setBarcodeCode] = useState('');
-  const [showBarcodeSearch, setShowBarcodeSearch] = useState(false);
-  const barcode = useBarcodeSearch(stillShown);
+  const barcode = useBarcodePicker<true>(stillShown);
   // Set by a choice or a clear: late details of the old barcode are dropped.
   const barcodeTouched = useRef(false);
 
@@ -160,33 +162,19 @@ export function EditProductScreen({ product }: { product: Product }) {
     })();
   }, [product.barcodeId, stillShown]);
 
-  const controllers: Record<TextField, [string, (v: string) => void]> = {
+  const controllers: Record<ProductTextField, [string, (v: string) => void]> = {
     name: [name, setName],
     description: [description, setDescription],
     price: [price, setPrice],
     costPrice: [costPrice, setCostPrice],
   };
 
-  const openInputModal = (field: TextField, title: string, hint: string) => {
-    setInputText(controllers[field][0]);
-    setInput({ field, title, hint });
-  };
-
-  const saveInputValue = () => {
-    if (input && inputText !== '') {
-      controllers[input.field][1](inputText);
-      if (input.field === 'price' || input.field === 'costPrice') {
-        const field = input.field;
-        setEdited((e) => ({ ...e, [field]: true }));
-      }
-    }
-    setInput(null);
-  };
-
-  const closeBarcodeSearch = () => {
-    barcode.reset();
-    setShowBarcodeSearch(false);
-  };
+  const input = useFieldInput<FieldInputTarget>(({ field }, text) => {
+    controllers[field][1](text);
+    if (field === 'price' || field === 'costPrice') setEdited((e) => ({ ...e, [field]: true }));
+  });
+  const openInputModal = (field: ProductTextField, title: string, hint: string) =>
+    input.open({ field, title, hint }, controllers[field][0]);
 
   const selectBarcode = (raw: JsonMap) => {
     const record = barcodeRecord(raw);
@@ -194,7 +182,7 @@ export function EditProductScreen({ product }: { product: Product }) {
     setBarcodeId(record.id);
     setBarcodeName(record.name);
     setBarcodeCode(record.barcode);
-    closeBarcodeSearch();
+    barcode.close();
   };
 
   const clearBarcode = () => {
@@ -204,23 +192,16 @@ export function EditProductScreen({ product }: { product: Product }) {
     setBarcodeCode('');
   };
 
-  const [uploads, setUploads] = useState(0);
-  const pickImage = async () => {
-    setUploads((n) => n + 1);
-    try {
-      const response = await runPhotoRoad({
-        log: editPageLog(),
-        // The photo belongs to the product's own company, as the update does.
-        companyId: () => product.companyId,
-        stillShown,
-      });
-      if (!response || !stillShown()) return;
-      setImageUrl(response.original);
-      setThumbnailUrl(response.thumbnail);
-    } finally {
-      if (stillShown()) setUploads((n) => n - 1);
-    }
-  };
+  const { uploads, upload } = usePhotoUploads();
+  const pickImage = () =>
+    upload(
+      // The photo belongs to the product's own company, as the update does.
+      { log: editPageLog(), companyId: () => product.companyId, stillShown },
+      (response) => {
+        setImageUrl(response.original);
+        setThumbnailUrl(response.thumbnail);
+      },
+    );
 
   const saveProduct = async () => {
     if (name === '' || price === '') {
@@ -338,10 +319,7 @@ export function EditProductScreen({ product }: { product: Product }) {
               </Box>
             )
           }
-          onTap={() => {
-            barcode.reset();
-            setShowBarcodeSearch(true);
-          }}
+          onTap={() => barcode.open(true)}
           end={
             barcodeId === null ? (
               <ChevronRightIcon sx={{ color: MUTED }} />
@@ -382,31 +360,8 @@ export function EditProductScreen({ product }: { product: Product }) {
           )}
         </Button>
       </Box>
-      {input !== null && (
-        <InputOverlay
-          title={input.title}
-          hint={input.hint}
-          isPrice={input.field === 'price' || input.field === 'costPrice'}
-          value={inputText}
-          onChange={setInputText}
-          onSave={saveInputValue}
-          onClose={() => setInput(null)}
-          saveLabel="Simpan"
-          panelColor={LIGHT_GREY}
-        />
-      )}
-      {showBarcodeSearch && (
-        <BarcodeOverlay
-          texts={BARCODE_TEXTS}
-          text={barcode.text}
-          results={barcode.results}
-          searching={barcode.searching}
-          autoFocus
-          onSearch={barcode.search}
-          onSelect={selectBarcode}
-          onClose={closeBarcodeSearch}
-        />
-      )}
+      <FieldInputOverlay state={input} saveLabel="Simpan" panelColor={LIGHT_GREY} />
+      <BarcodePickerOverlay picker={barcode} texts={BARCODE_TEXTS} autoFocus onSelect={selectBarcode} />
     </Box>
   );
 }

@@ -1,5 +1,5 @@
 import { useTheme } from '@mui/material/styles';
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ApiConfig } from '../config/api_config.ts';
 import { isJsonMap, type Expense } from '../data/models.ts';
 import { errorText } from '../kernel/app_exception.ts';
@@ -34,17 +34,20 @@ import { ExpenseDayList } from './expense_list/expense_day_list.tsx';
 import { MonthHeader } from './month_tabs/month_header.tsx';
 import { EmptyMonth, MonthTabFrame, PageProgress } from './month_tabs/month_tab.tsx';
 import { useMonthTab } from './month_tabs/use_month_tab.ts';
+import { deferredScreen } from '../kernel/deferred.tsx';
 
 const ACCENT = '#0CC7CD';
 
 const t = (key: string) => LanguageService.translate(key);
 
-const ExpenseAddView = lazy(() =>
-  import('./screen.expense.view.tsx').then((m) => ({ default: m.ExpenseAddView })),
+const ExpenseAddView = deferredScreen(
+  () => import('./screen.expense.view.tsx').then((m) => m.ExpenseAddView),
+  <PageProgress />,
 );
 
-const ExpenseForm = lazy(() =>
-  import('./screen.expenses.form.tsx').then((m) => ({ default: m.ExpenseForm })),
+const ExpenseForm = deferredScreen(
+  () => import('./screen.expenses.form.tsx').then((m) => m.ExpenseForm),
+  <PageProgress />,
 );
 
 export interface ExpensesScreenPageProps {

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { isJsonMap } from '../data/models.ts';
 import { AppException } from '../kernel/app_exception.ts';
 import { useCompanySession } from '../kernel/listeners.ts';
@@ -31,6 +31,7 @@ import {
   type InvoiceRow,
   type MonthData,
 } from './invoice_list/month_rows.ts';
+import { deferredScreen } from '../kernel/deferred.tsx';
 
 const COMPONENT = 'InvoicesScreen';
 const ACCENT = '#0CC7CD';
@@ -40,14 +41,16 @@ const FROM_HOME_DELAY_MS = 500;
 
 const t = (key: string) => LanguageService.translate(key);
 
-const AddInvoiceScreen = lazy(() =>
-  import('./screen.invoice.add.tsx').then((m) => ({ default: m.AddInvoiceScreen })),
+const AddInvoiceScreen = deferredScreen(
+  () => import('./screen.invoice.add.tsx').then((m) => m.AddInvoiceScreen),
+  <PageProgress />,
 );
 
 const EMPTY_MONTH: MonthData = { active: [], draftInvoices: [], draftInvoiceData: [], allInvoiceData: [] };
 
-const InvoiceViewScreen = lazy(() =>
-  import('./screen.invoice.view.tsx').then((m) => ({ default: m.InvoiceViewScreen })),
+const InvoiceViewScreen = deferredScreen(
+  () => import('./screen.invoice.view.tsx').then((m) => m.InvoiceViewScreen),
+  <PageProgress />,
 );
 
 function openInvoiceDetail(navigator: AppNavigator, invoiceId: number): Promise<unknown> {

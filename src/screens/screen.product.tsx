@@ -1,31 +1,15 @@
 import AddIcon from '@mui/icons-material/Add';
-import CloseIcon from '@mui/icons-material/Close';
-import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
-import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
-import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { useTheme, type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import {
-  lazy,
-  memo,
-  Suspense,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
-import { ApiConfig } from '../config/api_config.ts';
-import { isJsonMap, type Product } from '../data/models.ts';
+import { lazy, memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { type Product } from '../data/models.ts';
 import { AppException, errorText } from '../kernel/app_exception.ts';
 import { appNavigator, useNavigator } from '../kernel/navigation.tsx';
 import { useStillShown } from '../kernel/still_shown.ts';
@@ -41,9 +25,10 @@ import {
   filterProducts,
   LIGHT_CYAN,
   LIGHT_GREY_BORDER,
-  SUCCESS_GREEN,
 } from './product/product_logic.ts';
+import { ProductDetailModal } from './product/product_detail_modal.tsx';
 import {
+  asProductPage,
   CustomImageIcon,
   PhotoOrFallback,
   ProductTopBar,
@@ -57,45 +42,18 @@ const t = (key: string) => LanguageService.translate(key);
 const AddProductScreen = lazy(() =>
   import('./screen.add_product.tsx').then((m) => ({ default: m.AddProductScreen })),
 );
-const EditProductScreen = lazy(() =>
-  import('./screen.edit_product.tsx').then((m) => ({ default: m.EditProductScreen })),
-);
-const ProductShareScreen = lazy(() =>
-  import('./share.view.tsx').then((m) => ({ default: m.ProductShareScreen })),
-);
-
-function PageProgress() {
-  return (
-    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label={t('loading')} sx={{ color: ACCENT_TEAL }} />
-    </Box>
-  );
-}
-
-const asPage = (node: ReactNode) => <Suspense fallback={<PageProgress />}>{node}</Suspense>;
 
 /** Height of a tile with its gap. */
 const TILE_HEIGHT = 88;
 
-function SkuChip({ sku }: { sku: string }) {
-  return (
-    <Box
-      component="span"
-      sx={{
-        display: 'inline-block',
-        px: 1,
-        py: 0.25,
-        borderRadius: '8px',
-        fontSize: 12,
-        bgcolor: 'rgba(10, 155, 161, 0.12)',
-        color: ACCENT_TEAL,
-        fontWeight: 600,
-      }}
-    >
-      {sku}
-    </Box>
-  );
-}
+/** The loading and empty states: a column centred in the space left. */
+const CENTRED_COLUMN = {
+  flex: 1,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
 
 /** The tiles' styles, once per list instead of per tile. */
 function tileCss(theme: Theme): string {
@@ -212,7 +170,7 @@ export function ProductScreen() {
   };
 
   const openAdd = async () => {
-    const result = await navigator.push(asPage(<AddProductScreen />));
+    const result = await navigator.push(asProductPage(<AddProductScreen />));
     if (result === true && stillShown()) void loadProducts();
   };
 
@@ -236,34 +194,14 @@ export function ProductScreen() {
   let content: ReactNode;
   if (isLoading) {
     content = (
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 2,
-        }}
-      >
+      <Box sx={{ ...CENTRED_COLUMN, gap: 2 }}>
         <CircularProgress sx={{ color: ACCENT_TEAL }} />
         <Typography color="text.secondary">{t('loadingProducts')}</Typography>
       </Box>
     );
   } else if (filtered.length === 0) {
     content = (
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 1.5,
-          px: 3,
-          textAlign: 'center',
-        }}
-      >
+      <Box sx={{ ...CENTRED_COLUMN, gap: 1.5, px: 3, textAlign: 'center' }}>
         <Box
           sx={{
             width: 80,
@@ -392,246 +330,6 @@ export function ProductScreen() {
           </Button>
         </Box>
       )}
-    </Box>
-  );
-}
-
-export interface ProductDetailModalProps {
-  product: Product;
-  onProductChanged: () => void;
-  /** Closes the sheet the modal is shown in. */
-  close: () => void;
-}
-
-/** One product's details in an 85 % sheet, with delete, edit and share. */
-export function ProductDetailModal({ product, onProductChanged, close }: ProductDetailModalProps) {
-  const navigator = useNavigator();
-  const stillShown = useStillShown();
-  const [barcodeName, setBarcodeName] = useState<string | null>(null);
-  const [barcodeCode, setBarcodeCode] = useState<string | null>(null);
-  const [isLoadingBarcode, setIsLoadingBarcode] = useState(false);
-
-  const loadBarcodeDetails = useCallback(async () => {
-    if (product.barcodeId === null) return;
-    setIsLoadingBarcode(true);
-    try {
-      const response = await ApiService.rawGet(`${ApiConfig.apiBaseUrl}/tql/barcode/${product.barcodeId}`);
-      if (response.status !== 200) throw new AppException(`Failed to load barcode: ${response.status}`);
-      const decoded: unknown = JSON.parse(response.body);
-      if (!isJsonMap(decoded)) throw new AppException('Unexpected barcode reply');
-      if (!stillShown()) return;
-      setBarcodeName(typeof decoded.name === 'string' ? decoded.name : '');
-      setBarcodeCode(typeof decoded.barcode === 'string' ? decoded.barcode : '');
-    } catch (error) {
-      console.log(`[ProductDetail] Error loading barcode: ${errorText(error)}`);
-    } finally {
-      if (stillShown()) setIsLoadingBarcode(false);
-    }
-  }, [product.barcodeId, stillShown]);
-
-  useEffect(() => {
-    void AnalyticsService.logScreen(
-      AnalyticsScreens.productDetail.name,
-      AnalyticsScreens.productDetail.className,
-    );
-    void loadBarcodeDetails();
-  }, [loadBarcodeDetails]);
-
-  const shareProduct = () => {
-    void navigator.push(asPage(<ProductShareScreen product={product} />));
-  };
-
-  const editProduct = async () => {
-    close();
-    const result = await navigator.push(asPage(<EditProductScreen product={product} />));
-    if (result === true) onProductChanged();
-  };
-
-  const deleteProduct = async () => {
-    try {
-      await ApiService.deleteProduct(product.id);
-      if (stillShown()) close();
-      onProductChanged();
-      void navigator.showSnackBar({ message: t('productDeletedSuccess'), backgroundColor: SUCCESS_GREEN });
-    } catch (error) {
-      if (!stillShown()) return;
-      void navigator.showSnackBar({
-        message: `${t('deleteProductFailed')}: ${errorText(error)}`,
-        backgroundColor: FAILURE_RED,
-      });
-    }
-  };
-
-  const showDeleteConfirmation = async () => {
-    const confirmed = await navigator.showDialog<boolean>((closeDialog) => (
-      <Box
-        sx={{
-          p: 3,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 1.5,
-          textAlign: 'center',
-        }}
-      >
-        <Box
-          sx={{
-            width: 64,
-            height: 64,
-            borderRadius: '50%',
-            bgcolor: 'rgba(244, 67, 54, 0.12)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <DeleteOutlineIcon sx={{ color: FAILURE_RED, fontSize: 32 }} />
-        </Box>
-        <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{t('deleteProduct')}</Typography>
-        <Typography color="text.secondary">{t('confirmDeleteProduct')}</Typography>
-        <Box sx={{ display: 'flex', gap: 1.5, width: '100%', mt: 1 }}>
-          <Button fullWidth variant="outlined" onClick={() => closeDialog(false)}>
-            {t('batal')}
-          </Button>
-          <Button
-            fullWidth
-            variant="contained"
-            disableElevation
-            onClick={() => closeDialog(true)}
-            sx={{ bgcolor: FAILURE_RED }}
-          >
-            {t('yesDelete')}
-          </Button>
-        </Box>
-      </Box>
-    ));
-    if (confirmed === true && stillShown()) await deleteProduct();
-  };
-
-  const glyph = (
-    <Box
-      sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-    >
-      <CustomImageIcon size={48} fill />
-    </Box>
-  );
-
-  return (
-    <Box sx={{ height: '85dvh', display: 'flex', flexDirection: 'column' }} data-testid="product-detail">
-      <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 1.5, pb: 1 }}>
-        <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>
-          {t('productDetail')}
-        </Typography>
-        <IconButton aria-label={t('close')} onClick={close}>
-          <CloseIcon />
-        </IconButton>
-      </Box>
-      <Box sx={{ flex: 1, overflowY: 'auto', px: 2 }}>
-        <Box
-          sx={{
-            position: 'relative',
-            height: 250,
-            borderRadius: '20px',
-            overflow: 'hidden',
-            bgcolor: LIGHT_CYAN,
-            border: `1px solid ${LIGHT_GREY_BORDER}`,
-          }}
-        >
-          {product.imageUrl !== null && product.imageUrl !== '' ? (
-            <PhotoOrFallback src={product.imageUrl} fit="scale-down" fallback={glyph} alt={product.name} />
-          ) : (
-            glyph
-          )}
-          <Box sx={{ position: 'absolute', top: 12, left: 12, bgcolor: '#FFFFFF', borderRadius: '8px' }}>
-            <SkuChip sku={product.sku} />
-          </Box>
-        </Box>
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, mt: 2 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{product.name}</Typography>
-          <Typography sx={{ fontWeight: 700, fontSize: 18, color: ACCENT_TEAL, flexShrink: 0 }}>
-            {product.formattedPrice}
-          </Typography>
-        </Box>
-        {product.costPrice !== null && (
-          <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 1 }}>
-            <Typography color="text.secondary">{t('costPrice')}</Typography>
-            <Typography color="text.secondary">{product.formattedCostPrice}</Typography>
-          </Box>
-        )}
-        {product.barcodeId !== null && (
-          <Box
-            data-testid="barcode-box"
-            sx={{
-              mt: 2,
-              p: 1.5,
-              border: 1,
-              borderColor: 'divider',
-              borderRadius: '12px',
-              display: 'flex',
-              alignItems: 'center',
-              gap: 1.5,
-            }}
-          >
-            <QrCodeScannerIcon sx={{ color: ACCENT_TEAL }} />
-            {isLoadingBarcode ? (
-              <CircularProgress size={16} sx={{ color: ACCENT_TEAL }} />
-            ) : (
-              <Box>
-                <Typography sx={{ fontWeight: 600 }}>{barcodeName ?? 'Loading...'}</Typography>
-                {barcodeCode !== null && (
-                  <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{barcodeCode}</Typography>
-                )}
-              </Box>
-            )}
-          </Box>
-        )}
-        <Typography sx={{ mt: 2, color: 'text.secondary', whiteSpace: 'pre-wrap' }}>
-          {product.description !== null && product.description !== ''
-            ? product.description
-            : t('noProductDescription')}
-        </Typography>
-        <Box sx={{ height: 80 }} />
-      </Box>
-      <Box sx={{ display: 'flex', gap: 1, p: 2, pt: 1 }}>
-        <Button
-          aria-label={t('deleteProduct')}
-          variant="outlined"
-          onClick={() => void showDeleteConfirmation()}
-          sx={{
-            flex: 2,
-            minWidth: 0,
-            height: 44,
-            color: FAILURE_RED,
-            borderColor: FAILURE_RED,
-            borderRadius: '12px',
-          }}
-        >
-          <DeleteOutlineIcon />
-        </Button>
-        <Button
-          aria-label={t('edit')}
-          variant="outlined"
-          onClick={() => void editProduct()}
-          sx={{
-            flex: 2,
-            minWidth: 0,
-            height: 44,
-            color: 'text.primary',
-            borderColor: 'divider',
-            borderRadius: '12px',
-          }}
-        >
-          <EditOutlinedIcon />
-        </Button>
-        <Button
-          variant="contained"
-          disableElevation
-          onClick={shareProduct}
-          sx={{ flex: 6, height: 44, bgcolor: ACCENT_TEAL, color: '#FFFFFF', borderRadius: '12px' }}
-        >
-          {t('share')}
-        </Button>
-      </Box>
     </Box>
   );
 }

@@ -1,9 +1,8 @@
 import { ApiConfig } from '../../config/api_config.ts';
-import type { DynamicRecord } from '../../data/models.ts';
-import { appNavigator, usePageRoute } from '../../kernel/navigation.tsx';
+import { usePageRoute } from '../../kernel/navigation.tsx';
 import { EntityForm, type EntityFormProps } from './classic/entity_form.tsx';
 import { RecordList } from './classic/record_list.tsx';
-import { RecordView } from './classic/record_view.tsx';
+import { openNewRecord, openRecordPage, RecordPage, type RecordPageProps } from './classic/record_pages.tsx';
 
 export {
   _getFieldLabel,
@@ -33,70 +32,22 @@ export function listAddress(entity: string, getParam: string | null): string {
 /** The generic record list, first generation. */
 export function DynamicScreen({ entity, title, getParam, asTab }: DynamicScreenProps) {
   const route = usePageRoute();
+  const target = { title, entity, getParam };
   return (
     <RecordList
       entity={entity}
       title={title}
       address={listAddress(entity, getParam)}
       onBack={asTab ? undefined : () => route.pop()}
-      openRecord={(record, reload) =>
-        void appNavigator.push(
-          <_FullScreenRecordDialog
-            title={title}
-            record={record}
-            entity={entity}
-            onReload={reload}
-            getParam={getParam}
-          />,
-        )
-      }
-      openNew={(fields, reload) =>
-        void appNavigator.push(
-          <_FullScreenEntityDialog
-            title={title}
-            entity={entity}
-            onSaved={() => void reload()}
-            fields={fields}
-            getParam={getParam}
-          />,
-          { fullscreenDialog: true },
-        )
-      }
+      openRecord={(record, reload) => openRecordPage(_FullScreenRecordDialog, target, record, reload)}
+      openNew={(fields, reload) => openNewRecord(_FullScreenEntityDialog, target, fields, reload)}
     />
   );
-}
-
-interface RecordDialogProps {
-  title: string;
-  record: DynamicRecord;
-  entity: string;
-  onReload: () => Promise<void>;
-  getParam: string | null;
 }
 
 /** A record's full page, with edit and delete. */
-export function _FullScreenRecordDialog({ title, record, entity, onReload, getParam }: RecordDialogProps) {
-  return (
-    <RecordView
-      entity={entity}
-      record={record}
-      reload={onReload}
-      openEdit={(shown, fields) =>
-        appNavigator.push(
-          <_FullScreenEntityDialog
-            title={title}
-            entity={entity}
-            onSaved={() => void onReload()}
-            fields={fields}
-            recordId={shown.id}
-            initialValues={shown.data}
-            getParam={getParam}
-          />,
-          { fullscreenDialog: true },
-        )
-      }
-    />
-  );
+export function _FullScreenRecordDialog(props: RecordPageProps) {
+  return <RecordPage {...props} form={_FullScreenEntityDialog} />;
 }
 
 /** The add and edit page of a record. */

@@ -1,13 +1,12 @@
 import { useEffect, useRef } from 'react';
 import { ApiConfig } from '../../config/api_config.ts';
-import type { DynamicRecord } from '../../data/models.ts';
-import { appNavigator } from '../../kernel/navigation.tsx';
 import { useStillShown } from '../../kernel/still_shown.ts';
+import { useRecordLoad } from './classic/record_load.ts';
 import { RecordList, type RecordListTexts } from './classic/record_list.tsx';
 import { newRecordFields } from './classic/record_rules.ts';
-import { RecordView } from './classic/record_view.tsx';
+import { openNewRecord, openRecordPage, RecordPage, type RecordPageProps } from './classic/record_pages.tsx';
 import { EntityForm } from './v3/entity_form.tsx';
-import { _buildExpenseUI as ExpenseUI, useRecordLoad } from './v3/expense_layout.tsx';
+import { _buildExpenseUI as ExpenseUI } from './v3/expense_layout.tsx';
 import { _getUserFriendlyFieldLabel, plainFieldV3 } from './v3/rules.ts';
 
 export { formatNumber } from './classic/record_rules.ts';
@@ -40,25 +39,6 @@ export function listAddressV3(entity: string, getParam: string | null): string {
   return getParam ? `${base}?${getParam}` : base;
 }
 
-interface OpenArgs {
-  title: string;
-  entity: string;
-  getParam: string | null;
-}
-
-function openNewForm({ title, entity, getParam }: OpenArgs, fields: string[], reload: () => Promise<void>) {
-  void appNavigator.push(
-    <EntityForm
-      title={title}
-      entity={entity}
-      onSaved={() => void reload()}
-      fields={fields}
-      getParam={getParam}
-    />,
-    { fullscreenDialog: true },
-  );
-}
-
 /** The generic record list, third generation; the entity "expense" has its own fixed page. */
 export function DynamicScreenV3(props: DynamicScreenV3Props) {
   if (props.entity === 'expense') return <ExpenseScreen {...props} />;
@@ -70,18 +50,8 @@ export function DynamicScreenV3(props: DynamicScreenV3Props) {
       address={listAddressV3(entity, getParam)}
       texts={V3_TEXTS}
       openNewAfterMs={fromHome ? FROM_HOME_DELAY_MS : undefined}
-      openRecord={(record, reload) =>
-        void appNavigator.push(
-          <_FullScreenRecordDialogV3
-            title={title}
-            record={record}
-            entity={entity}
-            onReload={reload}
-            getParam={getParam}
-          />,
-        )
-      }
-      openNew={(fields, reload) => openNewForm(props, fields, reload)}
+      openRecord={(record, reload) => openRecordPage(_FullScreenRecordDialogV3, props, record, reload)}
+      openNew={(fields, reload) => openNewRecord(EntityForm, props, fields, reload)}
     />
   );
 }
@@ -91,7 +61,7 @@ function ExpenseScreen(props: DynamicScreenV3Props) {
   const stillShown = useStillShown();
   const load = useRecordLoad(entity, listAddressV3(entity, getParam));
   const _showAddItemDialog = () =>
-    openNewForm(props, newRecordFields(load.records, load.structure), load.reload);
+    openNewRecord(EntityForm, props, newRecordFields(load.records, load.structure), load.reload);
   const addLatest = useRef(_showAddItemDialog);
   addLatest.current = _showAddItemDialog;
   useEffect(() => {
@@ -104,37 +74,7 @@ function ExpenseScreen(props: DynamicScreenV3Props) {
   return <ExpenseUI load={load} entity={entity} onAdd={_showAddItemDialog} />;
 }
 
-interface RecordDialogProps {
-  title: string;
-  record: DynamicRecord;
-  entity: string;
-  onReload: () => Promise<void>;
-  getParam: string | null;
-}
-
 /** A record's full page: friendly labels, dates as "5 Mei 2024", edit through `EntityForm`. */
-export function _FullScreenRecordDialogV3({ title, record, entity, onReload, getParam }: RecordDialogProps) {
-  return (
-    <RecordView
-      entity={entity}
-      record={record}
-      reload={onReload}
-      plainField={plainFieldV3}
-      deleteTooltip="Delete"
-      openEdit={(shown, fields) =>
-        appNavigator.push(
-          <EntityForm
-            title={title}
-            entity={entity}
-            onSaved={() => void onReload()}
-            fields={fields}
-            recordId={shown.id}
-            initialValues={shown.data}
-            getParam={getParam}
-          />,
-          { fullscreenDialog: true },
-        )
-      }
-    />
-  );
+export function _FullScreenRecordDialogV3(props: RecordPageProps) {
+  return <RecordPage {...props} form={EntityForm} plainField={plainFieldV3} deleteTooltip="Delete" />;
 }

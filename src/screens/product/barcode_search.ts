@@ -67,3 +67,18 @@ export function useBarcodeSearch(stillShown: () => boolean) {
 
   return { text, results, searching, search, reset };
 }
+
+/** The barcode overlay opened for `target` (null while closed); opening and closing clear the search. */
+export function useBarcodePicker<T>(stillShown: () => boolean) {
+  const search = useBarcodeSearch(stillShown);
+  const [target, setTarget] = useState<T | null>(null);
+  const open = (next: T) => {
+    search.reset();
+    setTarget(next);
+  };
+  const close = () => {
+    search.reset();
+    setTarget(null);
+  };
+  return { ...search, target, open, close };
+}

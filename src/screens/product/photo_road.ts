@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import type { ImageUploadResponse } from '../../data/models.ts';
 import { AppException, errorText } from '../../kernel/app_exception.ts';
 import { appNavigator } from '../../kernel/navigation.tsx';
@@ -23,24 +24,28 @@ export interface PhotoLog {
   resize(message: string, category: string): void;
 }
 
+type SizedKind = Parameters<PhotoLog['sized']>[0];
+
+function sizedLine(kind: SizedKind, text: string): string {
+  const lines: Record<SizedKind, string> = {
+    fileSize: `File size: ${text} MB`,
+    above: 'File size above 1MB, resizing...',
+    resized: `Resized from ${text}`,
+    reading: 'Reading file from path on mobile...',
+    read: `File read from path, size: ${text} bytes`,
+    saving: 'Saving resized image to temp file...',
+    saved: `Resized file saved to: ${text}`,
+    original: `Using original file path: ${text}`,
+  };
+  return lines[kind];
+}
+
 export function addPageLog(): PhotoLog {
   const capture = (m: string, c = 'UPLOAD') => DebugUtils.capturePrint(m, c);
   const prefix = '[ADD PHOTO] ';
   return {
     step: capture,
-    sized: (kind, text) => {
-      const lines: Record<string, string> = {
-        fileSize: `File size: ${text} MB`,
-        above: 'File size above 1MB, resizing...',
-        resized: `Resized from ${text}`,
-        reading: 'Reading file from path on mobile...',
-        read: `File read from path, size: ${text} bytes`,
-        saving: 'Saving resized image to temp file...',
-        saved: `Resized file saved to: ${text}`,
-        original: `Using original file path: ${text}`,
-      };
-      capture(prefix + lines[kind]);
-    },
+    sized: (kind, text) => capture(prefix + sizedLine(kind, text)),
     pickError: () => {},
     resize: capture,
   };
@@ -50,19 +55,7 @@ export function editPageLog(): PhotoLog {
   const prefix = '[EDIT PRODUCT] ';
   return {
     step: () => {},
-    sized: (kind, text) => {
-      const lines: Record<string, string> = {
-        fileSize: `File size: ${text} MB`,
-        above: 'File size above 1MB, resizing...',
-        resized: `Resized from ${text}`,
-        reading: 'Reading file from path on mobile...',
-        read: `File read from path, size: ${text} bytes`,
-        saving: 'Saving resized image to temp file...',
-        saved: `Resized file saved to: ${text}`,
-        original: `Using original file path: ${text}`,
-      };
-      console.log(prefix + lines[kind]);
-    },
+    sized: (kind, text) => console.log(prefix + sizedLine(kind, text)),
     pickError: (error) => console.log(`File picker error: ${errorText(error)}`),
     resize: (message) => console.log(message),
   };
@@ -223,6 +216,25 @@ export async function runPhotoRoad(options: PhotoRoadOptions): Promise<ImageUplo
     failureSnack(`Upload failed: ${errorText(error)}`);
     return null;
   }
+}
+
+/**
+ * The count of photo uploads under way, and `upload`, which runs one photo road and hands the
+ * stored paths to `apply` while the page is still shown.
+ */
+export function usePhotoUploads() {
+  const [uploads, setUploads] = useState(0);
+  const upload = async (options: PhotoRoadOptions, apply: (response: ImageUploadResponse) => void) => {
+    setUploads((n) => n + 1);
+    try {
+      const response = await runPhotoRoad(options);
+      if (!response || !options.stillShown()) return;
+      apply(response);
+    } finally {
+      if (options.stillShown()) setUploads((n) => n - 1);
+    }
+  };
+  return { uploads, upload };
 }
 
 function reportFailure(log: PhotoLog, headline: string, error: unknown): void {

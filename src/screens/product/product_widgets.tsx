@@ -11,6 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import {
+  Suspense,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -473,3 +474,14 @@ export function usePullToRefresh(scrollerRef: RefObject<HTMLElement | null>, onR
     },
   };
 }
+
+function PageProgress() {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label={LanguageService.translate('loading')} sx={{ color: ACCENT_TEAL }} />
+    </Box>
+  );
+}
+
+/** A product page whose code loads on demand, with the teal ring until it has. */
+export const asProductPage = (node: ReactNode) => <Suspense fallback={<PageProgress />}>{node}</Suspense>;

@@ -5,18 +5,25 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
-import { useTheme } from '@mui/material/styles';
+import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import TableCell from '@mui/material/TableCell';
 import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import type { JsonMap } from '../../../data/models.ts';
 import { errorText } from '../../../kernel/app_exception.ts';
 import { appNavigator, usePageRoute } from '../../../kernel/navigation.tsx';
 import { LanguageService } from '../../../services/language_service.ts';
 import { ThemeUtils } from '../../../utils/theme_utils.ts';
-import { optionItems, useRecordForm, type FormField, type RecordForm } from './record_form.ts';
+import {
+  optionItems,
+  useRecordForm,
+  type FormField,
+  type RecordForm,
+  type RecordFormConfig,
+} from './record_form.ts';
 import { RED_SNACK } from './record_list.tsx';
 import { _getFieldLabel, _isNumberField, formFieldList, getFieldLabel } from './record_rules.ts';
 import { ChildTable, RecordLabel } from './record_view.tsx';
@@ -153,19 +160,30 @@ export function HasManyField({
   );
 }
 
-function FieldInput({ form, field }: { form: RecordForm; field: FormField }) {
-  if (field.kind === 'hasMany') return <HasManyField form={form} field={field} />;
-  if (field.kind === 'relation') return <RelationField form={form} field={field} />;
+/** A text or amount field ("Rp " before an amount, a numeric keyboard). */
+export function TextFieldInput({
+  form,
+  field,
+  label = getFieldLabel,
+  sx,
+}: {
+  form: RecordForm;
+  field: FormField;
+  /** The field's label rule. */
+  label?: (name: string) => string;
+  sx?: SxProps<Theme>;
+}) {
   const error = form.error(field.name);
   const amount = field.kind === 'amount';
   return (
     <TextField
       fullWidth
-      label={getFieldLabel(field.name)}
+      label={label(field.name)}
       value={form.text(field.name)}
       error={error !== null}
       helperText={error ?? undefined}
       onChange={(event) => form.setText(field.name, event.target.value)}
+      sx={sx}
       slotProps={{
         htmlInput: amount ? { inputMode: 'numeric' } : undefined,
         input: amount ? { startAdornment: <InputAdornment position="start">Rp </InputAdornment> } : undefined,
@@ -174,27 +192,43 @@ function FieldInput({ form, field }: { form: RecordForm; field: FormField }) {
   );
 }
 
-/** The add and edit page of a record: one input per field, saved through the record API. */
-export function EntityForm(props: EntityFormProps) {
+function FieldInput({ form, field }: { form: RecordForm; field: FormField }) {
+  if (field.kind === 'hasMany') return <HasManyField form={form} field={field} />;
+  if (field.kind === 'relation') return <RelationField form={form} field={field} />;
+  return <TextFieldInput form={form} field={field} />;
+}
+
+/** The snack bars of a failed save and of a failed child-row change. */
+export const entityFormFailures: Pick<RecordFormConfig, 'showSaveFailure' | 'showChildFailure'> = {
+  showSaveFailure: (kind, error) =>
+    void appNavigator.showSnackBar({ message: `Failed to ${kind} item: \\${errorText(error)}` }),
+  showChildFailure: (error) =>
+    void appNavigator.showSnackBar({ message: errorText(error), backgroundColor: RED_SNACK }),
+};
+
+/** Spacing of the form page: around the card, inside it and between its fields. */
+export interface EntityFormSpacing {
+  page: number;
+  card: number;
+  gap: number;
+}
+
+/** The form page: top bar, the fields' card (Enter saves) and the sticky cancel and save bar. */
+export function EntityFormPage({
+  form,
+  title,
+  isNew,
+  spacing,
+  children,
+}: {
+  form: RecordForm;
+  title: string;
+  isNew: boolean;
+  spacing: EntityFormSpacing;
+  children: ReactNode;
+}) {
   const theme = useTheme();
   const route = usePageRoute();
-  const recordId = props.recordId ?? null;
-  const form = useRecordForm({
-    entity: props.entity,
-    fields: props.fields,
-    recordId,
-    initialValues: props.initialValues ?? null,
-    getParam: props.getParam ?? null,
-    fieldList: formFieldList,
-    isAmountName: _isNumberField,
-    onSaved: props.onSaved,
-    close: (values) => route.pop(values),
-    requiredText: REQUIRED,
-    showSaveFailure: (kind, error) =>
-      void appNavigator.showSnackBar({ message: `Failed to ${kind} item: \\${errorText(error)}` }),
-    showChildFailure: (error) =>
-      void appNavigator.showSnackBar({ message: errorText(error), backgroundColor: RED_SNACK }),
-  });
   const t = LanguageService.translate;
   return (
     <Box
@@ -206,12 +240,12 @@ export function EntityForm(props: EntityFormProps) {
       }}
     >
       <RecordTopBar
-        title={`${recordId === null ? 'Tambah' : 'Edit'} ${props.title}`}
+        title={`${isNew ? 'Tambah' : 'Edit'} ${title}`}
         centerTitle
         closeIcon
         onBack={() => route.pop()}
       />
-      <Box sx={{ flex: 1, p: 3, pb: 12 }}>
+      <Box sx={{ flex: 1, p: spacing.page, pb: 12 }}>
         <Box
           component="form"
           noValidate
@@ -221,18 +255,16 @@ export function EntityForm(props: EntityFormProps) {
           }}
           sx={{
             borderRadius: '24px',
-            p: 3,
+            p: spacing.card,
             display: 'flex',
             flexDirection: 'column',
-            gap: 2,
+            gap: spacing.gap,
             bgcolor: ThemeUtils.getCardBackground(theme),
             border: 1,
             borderColor: ThemeUtils.getBorderColor(theme),
           }}
         >
-          {form.fields.map((field) => (
-            <FieldInput key={field.name} form={form} field={field} />
-          ))}
+          {children}
           <button type="submit" hidden />
         </Box>
       </Box>
@@ -263,5 +295,33 @@ export function EntityForm(props: EntityFormProps) {
         </Button>
       </Box>
     </Box>
+  );
+}
+
+const CLASSIC_SPACING: EntityFormSpacing = { page: 3, card: 3, gap: 2 };
+
+/** The add and edit page of a record: one input per field, saved through the record API. */
+export function EntityForm(props: EntityFormProps) {
+  const route = usePageRoute();
+  const recordId = props.recordId ?? null;
+  const form = useRecordForm({
+    entity: props.entity,
+    fields: props.fields,
+    recordId,
+    initialValues: props.initialValues ?? null,
+    getParam: props.getParam ?? null,
+    fieldList: formFieldList,
+    isAmountName: _isNumberField,
+    onSaved: props.onSaved,
+    close: (values) => route.pop(values),
+    requiredText: REQUIRED,
+    ...entityFormFailures,
+  });
+  return (
+    <EntityFormPage form={form} title={props.title} isNew={recordId === null} spacing={CLASSIC_SPACING}>
+      {form.fields.map((field) => (
+        <FieldInput key={field.name} form={form} field={field} />
+      ))}
+    </EntityFormPage>
   );
 }

@@ -1,14 +1,12 @@
 // The form hook against the local back end: what reaches it, and what the shared record becomes.
 import { act, renderHook, waitFor } from '@testing-library/react';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { once } from 'node:events';
-import { createInterface } from 'node:readline';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../../../config/api_config.ts';
 import type { JsonMap } from '../../../data/models.ts';
 import { errorText } from '../../../kernel/app_exception.ts';
 import { MemoryKeyValueStore, setKeyValueStore } from '../../../platform/key_value_store.ts';
 import { CompanySession } from '../../../private/company_session.ts';
+import { startBackendProcess, type BackendProcess } from '../../../test/backend_process.ts';
 import { useRecordForm, type RecordFormConfig } from './record_form.ts';
 import { _isNumberField, formFieldList } from './record_rules.ts';
 
@@ -28,55 +26,25 @@ const fixture = {
   expense_item: [{ id: 3, expense_id: 5, title: 'Gula', price: '620000' }],
 };
 
-let server: { child: ChildProcess; url: string };
+let server: BackendProcess;
 
-async function control(path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(server.url + path, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path}: ${response.status}`);
-  return response.json();
-}
+const control = (path: string, body?: unknown) => server.control(path, body);
 
 async function requests(method?: string): Promise<Logged[]> {
   const all = (await control('/__test/requests')) as Logged[];
   return all.filter((r) => !r.path.startsWith('/__test') && (method === undefined || r.method === method));
 }
 
-// In a process of its own: loaded into this page-like environment its seed paths would break.
-async function startBackend(): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['server/main.ts', '--test', '--port', '0', '--host', '127.0.0.1'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, SARVIK_QUIET: '1' },
-  });
-  const lines = createInterface({ input: child.stdout! });
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('local back end did not start')), 15_000);
-    lines.on('line', (line) => {
-      const match = /listening on http:\/\/localhost:(\d+)/.exec(line);
-      if (match) {
-        clearTimeout(timer);
-        resolve(`http://127.0.0.1:${match[1]}`);
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`local back end exited with ${code}`)));
-  });
-  return { child, url };
-}
-
 vi.setConfig({ testTimeout: 30_000 });
 
 beforeAll(async () => {
-  server = await startBackend();
+  server = await startBackendProcess();
   vi.spyOn(ApiConfig, 'apiBaseUrl', 'get').mockReturnValue(server.url);
 }, 20_000);
 
 afterAll(async () => {
   vi.restoreAllMocks();
-  server.child.kill('SIGTERM');
-  if (server.child.exitCode === null) await once(server.child, 'exit');
+  await server.stop();
 });
 
 let failures: string[];

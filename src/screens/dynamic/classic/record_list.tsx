@@ -13,11 +13,9 @@ import Fab from '@mui/material/Fab';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type TouchEvent } from 'react';
-import type { DynamicRecord, JsonMap } from '../../../data/models.ts';
-import { AppException, errorText } from '../../../kernel/app_exception.ts';
+import type { DynamicRecord } from '../../../data/models.ts';
 import { appNavigator } from '../../../kernel/navigation.tsx';
 import { useStillShown } from '../../../kernel/still_shown.ts';
-import { ApiService } from '../../../services/api_service.ts';
 import { LanguageService } from '../../../services/language_service.ts';
 import { ThemeUtils } from '../../../utils/theme_utils.ts';
 import { VirtualRows } from '../../../widgets/virtual_rows.tsx';
@@ -26,13 +24,12 @@ import {
   _toTitleCase,
   badgeText,
   cardSubtitle,
-  isPathName,
   newRecordFields,
   NO_SORT_FILTER,
-  readListReply,
   type SortFilter,
 } from './record_rules.ts';
 import { ActionButton, RecordBadge, RecordTopBar, ThemeButton } from './top_bar.tsx';
+import { useRecordLoad, type RecordLoad } from './record_load.ts';
 import { shareRecordsCsv } from './record_list_csv.tsx';
 import { SortFilterSheet, type RecordListTexts, type SheetResult } from './record_list_sort_sheet.tsx';
 
@@ -67,50 +64,15 @@ export interface RecordListProps {
   openNewAfterMs?: number;
 }
 
-interface ListState {
-  records: DynamicRecord[];
-  structure: JsonMap[];
-  loading: boolean;
-  error: string | null;
-}
-
 /** The generic record list: loads, shows cards, sorts and filters on the device, exports CSV. */
 export function RecordList(props: RecordListProps) {
   const { entity, title, address, onBack, openRecord, openNew, texts = CLASSIC_LIST_TEXTS } = props;
   const theme = useTheme();
   const stillShown = useStillShown();
-  const [state, setState] = useState<ListState>({ records: [], structure: [], loading: true, error: null });
+  const state = useRecordLoad(entity, address, true);
+  const _loadRecords = state.reload;
   const [settings, setSettings] = useState<SortFilter>(NO_SORT_FILTER);
-  const latest = useRef(0);
   const scrollerRef = useRef<HTMLDivElement | null>(null);
-
-  const _loadRecords = useCallback(async () => {
-    if (!stillShown()) return;
-    const ticket = ++latest.current;
-    // Only the newest load may change what shows.
-    const current = () => stillShown() && ticket === latest.current;
-    setState((old) => ({ ...old, loading: true, error: null }));
-    try {
-      if (!isPathName(entity)) throw new AppException(`Invalid entity name: ${entity}`);
-      console.log(`[DEBUG] API URL: ${address}`);
-      const response = await ApiService.rawGet(address);
-      if (response.status !== 200) throw new AppException(`Failed to load records: ${response.status}`);
-      const decoded: unknown = JSON.parse(response.body);
-      console.log(`[DEBUG] API Response: ${response.body}`);
-      const { records, structure } = readListReply(decoded);
-      if (current()) setState({ records, structure, loading: false, error: null });
-    } catch (error) {
-      if (!current()) return;
-      const text =
-        `Failed to load ${entity} data.\nError: ${errorText(error)}` +
-        '\n\nPlease ensure your local server is running and accessible.';
-      setState((old) => ({ ...old, loading: false, error: text }));
-    }
-  }, [address, entity, stillShown]);
-
-  useEffect(() => {
-    void _loadRecords();
-  }, [_loadRecords]);
 
   const shown = useMemo(
     () => _filteredSortedRecords(state.records, settings, entity),
@@ -205,7 +167,7 @@ export function RecordList(props: RecordListProps) {
 }
 
 function ListBody(props: {
-  state: ListState;
+  state: RecordLoad;
   shown: DynamicRecord[];
   entity: string;
   scrollerRef: React.RefObject<HTMLDivElement | null>;

@@ -9,6 +9,7 @@ import { ApiServiceV2 } from '../../../services/api_service_v2.ts';
 import { HasManyTable, useHasManyRows, type HasManyHost } from './has_many_table.tsx';
 import { _getHasManyEntity } from './has_many.ts';
 import { AppShell } from '../../../test/app_shell.tsx';
+import { pendingPromise } from '../../../test/pending_promise.ts';
 
 vi.mock('./relation_picker.tsx', () => ({ showRelationPicker: vi.fn() }));
 const { showRelationPicker } = await import('./relation_picker.tsx');
@@ -33,16 +34,6 @@ const row2: JsonMap = {
 };
 
 const records = (maps: JsonMap[]) => maps.map((m) => DynamicRecord.fromJson(m));
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function Form({ record, related }: { record: JsonMap | null; related: Record<string, JsonMap[]> }) {
   const host: HasManyHost = {
@@ -173,7 +164,7 @@ describe('adding a row', () => {
     mount();
     await loaded();
     await waitFor(() => expect(getRecords).toHaveBeenCalledTimes(2));
-    const create = deferred<JsonMap>();
+    const create = pendingPromise<JsonMap>();
     const createRecord = vi.spyOn(ApiServiceV2, 'createRecord').mockReturnValue(create.promise);
     await fillRow();
     const save = screen.getByRole('button', { name: 'Save row' });
@@ -273,9 +264,9 @@ describe('deleting a row', () => {
     mount();
     await waitFor(() => expect(rowTexts()).toHaveLength(2));
     await act(async () => {});
-    const done = deferred<void>();
+    const done = pendingPromise<void>();
     const deleteRecord = vi.spyOn(ApiServiceV2, 'deleteRecord').mockReturnValue(done.promise);
-    const reload = deferred<DynamicRecord[]>();
+    const reload = pendingPromise<DynamicRecord[]>();
     getRecords.mockReturnValue(reload.promise);
     fireEvent.click(deleteButtons()[1]);
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));
@@ -307,8 +298,8 @@ describe('deleting a row', () => {
 
 describe('overlapping loads', () => {
   it('only the latest started load of a child applies', async () => {
-    const first = deferred<DynamicRecord[]>();
-    const second = deferred<DynamicRecord[]>();
+    const first = pendingPromise<DynamicRecord[]>();
+    const second = pendingPromise<DynamicRecord[]>();
     const replies = [first.promise, second.promise];
     getRecords.mockImplementation((entity) =>
       entity === 'invoice_item' ? replies.shift()! : Promise.resolve([]),

@@ -8,6 +8,7 @@ import { CompanySession } from '../../../private/company_session.ts';
 import { ApiServiceV2 } from '../../../services/api_service_v2.ts';
 import { RecordFormScreen, type RecordFormScreenProps } from './record_form_screen.tsx';
 import { AppShell } from '../../../test/app_shell.tsx';
+import { pendingPromise } from '../../../test/pending_promise.ts';
 
 const col = (name: string, type: string, nullable = true): JsonMap => ({ name, type, nullable });
 
@@ -78,12 +79,6 @@ const getRecords = () => vi.spyOn(ApiServiceV2, 'getRecords');
 const getRecord = () => vi.spyOn(ApiServiceV2, 'getRecord');
 const update = () => vi.spyOn(ApiServiceV2, 'updateRecord');
 const create = () => vi.spyOn(ApiServiceV2, 'createRecord');
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 beforeEach(() => {
   setKeyValueStore(new MemoryKeyValueStore());
@@ -266,7 +261,7 @@ describe('record form', () => {
   });
 
   it('a relation picked before the start read ends is kept and saved', async () => {
-    const late = deferred<JsonMap>();
+    const late = pendingPromise<JsonMap>();
     getRecord().mockReturnValue(late.promise);
     const put = update().mockResolvedValue({ id: 8 });
     const { closed } = await open({ record: { ...INVOICE_8 } });
@@ -283,7 +278,7 @@ describe('record form', () => {
   });
 
   it('a relation shows "Select " and its label until an option holds its id; the sheet is titled by the entity', async () => {
-    const options = deferred<DynamicRecord[]>();
+    const options = pendingPromise<DynamicRecord[]>();
     getRecords().mockImplementation((entity) =>
       entity === 'client' ? options.promise : Promise.resolve([]),
     );

@@ -7,6 +7,7 @@ import { ApiServiceV2 } from '../../../services/api_service_v2.ts';
 import { openRecordDetail } from './open_pages.tsx';
 import { RecordListWidget } from './record_list_widget.tsx';
 import { AppShell } from '../../../test/app_shell.tsx';
+import { pendingPromise } from '../../../test/pending_promise.ts';
 
 vi.mock('./open_pages.tsx', () => ({ openRecordDetail: vi.fn(), openRecordForm: vi.fn() }));
 const openDetail = vi.mocked(openRecordDetail);
@@ -38,16 +39,6 @@ const leafTexts = (row: Element) =>
   [...row.querySelectorAll('*')]
     .filter((e) => e.children.length === 0 && e.textContent)
     .map((e) => e.textContent);
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 beforeEach(() => {
   setKeyValueStore(new MemoryKeyValueStore());
@@ -146,7 +137,7 @@ describe('tapping an item', () => {
   });
 
   it('a second tap while the read runs does nothing; a result other than true does not reload', async () => {
-    const pending = deferred<JsonMap>();
+    const pending = pendingPromise<JsonMap>();
     const read = vi.spyOn(ApiServiceV2, 'getRecord').mockReturnValue(pending.promise);
     mount(records(ROW, { id: 13 }), CONFIG);
     fireEvent.click(rows()[0]);

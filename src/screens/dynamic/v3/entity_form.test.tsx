@@ -1,17 +1,13 @@
-import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../../../config/api_config.ts';
 import type { JsonMap } from '../../../data/models.ts';
-import { appNavigator, NavigationProvider } from '../../../kernel/navigation.tsx';
-import { MemoryKeyValueStore, setKeyValueStore } from '../../../platform/key_value_store.ts';
+import { appNavigator } from '../../../kernel/navigation.tsx';
 import { CompanySession } from '../../../private/company_session.ts';
 import { ApiService, type HttpResponse } from '../../../services/api_service.ts';
-import { LanguageService } from '../../../services/language_service.ts';
-import { createAppTheme } from '../../../theme/app_theme.ts';
-import { ThemeServiceProvider } from '../../../theme/theme_provider.tsx';
 import { DynamicScreenV3 } from '../screen.v3.dynamic.tsx';
 import { EntityForm, recordReadAddress, relationOptionsAddress } from './entity_form.tsx';
+import { Providers, setUpRecordFormTests } from './test_setup.tsx';
 
 const reply = (body: unknown, status = 200): HttpResponse => ({
   status,
@@ -19,29 +15,7 @@ const reply = (body: unknown, status = 200): HttpResponse => ({
   body: JSON.stringify(body),
 });
 
-function Providers({ children }: { children: React.ReactNode }) {
-  return (
-    <ThemeServiceProvider>
-      <ThemeProvider theme={createAppTheme(false)}>
-        <NavigationProvider>{children}</NavigationProvider>
-      </ThemeProvider>
-    </ThemeServiceProvider>
-  );
-}
-
-beforeEach(() => {
-  setKeyValueStore(new MemoryKeyValueStore());
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  LanguageService._currentLanguage = 'id';
-  CompanySession.instance.selectedCompany = { id: 1, name: 'Toko' };
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  CompanySession.instance.clear();
-  setKeyValueStore(null);
-});
+setUpRecordFormTests();
 
 describe('entity form', () => {
   it('reads under the base address, not /tql; ids are encoded', () => {

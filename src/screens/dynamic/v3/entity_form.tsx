@@ -2,28 +2,26 @@ import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import AddBusinessOutlinedIcon from '@mui/icons-material/AddBusinessOutlined';
 import CloseIcon from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { ApiConfig } from '../../../config/api_config.ts';
 import type { JsonMap } from '../../../data/models.ts';
-import { errorText } from '../../../kernel/app_exception.ts';
 import { appNavigator, usePageRoute } from '../../../kernel/navigation.tsx';
 import { useStillShown } from '../../../kernel/still_shown.ts';
 import { valueText } from '../../../kernel/value_text.ts';
-import { LanguageService } from '../../../services/language_service.ts';
-import { ThemeUtils } from '../../../utils/theme_utils.ts';
 import type { EntityFormProps } from '../classic/entity_form.tsx';
 import { selectedCompanyId, useRecordForm, type FormField, type RecordForm } from '../classic/record_form.ts';
-import { RED_SNACK } from '../classic/record_list.tsx';
 import { _isNumberField } from '../classic/record_rules.ts';
-import { HasManyField } from '../classic/entity_form.tsx';
-import { RecordTopBar } from '../classic/top_bar.tsx';
+import {
+  EntityFormPage,
+  entityFormFailures,
+  HasManyField,
+  TextFieldInput,
+  type EntityFormSpacing,
+} from '../classic/entity_form.tsx';
 import { AddRelationDialog } from './add_relation_dialog.tsx';
 import { capitalised, hasId, nameOf, RelationBadge, RelationPickerDialog } from './relation_picker.tsx';
 import { formFieldListV3, getFieldLabel, isDateName, shortDate } from './rules.ts';
@@ -231,29 +229,13 @@ function FieldInput({ form, field, stored }: { form: RecordForm; field: FormFiel
   if (field.kind === 'hasMany') return <HasManyField form={form} field={field} texts={ENGLISH_ROW_TEXTS} />;
   if (field.kind === 'relation') return <RelationField form={form} field={field} />;
   if (field.kind === 'date') return <DateField form={form} field={field} stored={stored} />;
-  const error = form.error(field.name);
-  const amount = field.kind === 'amount';
-  return (
-    <TextField
-      fullWidth
-      variant="outlined"
-      label={getFieldLabel(field.name)}
-      value={form.text(field.name)}
-      error={error !== null}
-      helperText={error ?? undefined}
-      onChange={(event) => form.setText(field.name, event.target.value)}
-      sx={roundedField}
-      slotProps={{
-        htmlInput: amount ? { inputMode: 'numeric' } : undefined,
-        input: amount ? { startAdornment: <InputAdornment position="start">Rp </InputAdornment> } : undefined,
-      }}
-    />
-  );
+  return <TextFieldInput form={form} field={field} label={getFieldLabel} sx={roundedField} />;
 }
+
+const V3_SPACING: EntityFormSpacing = { page: 2, card: 2.5, gap: 2.5 };
 
 /** The add and edit page of a record: relations picked from a searchable list or added on the spot. */
 export function EntityForm(props: EntityFormProps) {
-  const theme = useTheme();
   const route = usePageRoute();
   const recordId = props.recordId ?? null;
   const initialValues = props.initialValues ?? null;
@@ -277,78 +259,13 @@ export function EntityForm(props: EntityFormProps) {
       console.log(`[DEBUG] Submitting data for entity: ${props.entity}`);
       console.log(`[DEBUG] Data being sent: ${valueText(values)}`);
     },
-    showSaveFailure: (kind, error) =>
-      void appNavigator.showSnackBar({ message: `Failed to ${kind} item: \\${errorText(error)}` }),
-    showChildFailure: (error) =>
-      void appNavigator.showSnackBar({ message: errorText(error), backgroundColor: RED_SNACK }),
+    ...entityFormFailures,
   });
-  const t = LanguageService.translate;
   return (
-    <Box
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: ThemeUtils.getScaffoldBackground(theme),
-      }}
-    >
-      <RecordTopBar
-        title={`${recordId === null ? 'Tambah' : 'Edit'} ${props.title}`}
-        centerTitle
-        closeIcon
-        onBack={() => route.pop()}
-      />
-      <Box sx={{ flex: 1, p: 2, pb: 12 }}>
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            void form._submit();
-          }}
-          sx={{
-            borderRadius: '24px',
-            p: 2.5,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 2.5,
-            bgcolor: ThemeUtils.getCardBackground(theme),
-            border: 1,
-            borderColor: ThemeUtils.getBorderColor(theme),
-          }}
-        >
-          {form.fields.map((field) => (
-            <FieldInput key={field.name} form={form} field={field} stored={initialValues?.[field.name]} />
-          ))}
-          <button type="submit" hidden />
-        </Box>
-      </Box>
-      <Box
-        sx={{
-          position: 'sticky',
-          bottom: 0,
-          display: 'flex',
-          gap: 2,
-          p: 2,
-          bgcolor: ThemeUtils.getScaffoldBackground(theme),
-          borderTop: 1,
-          borderColor: ThemeUtils.getBorderColor(theme),
-        }}
-      >
-        <Button fullWidth variant="outlined" size="large" onClick={() => route.pop()}>
-          {t('cancel')}
-        </Button>
-        <Button
-          fullWidth
-          variant="contained"
-          size="large"
-          disabled={form.isSaving}
-          aria-label={t('simpan')}
-          onClick={() => void form._submit()}
-        >
-          {form.isSaving ? <CircularProgress size={16} color="inherit" /> : t('simpan')}
-        </Button>
-      </Box>
-    </Box>
+    <EntityFormPage form={form} title={props.title} isNew={recordId === null} spacing={V3_SPACING}>
+      {form.fields.map((field) => (
+        <FieldInput key={field.name} form={form} field={field} stored={initialValues?.[field.name]} />
+      ))}
+    </EntityFormPage>
   );
 }

@@ -17,18 +17,16 @@ import Select from '@mui/material/Select';
 import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useMemo, useRef } from 'react';
 import logoUrl from '../../../assets/logo/sarvik.png';
-import type { DynamicRecord, JsonMap } from '../../../data/models.ts';
-import { AppException, errorText } from '../../../kernel/app_exception.ts';
+import type { DynamicRecord } from '../../../data/models.ts';
 import { formatRupiah } from '../../../kernel/number_format.ts';
 import { useStillShown } from '../../../kernel/still_shown.ts';
-import { ApiService } from '../../../services/api_service.ts';
 import { LanguageService } from '../../../services/language_service.ts';
 import { ThemeUtils } from '../../../utils/theme_utils.ts';
 import { VirtualRows } from '../../../widgets/virtual_rows.tsx';
 import { shareRecordsCsv } from '../classic/record_list.tsx';
-import { isPathName, readListReply } from '../classic/record_rules.ts';
+import type { RecordLoad } from '../classic/record_load.ts';
 import {
   expenseAmount,
   expenseCode,
@@ -41,44 +39,6 @@ import {
 export const TEAL = '#0CC7CD';
 const LIGHT_TEAL = '#E0F7F8';
 const EXPENSE_ROW_HEIGHT = 84;
-
-export interface RecordLoad {
-  records: DynamicRecord[];
-  structure: JsonMap[];
-  loading: boolean;
-  error: string | null;
-}
-
-/** Reads the list at `address`; only the newest load shows, and nothing after the screen closes. */
-export function useRecordLoad(entity: string, address: string): RecordLoad & { reload: () => Promise<void> } {
-  const stillShown = useStillShown();
-  const [state, setState] = useState<RecordLoad>({ records: [], structure: [], loading: true, error: null });
-  const latest = useRef(0);
-  const reload = useCallback(async () => {
-    if (!stillShown()) return;
-    const ticket = ++latest.current;
-    const current = () => stillShown() && ticket === latest.current;
-    setState((old) => ({ ...old, loading: true, error: null }));
-    try {
-      if (!isPathName(entity)) throw new AppException(`Invalid entity name: ${entity}`);
-      console.log(`[DEBUG] API URL: ${address}`);
-      const response = await ApiService.rawGet(address);
-      if (response.status !== 200) throw new AppException(`Failed to load records: ${response.status}`);
-      const { records, structure } = readListReply(JSON.parse(response.body));
-      if (current()) setState({ records, structure, loading: false, error: null });
-    } catch (error) {
-      if (!current()) return;
-      const text =
-        `Failed to load ${entity} data.\nError: ${errorText(error)}` +
-        '\n\nPlease ensure your local server is running and accessible.';
-      setState((old) => ({ ...old, loading: false, error: text }));
-    }
-  }, [address, entity, stillShown]);
-  useEffect(() => {
-    void reload();
-  }, [reload]);
-  return { ...state, reload };
-}
 
 // Memoised: a scroll step redraws only the rows that come into range.
 const ExpenseCard = memo(function ExpenseCard({ record }: { record: DynamicRecord }) {

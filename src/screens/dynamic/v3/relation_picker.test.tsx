@@ -1,38 +1,10 @@
-import { ThemeProvider } from '@mui/material/styles';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../../data/models.ts';
-import { NavigationProvider } from '../../../kernel/navigation.tsx';
-import { MemoryKeyValueStore, setKeyValueStore } from '../../../platform/key_value_store.ts';
-import { CompanySession } from '../../../private/company_session.ts';
-import { LanguageService } from '../../../services/language_service.ts';
-import { createAppTheme } from '../../../theme/app_theme.ts';
-import { ThemeServiceProvider } from '../../../theme/theme_provider.tsx';
 import { pickerMatches, RelationPickerDialog as _RelationPickerDialog } from './relation_picker.tsx';
+import { Providers, setUpRecordFormTests } from './test_setup.tsx';
 
-function Providers({ children }: { children: React.ReactNode }) {
-  return (
-    <ThemeServiceProvider>
-      <ThemeProvider theme={createAppTheme(false)}>
-        <NavigationProvider>{children}</NavigationProvider>
-      </ThemeProvider>
-    </ThemeServiceProvider>
-  );
-}
-
-beforeEach(() => {
-  setKeyValueStore(new MemoryKeyValueStore());
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  LanguageService._currentLanguage = 'id';
-  CompanySession.instance.selectedCompany = { id: 1, name: 'Toko' };
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  CompanySession.instance.clear();
-  setKeyValueStore(null);
-});
+setUpRecordFormTests();
 
 describe('relation picker', () => {
   const options: JsonMap[] = [
