@@ -140,7 +140,7 @@ export function DynamicScreenV2(props: DynamicScreenV2Props) {
     void _loadRecords();
   }, [_loadRecords]);
 
-  // Built at the first search over a read, not with every read.
+  // Built when the search opens (or at its first text) over a read, not with every read.
   const index = useMemo(() => {
     let built: ReturnType<typeof searchIndex> | null = null;
     return () => (built ??= searchIndex(state.records));
@@ -171,6 +171,8 @@ export function DynamicScreenV2(props: DynamicScreenV2Props) {
 
   const toggleSearch = () => {
     if (searching) setSearchText('');
+    // The opening's frame is cheap: the texts to search are ready before the first key.
+    else index();
     setSearching(!searching);
   };
 
