@@ -6,13 +6,7 @@ const HOUR_MS = 60 * MINUTE_MS;
 const DAY_MS = 24 * HOUR_MS;
 
 /** Each piece between single blanks: its first character upper case, the rest lower case. */
-export function toTitleCase(text: string): string {
-  if (text === '') return text;
-  return text
-    .split(' ')
-    .map((piece) => (piece === '' ? piece : piece[0].toUpperCase() + piece.slice(1).toLowerCase()))
-    .join(' ');
-}
+export { titleCaseWords as toTitleCase } from '../kernel/title_case.ts';
 
 /** The shown tail of an account number: its last four characters when it has more, else all of it. */
 export function lastDigitsOf(accountNumber: string): string {

@@ -2,22 +2,10 @@ import { AppException, errorText } from '../kernel/app_exception.ts';
 import { parseIsoDateTime, type IsoDateTime } from '../kernel/dates.ts';
 import { valueText } from '../kernel/value_text.ts';
 import { replyObjects, type ListReplyShapes } from './list_reply.ts';
-import { isJsonMap, type JsonMap } from './models.ts';
+import { isJsonMap, kindFailure, kindName, type JsonMap } from './models.ts';
 
 /** The name of a bank whose record names none. */
 export const UNKNOWN_BANK = 'Unknown Bank';
-
-/** The JSON kind of a value as failures name it: null, list, int, double, string, object, boolean. */
-export function kindName(v: unknown): string {
-  if (v === null) return 'null';
-  if (Array.isArray(v)) return 'list';
-  if (typeof v === 'number') return Number.isInteger(v) ? 'int' : 'double';
-  return typeof v;
-}
-
-function kindFailure(owner: string, key: string, expected: string, v: unknown): TypeError {
-  return new TypeError(`${owner}: "${key}" must be ${expected}, got ${kindName(v)}`);
-}
 
 /** A key holding null counts as absent. */
 function absent(v: unknown): v is null | undefined {

@@ -19,15 +19,17 @@ function lookupName(names: NameLookup, key: string): string | undefined {
   return Object.hasOwn(table, key) ? table[key] : undefined;
 }
 
-function typeName(v: unknown): string {
+/** The JSON kind of a value as failures name it: null, list, int, double, string, object, boolean. */
+export function kindName(v: unknown): string {
   if (v === null) return 'null';
   if (Array.isArray(v)) return 'list';
   if (typeof v === 'number') return Number.isInteger(v) ? 'int' : 'double';
   return typeof v;
 }
 
-function typeFailure(owner: string, key: string, expected: string, v: unknown): TypeError {
-  return new TypeError(`${owner}: "${key}" must be ${expected}, got ${typeName(v)}`);
+/** `owner: "key" must be <expected>, got <kind>`. */
+export function kindFailure(owner: string, key: string, expected: string, v: unknown): TypeError {
+  return new TypeError(`${owner}: "${key}" must be ${expected}, got ${kindName(v)}`);
 }
 
 /** An ISO date or date-time text of a JSON value, or null when it does not read. */
@@ -78,7 +80,7 @@ function repetitionOf(v: unknown): JsonMap | null {
   if (Array.isArray(v)) {
     if (v.length === 0) return null;
     const first: unknown = v[0];
-    if (!isJsonMap(first)) throw typeFailure('Expense.fromJson', 'expense_recurring[0]', 'an object', first);
+    if (!isJsonMap(first)) throw kindFailure('Expense.fromJson', 'expense_recurring[0]', 'an object', first);
     return first;
   }
   return isJsonMap(v) ? v : null;
@@ -90,7 +92,7 @@ function amountValue(nominal: unknown): number {
   if (typeof nominal === 'string') {
     return readAmountText(nominal) ?? 0;
   }
-  throw typeFailure('Expense.fromJson', 'nominal', 'a number or a text', nominal);
+  throw kindFailure('Expense.fromJson', 'nominal', 'a number or a text', nominal);
 }
 
 function nameOrUncategorized(joined: JsonMap): string {
@@ -194,7 +196,7 @@ export class Expense {
       const own = json.title;
       if (own === undefined || own === null) title = 'Unknown Store';
       else if (typeof own === 'string') title = own;
-      else throw typeFailure('Expense.fromJson', 'title', 'a text', own);
+      else throw kindFailure('Expense.fromJson', 'title', 'a text', own);
     }
 
     return new Expense({
@@ -215,7 +217,7 @@ export class Expense {
 function readInt(json: JsonMap, key: string): number {
   const v = json[key];
   if (typeof v !== 'number' || !Number.isInteger(v))
-    throw typeFailure('Product.fromJson', key, 'an integer', v);
+    throw kindFailure('Product.fromJson', key, 'an integer', v);
   return v;
 }
 
@@ -223,7 +225,7 @@ function readOptionalInt(json: JsonMap, key: string): number | null {
   const v = json[key];
   if (v === undefined || v === null) return null;
   if (typeof v !== 'number' || !Number.isInteger(v)) {
-    throw typeFailure('Product.fromJson', key, 'an integer or null', v);
+    throw kindFailure('Product.fromJson', key, 'an integer or null', v);
   }
   return v;
 }
@@ -231,7 +233,7 @@ function readOptionalInt(json: JsonMap, key: string): number | null {
 function readOptionalText(json: JsonMap, key: string): string | null {
   const v = json[key];
   if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw typeFailure('Product.fromJson', key, 'a text or null', v);
+  if (typeof v !== 'string') throw kindFailure('Product.fromJson', key, 'a text or null', v);
   return v;
 }
 
@@ -276,7 +278,7 @@ export class Product {
   static fromJson(json: JsonMap): Product {
     const name = json.name;
     const id = readInt(json, 'id');
-    if (typeof name !== 'string') throw typeFailure('Product.fromJson', 'name', 'a text', name);
+    if (typeof name !== 'string') throw kindFailure('Product.fromJson', 'name', 'a text', name);
     return new Product({
       id,
       name,
@@ -354,11 +356,11 @@ export class ImageUploadResponse {
   static fromJson(json: JsonMap): ImageUploadResponse {
     const owner = 'ImageUploadResponse.fromJson';
     const path = json.path;
-    if (!isJsonMap(path)) throw typeFailure(owner, 'path', 'an object', path);
+    if (!isJsonMap(path)) throw kindFailure(owner, 'path', 'an object', path);
     const { original, thumbnail } = path;
-    if (typeof original !== 'string') throw typeFailure(owner, 'path.original', 'a text', original);
-    if (typeof thumbnail !== 'string') throw typeFailure(owner, 'path.thumbnail', 'a text', thumbnail);
-    if (typeof json.message !== 'string') throw typeFailure(owner, 'message', 'a text', json.message);
+    if (typeof original !== 'string') throw kindFailure(owner, 'path.original', 'a text', original);
+    if (typeof thumbnail !== 'string') throw kindFailure(owner, 'path.thumbnail', 'a text', thumbnail);
+    if (typeof json.message !== 'string') throw kindFailure(owner, 'message', 'a text', json.message);
     return new ImageUploadResponse(original, thumbnail);
   }
 }

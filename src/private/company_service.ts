@@ -1,12 +1,9 @@
+import { isJsonMap } from '../data/models.ts';
 import { getKeyValueStore } from '../platform/key_value_store.ts';
 import type { CompanyEntry } from './company_session.ts';
 
 const USER_COMPANIES_KEY = 'user_companies';
 const SELECTED_COMPANY_KEY = 'selected_company';
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** Readers of the stored company list and selection. */
 export class CompanyService {
@@ -17,7 +14,7 @@ export class CompanyService {
     const value: unknown = JSON.parse(text);
     if (!Array.isArray(value)) throw new TypeError('stored user_companies is not a JSON array');
     const entries: unknown[] = value;
-    if (!entries.every(isObject))
+    if (!entries.every(isJsonMap))
       throw new TypeError('stored user_companies holds an entry that is not an object');
     return entries;
   }
@@ -27,7 +24,7 @@ export class CompanyService {
     const text = await getKeyValueStore().getString(SELECTED_COMPANY_KEY);
     if (text === null) return null;
     const value: unknown = JSON.parse(text);
-    if (!isObject(value)) throw new TypeError('stored selected_company is not a JSON object');
+    if (!isJsonMap(value)) throw new TypeError('stored selected_company is not a JSON object');
     return value;
   }
 

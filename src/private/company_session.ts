@@ -1,5 +1,6 @@
 import { ApiConfig } from '../config/api_config.ts';
 import { keyNotAList, replyList } from '../data/list_reply.ts';
+import { isJsonMap } from '../data/models.ts';
 import { errorText } from '../kernel/app_exception.ts';
 import { valueText } from '../kernel/value_text.ts';
 import { getKeyValueStore } from '../platform/key_value_store.ts';
@@ -14,10 +15,6 @@ export type CompanyChangedCallback = () => void;
 
 const SELECTED_COMPANY_KEY = 'selected_company';
 const COMPONENT = 'CompanySession';
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function missing(v: unknown): boolean {
   return v === undefined || v === null;
@@ -44,7 +41,7 @@ export function companyDisplayName(entry: CompanyEntry): string | null {
 export function companyEntriesFromRows(rows: readonly unknown[]): CompanyEntry[] {
   const entries: CompanyEntry[] = [];
   for (const row of rows) {
-    if (!isObject(row) || !isObject(row.company)) continue;
+    if (!isJsonMap(row) || !isJsonMap(row.company)) continue;
     const entry: CompanyEntry = { ...row.company };
     entry.roles_id = row.roles_id ?? null;
     entry.is_active = row.is_active ?? null;
@@ -82,7 +79,7 @@ export class CompanySession {
     } catch {
       stored = null;
     }
-    if (!isObject(stored)) {
+    if (!isJsonMap(stored)) {
       console.log('[CompanySession] Stored selection is not a JSON object, ignored');
       return;
     }
@@ -196,7 +193,7 @@ export class CompanySession {
         return;
       }
       const row = rows[0];
-      if (!isObject(row)) throw new TypeError('company_user row is not an object');
+      if (!isJsonMap(row)) throw new TypeError('company_user row is not an object');
       // The entry asked about, even when the selection moved on during the request.
       selected.roles_id = row.roles_id ?? null;
       selected.company_user_id = row.id ?? null;

@@ -23,6 +23,7 @@ import { getKeyValueStore } from '../platform/key_value_store.ts';
 import { AnalyticsScreens, AnalyticsService } from '../services/analytics_service.ts';
 import { LanguageService } from '../services/language_service.ts';
 import { UserStorageService } from '../services/user_storage_service.ts';
+import { BrandMark } from '../widgets/brand_mark.tsx';
 import { createAppTheme } from '../theme/app_theme.ts';
 import { DebugUtils } from '../utils/debug_utils.ts';
 import { useStagingRibbonInset } from '../widgets/staging_ribbon.tsx';
@@ -67,18 +68,7 @@ function log(message: string, functionName: string): void {
 }
 
 function AppLogo() {
-  return (
-    <svg height={32} viewBox="0 0 124 32" role="img" aria-label="Sarvik" style={{ display: 'block' }}>
-      <rect x={0} y={0} width={32} height={32} rx={9} fill={ACCENT} />
-      <path
-        d="M21.5 10.5c-1.2-1.4-3.1-2.2-5.3-2.2-3.3 0-5.6 1.8-5.6 4.4 0 2.7 2.3 3.6 5.2 4.2 2.2.5 3.2.9 3.2 1.9 0 1-1.1 1.7-2.8 1.7-1.8 0-3.3-.7-4.4-2l-2.2 2.3c1.4 1.7 3.8 2.8 6.5 2.8 3.6 0 6-1.9 6-4.7 0-2.8-2.3-3.7-5.3-4.3-2.1-.4-3.1-.8-3.1-1.8 0-.9 1-1.5 2.5-1.5 1.4 0 2.6.5 3.5 1.5z"
-        fill="#fff"
-      />
-      <text x={40} y={23} fontFamily="Poppins, sans-serif" fontSize={19} fontWeight={600} fill={TEXT}>
-        Sarvik
-      </text>
-    </svg>
-  );
+  return <BrandMark height={32} tile={ACCENT} textColor={TEXT} style={{ display: 'block' }} />;
 }
 
 function RequiredLabel({ text }: { text: string }) {

@@ -43,6 +43,7 @@ import {
   type ProductEntry,
 } from './product/product_logic.ts';
 import { barcodeTextsFromLanguage, hitArea48, ProductTopBar } from './product/product_widgets.tsx';
+import { FallbackImage } from '../widgets/fallback_image.tsx';
 
 const t = (key: string) => LanguageService.translate(key);
 
@@ -434,7 +435,6 @@ function BackAwareTopBar({ title, onBack }: { title: string; onBack: () => void 
 
 /** A 160 by 160 preview; only web addresses are loaded. */
 function PhotoPreview({ path }: { path: string }) {
-  const [failed, setFailed] = useState<string | null>(null);
   const fallback = (
     <Box
       data-testid="photo-fallback"
@@ -453,28 +453,26 @@ function PhotoPreview({ path }: { path: string }) {
   );
   return (
     <Box sx={{ pt: 1 }}>
-      {!isWebAddress(path) || failed === path ? (
-        fallback
-      ) : (
-        <Box
-          sx={{
-            width: 160,
-            height: 160,
-            border: `2px solid ${ACCENT_TEAL}`,
-            borderRadius: '12px',
-            overflow: 'hidden',
-            boxSizing: 'border-box',
-          }}
-        >
-          <img
-            src={path}
-            alt={t('productPhoto')}
-            crossOrigin="anonymous"
-            onError={() => setFailed(path)}
-            style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-          />
-        </Box>
-      )}
+      <FallbackImage
+        src={isWebAddress(path) ? path : null}
+        alt={t('productPhoto')}
+        crossOrigin="anonymous"
+        fallback={fallback}
+        frame={(image) => (
+          <Box
+            sx={{
+              width: 160,
+              height: 160,
+              border: `2px solid ${ACCENT_TEAL}`,
+              borderRadius: '12px',
+              overflow: 'hidden',
+              boxSizing: 'border-box',
+            }}
+          >
+            {image}
+          </Box>
+        )}
+      />
     </Box>
   );
 }

@@ -1,5 +1,4 @@
 import ContactlessIcon from '@mui/icons-material/Contactless';
-import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -22,6 +21,11 @@ import { useNavigator } from '../kernel/navigation.tsx';
 import { BankStatementService } from '../services/bank_statement_service.ts';
 import { LanguageService } from '../services/language_service.ts';
 import { ThemeUtils } from '../utils/theme_utils.ts';
+import {
+  TransactionsEmpty,
+  TransactionsLoadFailure,
+  TransactionsLoading,
+} from './bank_upload/transaction_states.tsx';
 import { VirtualRows } from '../widgets/virtual_rows.tsx';
 import {
   BankPage,
@@ -228,44 +232,18 @@ export function BankStatementScreen({ companyBank }: { companyBank: CompanyBank 
 
   let section;
   if (load.state === 'pending') {
-    section = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
-        <CircularProgress aria-label={t('loading')} />
-      </Box>
-    );
+    section = <TransactionsLoading />;
   } else if (load.state === 'failed') {
     section = (
-      <Box
-        role="alert"
-        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, py: 3 }}
-      >
-        <Typography sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
-          {`Gagal memuat transaksi: ${errorText(load.error)}`}
-        </Typography>
-        <Button variant="contained" disableElevation onClick={refreshStatements}>
-          Coba Lagi
-        </Button>
-      </Box>
+      <TransactionsLoadFailure reason={errorText(load.error)} onRetry={refreshStatements} contained />
     );
   } else if (load.value.length === 0) {
-    const secondary = ThemeUtils.getSecondaryTextColor(theme);
     section = (
-      <Box
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 1,
-          py: 4,
-          color: secondary,
-        }}
-      >
-        <ReceiptLongIcon sx={{ fontSize: 64 }} />
-        <Typography sx={{ color: 'inherit', fontWeight: 500 }}>{t('noTransactionsFound')}</Typography>
-        <Typography sx={{ color: 'inherit', textAlign: 'center', fontSize: 14 }}>
-          {t('transactionsWillAppearHere')}
-        </Typography>
-      </Box>
+      <TransactionsEmpty
+        title={t('noTransactionsFound')}
+        hint={t('transactionsWillAppearHere')}
+        color={ThemeUtils.getSecondaryTextColor(theme)}
+      />
     );
   } else {
     const list = load.value;

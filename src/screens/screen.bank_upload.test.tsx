@@ -1,16 +1,15 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../config/api_config.ts';
 import { AccountBank, CompanyBank } from '../data/bank_models.ts';
-import { appNavigator, NavigationProvider } from '../kernel/navigation.tsx';
+import { appNavigator } from '../kernel/navigation.tsx';
 import { QueuedFilePicker, setFilePicker } from '../platform/file_picker.ts';
 import { MemoryKeyValueStore, setKeyValueStore } from '../platform/key_value_store.ts';
 import { ApiService, type HttpResponse, type StreamedResponse } from '../services/api_service.ts';
 import { LanguageService } from '../services/language_service.ts';
-import { createAppTheme } from '../theme/app_theme.ts';
 import { BankUploadScreen } from './screen.bank_upload.tsx';
+import { openPushedPage } from '../test/pushed_page.tsx';
 
 const account = new CompanyBank(2, '1370012345678', new AccountBank('Mandiri'));
 const reply = (body: unknown, status = 200): HttpResponse => ({
@@ -39,16 +38,7 @@ let refreshed: number;
 
 function mount() {
   const user = userEvent.setup({ delay: null });
-  render(
-    <ThemeProvider theme={createAppTheme(false)}>
-      <NavigationProvider>
-        <div />
-      </NavigationProvider>
-    </ThemeProvider>,
-  );
-  act(() => {
-    void appNavigator.push(<BankUploadScreen companyBank={account} onRefresh={() => (refreshed += 1)} />);
-  });
+  void openPushedPage(<BankUploadScreen companyBank={account} onRefresh={() => (refreshed += 1)} />);
   return user;
 }
 

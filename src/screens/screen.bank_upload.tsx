@@ -1,5 +1,4 @@
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
-import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -15,7 +14,12 @@ import { LanguageService } from '../services/language_service.ts';
 import { ThemeUtils } from '../utils/theme_utils.ts';
 import { BankPage } from './bank_parts.tsx';
 import { BankUploadState, GREEN, RED } from './bank_upload/bank_upload_state.ts';
-import { PickerSheet } from './bank_upload/picker_sheet.tsx';
+import { PickerSheet, type SheetItem } from './bank_upload/picker_sheet.tsx';
+import {
+  TransactionsEmpty,
+  TransactionsLoadFailure,
+  TransactionsLoading,
+} from './bank_upload/transaction_states.tsx';
 import {
   accountDisplayName,
   accountLabel,
@@ -186,23 +190,24 @@ export function BankUploadScreen({ companyBank, onRefresh }: BankUploadScreenPro
   const accountsOf = (id: number) => view.coaCache.get(id);
 
   const actions = useMemo(() => {
+    const pick = (title: string, emptyText: string, items: readonly SheetItem[]) =>
+      navigator.showBottomSheet<string>((close) => (
+        <PickerSheet title={title} emptyText={emptyText} onClose={close} items={items} />
+      ));
     const showGroupSheet = async (index: number) => {
       const groups = state.getSnapshot().coaGroups;
       const lang = LanguageService.currentLanguage === 'en';
-      const chosen = await navigator.showBottomSheet<string>((close) => (
-        <PickerSheet
-          title="Pilih Tag Akuntansi"
-          emptyText="Tidak ada tag akuntansi"
-          onClose={close}
-          items={groups.map((group) => ({
-            value: idTextOf(group),
-            name: groupDisplayName(group, lang),
-            badge: isIncomeGroup(group)
-              ? { text: t('income'), color: GREEN }
-              : { text: t('expense'), color: RED },
-          }))}
-        />
-      ));
+      const chosen = await pick(
+        'Pilih Tag Akuntansi',
+        'Tidak ada tag akuntansi',
+        groups.map((group) => ({
+          value: idTextOf(group),
+          name: groupDisplayName(group, lang),
+          badge: isIncomeGroup(group)
+            ? { text: t('income'), color: GREEN }
+            : { text: t('expense'), color: RED },
+        })),
+      );
       if (chosen !== undefined) state.chooseGroup(index, chosen);
     };
     const showAccountSheet = async (index: number) => {
@@ -212,17 +217,11 @@ export function BankUploadScreen({ companyBank, onRefresh }: BankUploadScreenPro
       if (id === null) return;
       const lang = LanguageService.currentLanguage === 'en';
       const accounts = snapshot.coaCache.get(id) ?? [];
-      const chosen = await navigator.showBottomSheet<string>((close) => (
-        <PickerSheet
-          title="Pilih Detail Tag"
-          emptyText="Tidak ada detail tag"
-          onClose={close}
-          items={accounts.map((account) => ({
-            value: idTextOf(account),
-            name: accountDisplayName(account, lang),
-          }))}
-        />
-      ));
+      const chosen = await pick(
+        'Pilih Detail Tag',
+        'Tidak ada detail tag',
+        accounts.map((account) => ({ value: idTextOf(account), name: accountDisplayName(account, lang) })),
+      );
       if (chosen !== undefined) state.chooseCoa(index, chosen);
     };
     return {
@@ -234,46 +233,20 @@ export function BankUploadScreen({ companyBank, onRefresh }: BankUploadScreenPro
 
   let list;
   if (view.isLoadingTransactions) {
-    list = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
-        <CircularProgress aria-label={t('loading')} />
-      </Box>
-    );
+    list = <TransactionsLoading />;
   } else if (view.loadFailure !== null) {
     list = (
-      <Box
-        role="alert"
-        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, py: 3 }}
-      >
-        <Typography sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
-          {`Gagal memuat transaksi: ${view.loadFailure}`}
-        </Typography>
-        <Button variant="outlined" onClick={() => void state.loadTransactions()}>
-          Coba Lagi
-        </Button>
-      </Box>
+      <TransactionsLoadFailure reason={view.loadFailure} onRetry={() => void state.loadTransactions()} />
     );
   } else if (view.transactions.length === 0) {
     list = (
-      <Box
-        data-upload-empty
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 1,
-          py: 4,
-          color: secondary,
-        }}
-      >
-        <ReceiptLongIcon sx={{ fontSize: 64 }} />
-        <Typography sx={{ color: 'inherit', fontWeight: 500, textAlign: 'center' }}>
-          {t('noTransactionsToConfirm')}
-        </Typography>
-        <Typography sx={{ color: 'inherit', textAlign: 'center', fontSize: 14 }}>
-          {t('uploadBankReportToViewTransactions')}
-        </Typography>
-      </Box>
+      <TransactionsEmpty
+        title={t('noTransactionsToConfirm')}
+        hint={t('uploadBankReportToViewTransactions')}
+        color={secondary}
+        centreTitle
+        marker="data-upload-empty"
+      />
     );
   } else {
     const rows = view.transactions;

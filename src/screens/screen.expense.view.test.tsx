@@ -1,16 +1,15 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { render, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Expense } from '../data/models.ts';
 import { AppException } from '../kernel/app_exception.ts';
-import { appNavigator, NavigationProvider } from '../kernel/navigation.tsx';
+import { appNavigator } from '../kernel/navigation.tsx';
 import { MemoryKeyValueStore, setKeyValueStore } from '../platform/key_value_store.ts';
 import { AnalyticsService } from '../services/analytics_service.ts';
 import { ApiService, type HttpResponse } from '../services/api_service.ts';
 import { LanguageService } from '../services/language_service.ts';
-import { createAppTheme } from '../theme/app_theme.ts';
 import { ExpenseAddView } from './screen.expense.view.tsx';
+import { mountNavigator } from '../test/pushed_page.tsx';
 
 vi.mock('../services/api_service.ts', () => ({
   ApiService: { rawGet: vi.fn(), updateRecord: vi.fn(), deleteRecord: vi.fn() },
@@ -42,13 +41,7 @@ function expense(fields: Partial<ConstructorParameters<typeof Expense>[0]> = {})
 
 async function open(row: Expense) {
   const user = userEvent.setup();
-  render(
-    <ThemeProvider theme={createAppTheme(false)}>
-      <NavigationProvider>
-        <div>list</div>
-      </NavigationProvider>
-    </ThemeProvider>,
-  );
+  mountNavigator();
   let closed: Promise<unknown> = Promise.resolve();
   await waitFor(() => {
     closed = appNavigator.push(<ExpenseAddView expense={row} />);

@@ -80,35 +80,19 @@ function confirm(
     .then((answer) => answer === true);
 }
 
-function _buildInfoRow({
-  icon,
-  label,
-  value,
-  trailing,
-  testId,
-}: {
+interface InfoRowProps {
   icon: ReactNode;
   label: string;
   value: ReactNode;
   trailing?: ReactNode;
   testId: string;
-}) {
-  return <InfoRow {...{ icon, label, value, trailing, testId }} />;
 }
 
-function InfoRow({
-  icon,
-  label,
-  value,
-  trailing,
-  testId,
-}: {
-  icon: ReactNode;
-  label: string;
-  value: ReactNode;
-  trailing?: ReactNode;
-  testId: string;
-}) {
+function _buildInfoRow(props: InfoRowProps) {
+  return <InfoRow {...props} />;
+}
+
+function InfoRow({ icon, label, value, trailing, testId }: InfoRowProps) {
   const theme = useTheme();
   return (
     <Box data-testid={testId} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5 }}>
@@ -322,25 +306,21 @@ export function ExpenseAddView({ expense: row }: ExpenseAddViewProps) {
     </Box>
   );
 
-  const statusButton = _isPaid ? (
+  const statusButton = (
     <Button
       size="small"
       variant="contained"
       disableElevation
       onClick={() => void _togglePaymentStatus()}
-      sx={{ bgcolor: ORANGE, color: '#FFFFFF', borderRadius: '8px', textTransform: 'none', flexShrink: 0 }}
+      sx={{
+        bgcolor: _isPaid ? ORANGE : GREEN,
+        color: '#FFFFFF',
+        borderRadius: '8px',
+        textTransform: 'none',
+        flexShrink: 0,
+      }}
     >
-      {t('tandaiBelumBayar')}
-    </Button>
-  ) : (
-    <Button
-      size="small"
-      variant="contained"
-      disableElevation
-      onClick={() => void _togglePaymentStatus()}
-      sx={{ bgcolor: GREEN, color: '#FFFFFF', borderRadius: '8px', textTransform: 'none', flexShrink: 0 }}
-    >
-      {t('tandaiLunas')}
+      {t(_isPaid ? 'tandaiBelumBayar' : 'tandaiLunas')}
     </Button>
   );
 

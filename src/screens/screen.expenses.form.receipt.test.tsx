@@ -1,19 +1,19 @@
 // A receipt read into the form, its lines edited in the sheet, saved, and shown by the detail.
-import { ThemeProvider } from '@mui/material/styles';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Expense, type JsonMap } from '../data/models.ts';
-import { appNavigator, NavigationProvider } from '../kernel/navigation.tsx';
+import { appNavigator } from '../kernel/navigation.tsx';
 import { QueuedFilePicker, setFilePicker } from '../platform/file_picker.ts';
 import { MemoryKeyValueStore, setKeyValueStore } from '../platform/key_value_store.ts';
 import { CompanySession } from '../private/company_session.ts';
 import { AnalyticsService } from '../services/analytics_service.ts';
 import { ApiService, type HttpResponse } from '../services/api_service.ts';
 import { LanguageService } from '../services/language_service.ts';
-import { createAppTheme } from '../theme/app_theme.ts';
 import { ExpenseAddView } from './screen.expense.view.tsx';
 import { ExpenseForm } from './screen.expenses.form.tsx';
+import { createAppTheme } from '../theme/app_theme.ts';
+import { mountNavigator } from '../test/pushed_page.tsx';
 
 vi.mock('../services/api_service.ts', () => ({
   ApiService: { rawGet: vi.fn(), createRecord: vi.fn(), postMultipartToAI: vi.fn() },
@@ -75,13 +75,7 @@ function answerReceipt(body: unknown) {
 
 async function openForm() {
   const user = userEvent.setup();
-  render(
-    <ThemeProvider theme={createAppTheme(false)}>
-      <NavigationProvider>
-        <div>list</div>
-      </NavigationProvider>
-    </ThemeProvider>,
-  );
+  mountNavigator();
   await waitFor(() => void appNavigator.push(<ExpenseForm onChanged={() => {}} />));
   await screen.findByTestId('receipt-row');
   return user;

@@ -1,16 +1,15 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { render, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator, NavigationProvider } from '../kernel/navigation.tsx';
+import { appNavigator } from '../kernel/navigation.tsx';
 import { saveExpense, type SaveOutcome } from '../logic/expense_submit.ts';
 import { MemoryKeyValueStore, setKeyValueStore } from '../platform/key_value_store.ts';
 import { CompanySession } from '../private/company_session.ts';
 import { AnalyticsService } from '../services/analytics_service.ts';
 import { ApiService, type HttpResponse } from '../services/api_service.ts';
 import { LanguageService } from '../services/language_service.ts';
-import { createAppTheme } from '../theme/app_theme.ts';
 import { ExpenseForm } from './screen.expenses.form.tsx';
+import { mountNavigator } from '../test/pushed_page.tsx';
 
 vi.mock('../services/api_service.ts', () => ({ ApiService: { rawGet: vi.fn(), createRecord: vi.fn() } }));
 vi.mock('../logic/expense_submit.ts', () => ({ saveExpense: vi.fn() }));
@@ -45,13 +44,7 @@ afterEach(() => {
 async function openFilledForm() {
   const user = userEvent.setup();
   const onChanged = vi.fn();
-  render(
-    <ThemeProvider theme={createAppTheme(false)}>
-      <NavigationProvider>
-        <div>list</div>
-      </NavigationProvider>
-    </ThemeProvider>,
-  );
+  mountNavigator();
   let closed: Promise<unknown> = Promise.resolve();
   await waitFor(() => {
     closed = appNavigator.push(<ExpenseForm onChanged={onChanged} />);
@@ -95,13 +88,7 @@ describe('expense form saving', { timeout: 20_000 }, () => {
   it('without a company offers no supplier and refuses to add one', async () => {
     CompanySession.instance.selectedCompany = null;
     const user = userEvent.setup();
-    render(
-      <ThemeProvider theme={createAppTheme(false)}>
-        <NavigationProvider>
-          <div>list</div>
-        </NavigationProvider>
-      </ThemeProvider>,
-    );
+    mountNavigator();
     await waitFor(() => void appNavigator.push(<ExpenseForm onChanged={() => {}} />));
     await user.click(await screen.findByTestId('supplier-row'));
     await user.click(await screen.findByRole('button', { name: 'Tambah Supplier Baru' }));

@@ -1,11 +1,9 @@
 import AddIcon from '@mui/icons-material/Add';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import CalendarTodayOutlined from '@mui/icons-material/CalendarTodayOutlined';
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import ReceiptOutlined from '@mui/icons-material/ReceiptOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -13,10 +11,8 @@ import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { Children, Fragment, useEffect, useState, type ReactNode, type SyntheticEvent } from 'react';
 import type { JsonMap } from '../data/models.ts';
@@ -36,6 +32,7 @@ import { AnalyticsScreens, AnalyticsService } from '../services/analytics_servic
 import { ApiService } from '../services/api_service.ts';
 import { LanguageService } from '../services/language_service.ts';
 import { ThemeUtils } from '../utils/theme_utils.ts';
+import { CenteredTitleBar } from '../widgets/centered_title_bar.tsx';
 import { ExpenseFormModel, useFormModel } from './expense_form/expense_form_model.ts';
 import {
   _addNewItem,
@@ -103,16 +100,7 @@ function RequiredBadge() {
 }
 
 /** The shared row shape: icon tile, bold label with an optional badge, the value under it, a trailing mark. */
-function _buildModernListItem({
-  icon,
-  label,
-  badge,
-  value,
-  trailing,
-  onClick,
-  disabled = false,
-  testId,
-}: {
+interface ModernListItemProps {
   icon: ReactNode;
   label: string;
   badge?: ReactNode;
@@ -121,8 +109,10 @@ function _buildModernListItem({
   onClick: () => void;
   disabled?: boolean;
   testId?: string;
-}) {
-  return <ModernListItem {...{ icon, label, badge, value, trailing, onClick, disabled, testId }} />;
+}
+
+function _buildModernListItem(props: ModernListItemProps) {
+  return <ModernListItem {...props} />;
 }
 
 function ModernListItem({
@@ -132,18 +122,9 @@ function ModernListItem({
   value,
   trailing,
   onClick,
-  disabled,
+  disabled = false,
   testId,
-}: {
-  icon: ReactNode;
-  label: string;
-  badge?: ReactNode;
-  value: ReactNode;
-  trailing: ReactNode;
-  onClick: () => void;
-  disabled: boolean;
-  testId?: string;
-}) {
+}: ModernListItemProps) {
   const theme = useTheme();
   return (
     <ButtonBase
@@ -331,21 +312,7 @@ export function ExpenseForm({ onChanged }: ExpenseFormProps) {
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static" elevation={0} color="inherit" sx={{ bgcolor: 'background.default' }}>
-        <Toolbar sx={{ position: 'relative', justifyContent: 'center' }}>
-          <IconButton
-            edge="start"
-            aria-label={t('back')}
-            onClick={() => route.pop()}
-            sx={{ position: 'absolute', left: 16 }}
-          >
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" sx={{ fontWeight: 700, fontSize: 20 }}>
-            {t('tambahPengeluaran')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <CenteredTitleBar position="static" title={t('tambahPengeluaran')} onBack={() => route.pop()} />
       <Box
         component="form"
         noValidate

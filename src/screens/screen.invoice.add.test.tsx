@@ -1,13 +1,11 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../config/api_config.ts';
-import { appNavigator, NavigationProvider } from '../kernel/navigation.tsx';
+import { appNavigator } from '../kernel/navigation.tsx';
 import { MemoryKeyValueStore, setKeyValueStore } from '../platform/key_value_store.ts';
 import { CompanySession } from '../private/company_session.ts';
 import { LanguageService } from '../services/language_service.ts';
-import { createAppTheme } from '../theme/app_theme.ts';
 import { AddInvoiceScreen, type AddInvoiceScreenProps } from './screen.invoice.add.tsx';
 import { startBackendProcess, type BackendProcess } from '../test/backend_process.ts';
 import { expectedInvoiceKeys } from '../test/invoice_keys.ts';
@@ -20,6 +18,7 @@ import {
   setQuantities,
   type User,
 } from '../test/invoice_form_steps.ts';
+import { openPushedPage } from '../test/pushed_page.tsx';
 
 type Json = Record<string, unknown>;
 
@@ -168,17 +167,7 @@ afterEach(() => {
 
 function open(props: AddInvoiceScreenProps = {}) {
   const user = userEvent.setup({ delay: null });
-  render(
-    <ThemeProvider theme={createAppTheme(false)}>
-      <NavigationProvider>
-        <div />
-      </NavigationProvider>
-    </ThemeProvider>,
-  );
-  let result!: Promise<unknown>;
-  act(() => {
-    result = appNavigator.push(<AddInvoiceScreen {...props} />);
-  });
+  const result = openPushedPage(<AddInvoiceScreen {...props} />);
   let closed = false;
   void result.then(() => (closed = true));
   return { user, result, isClosed: () => closed };

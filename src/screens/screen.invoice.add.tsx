@@ -1,19 +1,15 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Alert from '@mui/material/Alert';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useLanguage } from '../kernel/listeners.ts';
 import { useCallback } from 'react';
 import { useNavigator, usePageRoute } from '../kernel/navigation.tsx';
 import { PaymentType } from '../logic/invoice_records.ts';
 import { LanguageService } from '../services/language_service.ts';
 import { argbToCss } from '../theme/app_theme.ts';
+import { CenteredTitleBar } from '../widgets/centered_title_bar.tsx';
 import {
   CompanyBankRow,
   CustomerRow,
@@ -89,21 +85,7 @@ export function AddInvoiceScreen({ draftInvoiceId = null, invoice = null }: AddI
 
   return (
     <Box sx={{ minHeight: '100%' }}>
-      <AppBar position="sticky" elevation={0} color="inherit" sx={{ bgcolor: 'background.default' }}>
-        <Toolbar sx={{ position: 'relative', justifyContent: 'center' }}>
-          <IconButton
-            edge="start"
-            aria-label={t('back')}
-            onClick={() => route.pop()}
-            sx={{ position: 'absolute', left: 16 }}
-          >
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" sx={{ fontWeight: 700, fontSize: 20 }}>
-            {t('addSalesInvoice')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <CenteredTitleBar position="sticky" title={t('addSalesInvoice')} onBack={() => route.pop()} />
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
         {state.loadError !== null && (
           <Alert

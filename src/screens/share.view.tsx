@@ -14,6 +14,7 @@ import { useStillShown } from '../kernel/still_shown.ts';
 import { getShareAdapter } from '../platform/share.ts';
 import { CompanySession } from '../private/company_session.ts';
 import { BRAND_COLOR } from '../widgets/company_sheet.tsx';
+import { BrandMark } from '../widgets/brand_mark.tsx';
 import {
   ACCENT_TEAL,
   FAILURE_RED,
@@ -22,6 +23,7 @@ import {
   SUCCESS_GREEN,
 } from './product/product_logic.ts';
 import { ProductTopBar } from './product/product_widgets.tsx';
+import { FallbackImage } from '../widgets/fallback_image.tsx';
 
 /** The company name on the card: "name " (with the blank) first, then "name", else "Unknown". */
 export function shareCompanyName(entry: Record<string, unknown> | null | undefined): string {
@@ -40,23 +42,10 @@ export function shareFileName(productId: number, nowMs: number): string {
 
 /** The app's mark, drawn inline so the capture needs no fetch. */
 function AppMark() {
-  return (
-    <svg height={24} viewBox="0 0 124 32" role="img" aria-label="Sarvik">
-      <rect x={0} y={0} width={32} height={32} rx={9} fill={BRAND_COLOR} />
-      <path
-        d="M21.5 10.5c-1.2-1.4-3.1-2.2-5.3-2.2-3.3 0-5.6 1.8-5.6 4.4 0 2.7 2.3 3.6 5.2 4.2 2.2.5 3.2.9 3.2 1.9 0 1-1.1 1.7-2.8 1.7-1.8 0-3.3-.7-4.4-2l-2.2 2.3c1.4 1.7 3.8 2.8 6.5 2.8 3.6 0 6-1.9 6-4.7 0-2.8-2.3-3.7-5.3-4.3-2.1-.4-3.1-.8-3.1-1.8 0-.9 1-1.5 2.5-1.5 1.4 0 2.6.5 3.5 1.5z"
-        fill="#fff"
-      />
-      <text x={40} y={23} fontFamily="Poppins, sans-serif" fontSize={19} fontWeight={600} fill="#212121">
-        Sarvik
-      </text>
-    </svg>
-  );
+  return <BrandMark height={24} tile={BRAND_COLOR} textColor="#212121" />;
 }
 
 function PictureBox({ imageUrl }: { imageUrl: string | null }) {
-  const [failed, setFailed] = useState<string | null>(null);
-  const showPhoto = imageUrl !== null && imageUrl !== '' && failed !== imageUrl;
   return (
     <Box
       sx={{
@@ -70,22 +59,18 @@ function PictureBox({ imageUrl }: { imageUrl: string | null }) {
         justifyContent: 'center',
       }}
     >
-      {showPhoto ? (
-        <img
-          src={imageUrl}
-          alt=""
-          crossOrigin="anonymous"
-          onError={() => setFailed(imageUrl)}
-          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-        />
-      ) : (
-        <svg width={48} height={48} viewBox="0 0 24 24" aria-hidden>
-          <path
-            fill="#FFFFFF"
-            d="M21 19V5c0-1.1-.9-2-2-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2zM8.5 13.5l2.5 3.01L14.5 12l4.5 6H5l3.5-4.5z"
-          />
-        </svg>
-      )}
+      <FallbackImage
+        src={imageUrl}
+        crossOrigin="anonymous"
+        fallback={
+          <svg width={48} height={48} viewBox="0 0 24 24" aria-hidden>
+            <path
+              fill="#FFFFFF"
+              d="M21 19V5c0-1.1-.9-2-2-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2zM8.5 13.5l2.5 3.01L14.5 12l4.5 6H5l3.5-4.5z"
+            />
+          </svg>
+        }
+      />
     </Box>
   );
 }

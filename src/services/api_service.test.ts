@@ -5,7 +5,6 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { ApiConfig } from '../config/api_config.ts';
 import { Settings } from '../config/settings.ts';
-import { errorText } from '../kernel/app_exception.ts';
 import { MemoryKeyValueStore, setKeyValueStore } from '../platform/key_value_store.ts';
 import { setSecretStore } from '../platform/secure_store.ts';
 import { CompanySession } from '../private/company_session.ts';
@@ -21,6 +20,7 @@ import {
 import { setForceLogoutHandler } from './force_logout.ts';
 import { LanguageService } from './language_service.ts';
 import { fakeCredential, fakeDigits } from '../test/fake_credentials.ts';
+import { failure } from '../test/failure_text.ts';
 
 const FRESH_TOKEN = fakeCredential('fresh-token');
 
@@ -60,14 +60,6 @@ async function closedPortUrl(): Promise<string> {
   const { port } = probe.address() as AddressInfo;
   await new Promise<void>((resolve) => probe.close(() => resolve()));
   return `http://127.0.0.1:${port}`;
-}
-
-/** The text a screen would show for the failure, or "resolved". */
-async function failure(work: Promise<unknown>): Promise<string> {
-  return work.then(
-    () => 'resolved',
-    (error: unknown) => errorText(error),
-  );
 }
 
 function signedIn(token = `  ${TOKEN}\t`): void {

@@ -88,6 +88,11 @@ describe('reads of the entity family', () => {
       'Exception: Failed to load invoice data: TypeError: "data" of the reply is not a list',
     ],
     [
+      '"structure" that is no list',
+      { body: { data: [], structure: { name: 'id' } } },
+      'Exception: Failed to load invoice data: TypeError: "structure" of the reply is not a list',
+    ],
+    [
       'an element that is no object',
       { body: { data: [1] } },
       'Exception: Failed to load invoice data: TypeError: Record 0 of the reply is not a JSON object',

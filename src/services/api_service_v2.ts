@@ -1,5 +1,5 @@
 import { ApiConfig } from '../config/api_config.ts';
-import { keyNotAList, replyList } from '../data/list_reply.ts';
+import { keyNotAList, replyList, replyObjects } from '../data/list_reply.ts';
 import { isJsonMap, DynamicRecord, type JsonMap } from '../data/models.ts';
 import { AppException, errorText } from '../kernel/app_exception.ts';
 import { valueText } from '../kernel/value_text.ts';
@@ -35,11 +35,6 @@ function recordList(values: unknown[]): DynamicRecord[] {
     if (!isJsonMap(value)) throw new TypeError(`Record ${i} of the reply is not a JSON object`);
     return DynamicRecord.fromJson(value);
   });
-}
-
-function listOf(value: unknown, key: string): unknown[] {
-  if (!Array.isArray(value)) throw keyNotAList(key);
-  return value;
 }
 
 /** Reads one reply of the entity family; only 200 counts. */
@@ -83,9 +78,9 @@ export class ApiServiceV2 {
       const body = await readOk(collectionAddress(entity, query), 'Failed to load records: ');
       const decoded: unknown = JSON.parse(body);
       if (!isJsonMap(decoded)) return { records: [], structure: [] };
-      const records = decoded.data === undefined ? [] : recordList(listOf(decoded.data, 'data'));
-      const structure = decoded.structure === undefined ? [] : listOf(decoded.structure, 'structure');
-      return { records, structure: structure.filter(isJsonMap) };
+      const records = recordList(replyList(decoded, { keys: ['data'], notList: keyNotAList }));
+      const structure = replyObjects(decoded, { keys: ['structure'], notList: keyNotAList });
+      return { records, structure };
     });
   }
 

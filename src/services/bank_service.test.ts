@@ -1,65 +1,13 @@
 // @vitest-environment node
 // The bank reads and the delete against the local back end: its records, its faults and its request log.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, testToken, type TestServer } from '../../server/testing.ts';
-import { ApiConfig } from '../config/api_config.ts';
-import { errorText } from '../kernel/app_exception.ts';
-import { MemoryKeyValueStore, setKeyValueStore } from '../platform/key_value_store.ts';
+import { describe, expect, it } from 'vitest';
+import { failure } from '../test/failure_text.ts';
+import { signedInBackend } from '../test/signed_in_backend.ts';
 import { ApiService } from './api_service.ts';
 import { BankService } from './bank_service.ts';
 
-let server: TestServer;
-let store: MemoryKeyValueStore;
-let token: string;
-let lines: string[];
-
-type Logged = { method: string; path: string; query: string };
-
-async function control(path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(server.url + path, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path}: ${response.status}`);
-  return response.json();
-}
-
-/** The next request to `path` gets this status and body (a text goes out as written). */
-const fault = (path: string, status: number, body: unknown, method = 'GET') =>
-  control('/__test/fault', { method, path, status, body });
-
-const requests = async () => ((await control('/__test/requests')) as Logged[]).filter((r) => r.path !== '/');
-
-/** The text a screen shows for the failure, or "resolved". */
-async function failure(work: Promise<unknown>): Promise<string> {
-  return work.then(
-    () => 'resolved',
-    (error: unknown) => errorText(error),
-  );
-}
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  await control('/__test/reset', {});
-  store = new MemoryKeyValueStore();
-  setKeyValueStore(store);
-  token = await testToken(server, { phone: '+628123456789' });
-  store.values.set('oauth_token', token);
-  vi.spyOn(ApiConfig, 'apiBaseUrl', 'get').mockReturnValue(server.url);
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
-});
-afterEach(() => {
-  expect(lines.filter((line) => line.includes(token))).toEqual([]);
-  setKeyValueStore(null);
-  vi.restoreAllMocks();
-});
+const backend = signedInBackend();
+const { lines, control, fault, requests } = backend;
 
 describe('BankService.getCompanyBanks', () => {
   it('reads the accounts with the bank joined, by the filter the back end expects', async () => {
@@ -87,7 +35,7 @@ describe('BankService.getCompanyBanks', () => {
     const [read] = (await requests()).filter((r) => r.path === '/tql/company_bank');
     expect(read).toMatchObject({ method: 'GET', query: 'filter=company_id%2Ceq%2C1&join=bank' });
     expect(lines).toContain('[BankService] Getting company banks for company ID: 1');
-    expect(lines).toContain(`[BankService] GET: ${server.url}/tql/company_bank`);
+    expect(lines).toContain(`[BankService] GET: ${backend.server.url}/tql/company_bank`);
     expect(lines).toContain('[BankService] Found 4 bank accounts');
   });
 

@@ -1,64 +1,12 @@
 // @vitest-environment node
 // The statement read against the local back end: its records, its faults and its request log.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, testToken, type TestServer } from '../../server/testing.ts';
-import { ApiConfig } from '../config/api_config.ts';
-import { errorText } from '../kernel/app_exception.ts';
-import { MemoryKeyValueStore, setKeyValueStore } from '../platform/key_value_store.ts';
+import { describe, expect, it } from 'vitest';
+import { failure } from '../test/failure_text.ts';
+import { signedInBackend } from '../test/signed_in_backend.ts';
 import { BankStatementService } from './bank_statement_service.ts';
 
-let server: TestServer;
-let store: MemoryKeyValueStore;
-let token: string;
-let lines: string[];
-
-type Logged = { method: string; path: string; query: string };
-
-async function control(path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(server.url + path, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path}: ${response.status}`);
-  return response.json();
-}
-
-/** The next request to `path` gets this status and body (a text goes out as written). */
-const fault = (path: string, status: number, body: unknown, method = 'GET') =>
-  control('/__test/fault', { method, path, status, body });
-
-const requests = async () => ((await control('/__test/requests')) as Logged[]).filter((r) => r.path !== '/');
-
-/** The text a screen shows for the failure, or "resolved". */
-async function failure(work: Promise<unknown>): Promise<string> {
-  return work.then(
-    () => 'resolved',
-    (error: unknown) => errorText(error),
-  );
-}
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  await control('/__test/reset', {});
-  store = new MemoryKeyValueStore();
-  setKeyValueStore(store);
-  token = await testToken(server, { phone: '+628123456789' });
-  store.values.set('oauth_token', token);
-  vi.spyOn(ApiConfig, 'apiBaseUrl', 'get').mockReturnValue(server.url);
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
-});
-afterEach(() => {
-  expect(lines.filter((line) => line.includes(token))).toEqual([]);
-  setKeyValueStore(null);
-  vi.restoreAllMocks();
-});
+const backend = signedInBackend();
+const { lines, fault, requests } = backend;
 
 describe('BankStatementService.getBankStatements', () => {
   it("keeps the demo account's tagged rows in the back end's order", async () => {

@@ -2,26 +2,19 @@
 // Node's own fetch and FormData, as a browser pairs its own.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../config/api_config.ts';
-import { errorText } from '../kernel/app_exception.ts';
 import { MemoryKeyValueStore, setKeyValueStore } from '../platform/key_value_store.ts';
 import { setSecretStore } from '../platform/secure_store.ts';
 import { fakeCredential } from '../test/fake_credentials.ts';
 import { HttpTestServer, readMultipart } from '../test/http_test_server.ts';
 import { setForceLogoutHandler } from './force_logout.ts';
 import { uploadToStorage, type StorageUse } from './storage_upload.ts';
+import { failure } from '../test/failure_text.ts';
 
 const TOKEN = fakeCredential('storage-token');
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 
 let server: HttpTestServer;
 let store: MemoryKeyValueStore;
-
-async function failure(work: Promise<unknown>): Promise<string> {
-  return work.then(
-    () => 'resolved',
-    (error: unknown) => errorText(error),
-  );
-}
 
 beforeAll(async () => {
   server = await HttpTestServer.start();

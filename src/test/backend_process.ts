@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { createInterface } from 'node:readline';
+import { testControl } from './test_control.ts';
 
 export interface BackendProcess {
   child: ChildProcess;
@@ -34,15 +35,7 @@ export async function startBackendProcess(): Promise<BackendProcess> {
   return {
     child,
     url,
-    async control(path, body) {
-      const response = await fetch(url + path, {
-        method: body === undefined ? 'GET' : 'POST',
-        headers: body === undefined ? {} : { 'content-type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      if (!response.ok) throw new Error(`${path}: ${response.status}`);
-      return response.json();
-    },
+    control: (path, body) => testControl(url, path, body),
     async stop() {
       child.kill('SIGTERM');
       if (child.exitCode === null) await once(child, 'exit');

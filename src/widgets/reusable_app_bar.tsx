@@ -35,6 +35,7 @@ import {
   openCreateCompanyDialog,
 } from './company_sheet.tsx';
 import { OutlineGlyph, OutlineIcon } from './outline_icons.tsx';
+import { BrandMark } from './brand_mark.tsx';
 import { useStagingRibbonInset } from './staging_ribbon.tsx';
 
 export const APP_BAR_HEIGHT = 70;
@@ -57,18 +58,7 @@ function delay(ms: number): Promise<void> {
 
 /** The product's mark and name. */
 function Logo() {
-  return (
-    <svg height={32} viewBox="0 0 124 32" role="img" aria-label="Sarvik">
-      <rect x={0} y={0} width={32} height={32} rx={9} fill={BRAND_COLOR} />
-      <path
-        d="M21.5 10.5c-1.2-1.4-3.1-2.2-5.3-2.2-3.3 0-5.6 1.8-5.6 4.4 0 2.7 2.3 3.6 5.2 4.2 2.2.5 3.2.9 3.2 1.9 0 1-1.1 1.7-2.8 1.7-1.8 0-3.3-.7-4.4-2l-2.2 2.3c1.4 1.7 3.8 2.8 6.5 2.8 3.6 0 6-1.9 6-4.7 0-2.8-2.3-3.7-5.3-4.3-2.1-.4-3.1-.8-3.1-1.8 0-.9 1-1.5 2.5-1.5 1.4 0 2.6.5 3.5 1.5z"
-        fill="#fff"
-      />
-      <text x={40} y={23} fontFamily="Poppins, sans-serif" fontSize={19} fontWeight={600} fill="currentColor">
-        Sarvik
-      </text>
-    </svg>
-  );
+  return <BrandMark height={32} tile={BRAND_COLOR} textColor="currentColor" />;
 }
 
 /** Creates a company and its membership from the dialog's result, then reloads the company list. */

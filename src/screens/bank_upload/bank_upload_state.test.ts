@@ -13,6 +13,7 @@ import { BankStatementService } from '../../services/bank_statement_service.ts';
 import { formatStatementAmount } from '../../data/bank_format.ts';
 import { BankUploadState, GREEN, ORANGE, RED } from './bank_upload_state.ts';
 import { formatPendingAmount } from './tagging_rules.ts';
+import { testControl } from '../../test/test_control.ts';
 
 type Logged = { method: string; path: string; query: string; body: unknown };
 
@@ -28,15 +29,7 @@ const account = new CompanyBank(2, '1370012345678', new AccountBank('Mandiri'));
 const NOW = new Date(2026, 2, 9, 10, 0);
 const SHORT = statementPdf('Mutasi', SHORT_STATEMENT);
 
-async function control(path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(server.url + path, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path}: ${response.status}`);
-  return response.json();
-}
+const control = (path: string, body?: unknown) => testControl(server.url, path, body);
 
 const fault = (fields: Record<string, unknown>) => control('/__test/fault', fields);
 const requests = async () => (await control('/__test/requests')) as Logged[];

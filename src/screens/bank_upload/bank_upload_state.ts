@@ -481,16 +481,12 @@ export class BankUploadState {
         this.snack(NONE_SELECTED, ORANGE);
         return;
       }
-      for (const { id, coaId } of toSave) {
-        const response = await ApiService.patch(this.rowUrl(id), { coa_id: coaId });
-        if (response.status !== 200) {
-          throw new AppException(`Failed to save transaction ${valueText(id)}: ${response.status}`);
-        }
-      }
-      if (!this.shown) return;
-      this.snack(`Berhasil menyimpan ${toSave.length} transaksi`, GREEN);
-      this.onRefresh();
-      await this.loadTransactions();
+      await this.patchRows(
+        toSave.map(({ id, coaId }) => [id, { coa_id: coaId }]),
+        'save',
+        `Berhasil menyimpan ${toSave.length} transaksi`,
+        GREEN,
+      );
     } catch (error) {
       console.log(`${TAG} Error saving transactions: ${errorText(error)}`);
       this.snack(`Error menyimpan transaksi: ${errorText(error)}`, RED);
@@ -498,6 +494,25 @@ export class BankUploadState {
       this.saving = false;
       this.set({ isSaving: false });
     }
+  }
+
+  /** Patches the rows one by one (failing on the first reply that is not 200), then tells and reloads. */
+  private async patchRows(
+    patches: readonly [id: unknown, body: JsonMap][],
+    verb: 'save' | 'ignore',
+    done: string,
+    colour: string,
+  ): Promise<void> {
+    for (const [id, body] of patches) {
+      const response = await ApiService.patch(this.rowUrl(id), body);
+      if (response.status !== 200) {
+        throw new AppException(`Failed to ${verb} transaction ${valueText(id)}: ${response.status}`);
+      }
+    }
+    if (!this.shown) return;
+    this.snack(done, colour);
+    this.onRefresh();
+    await this.loadTransactions();
   }
 
   async ignoreTransactions(): Promise<void> {
@@ -511,16 +526,12 @@ export class BankUploadState {
         this.snack(NONE_SELECTED, ORANGE);
         return;
       }
-      for (const id of ids) {
-        const response = await ApiService.patch(this.rowUrl(id), { is_ignored: 1 });
-        if (response.status !== 200) {
-          throw new AppException(`Failed to ignore transaction ${valueText(id)}: ${response.status}`);
-        }
-      }
-      if (!this.shown) return;
-      this.snack(`Berhasil mengabaikan ${ids.length} transaksi`, ORANGE);
-      this.onRefresh();
-      await this.loadTransactions();
+      await this.patchRows(
+        ids.map((id) => [id, { is_ignored: 1 }]),
+        'ignore',
+        `Berhasil mengabaikan ${ids.length} transaksi`,
+        ORANGE,
+      );
     } catch (error) {
       console.log(`${TAG} Error ignoring transactions: ${errorText(error)}`);
       this.snack(`Error mengabaikan transaksi: ${errorText(error)}`, RED);

@@ -46,7 +46,8 @@ export interface Selection {
 
 export const NO_SELECTION: Selection = { groupId: null, coaId: null };
 
-function kindName(v: unknown): string {
+/** `kindName` of the data models without its int/double split: any number is "number". */
+function plainKindName(v: unknown): string {
   if (v === null) return 'null';
   if (Array.isArray(v)) return 'list';
   return typeof v;
@@ -77,8 +78,8 @@ export function pendingRowOf(record: JsonMap): PendingRow {
 /** The pending rows of a list reply ("records", "data" or a bare list of objects). */
 export function pendingRowsOfReply(body: string): PendingRow[] {
   return replyObjects(JSON.parse(body), {
-    ...strictListReply('bank_statement', kindName),
-    notObject: (item) => new TypeError(`A bank_statement is not an object, got ${kindName(item)}`),
+    ...strictListReply('bank_statement', plainKindName),
+    notObject: (item) => new TypeError(`A bank_statement is not an object, got ${plainKindName(item)}`),
   }).map(pendingRowOf);
 }
 
@@ -86,7 +87,7 @@ export function pendingRowsOfReply(body: string): PendingRow[] {
 export function recordsOfRawReply(body: string): JsonMap[] {
   return replyObjects(JSON.parse(body), {
     keys: ['records'],
-    notList: (key, items) => new TypeError(`"${key}" is not a list, got ${kindName(items)}`),
+    notList: (key, items) => new TypeError(`"${key}" is not a list, got ${plainKindName(items)}`),
   });
 }
 

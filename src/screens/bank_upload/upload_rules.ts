@@ -1,6 +1,6 @@
-import { kindName, strictListReply } from '../../data/bank_models.ts';
+import { strictListReply } from '../../data/bank_models.ts';
 import { replyList } from '../../data/list_reply.ts';
-import { isJsonMap, type JsonMap } from '../../data/models.ts';
+import { isJsonMap, kindName, type JsonMap } from '../../data/models.ts';
 import { readAmount } from '../../kernel/amount_text.ts';
 import { AppException } from '../../kernel/app_exception.ts';
 import { formatIsoLocal } from '../../kernel/dates.ts';

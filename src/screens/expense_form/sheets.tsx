@@ -16,7 +16,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { Fragment, lazy, Suspense, useState, type ReactNode } from 'react';
+import { Fragment, useState, type ReactNode } from 'react';
 import type { JsonMap } from '../../data/models.ts';
 import { errorText } from '../../kernel/app_exception.ts';
 import { useKeyboardInset } from '../../kernel/keyboard_inset.ts';
@@ -31,15 +31,40 @@ import {
 } from '../../logic/expense_save.ts';
 import { LanguageService } from '../../services/language_service.ts';
 import { ThemeUtils } from '../../utils/theme_utils.ts';
+import { DayCalendar } from '../../widgets/day_calendar.tsx';
 import { useFormModel, type ExpenseFormModel } from './expense_form_model.ts';
 
 const t = (key: string) => LanguageService.translate(key);
 
-// The calendar loads only when the date picker first opens.
-const DatePickerProvider = lazy(() => import('../../widgets/date_picker_provider.tsx'));
-const StaticDatePicker = lazy(() =>
-  import('@mui/x-date-pickers/StaticDatePicker').then((m) => ({ default: m.StaticDatePicker })),
-);
+/** A small full-width field with a search mark in front. */
+function SearchField({
+  placeholder,
+  value,
+  onChange,
+}: {
+  placeholder: string;
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <TextField
+      fullWidth
+      size="small"
+      placeholder={placeholder}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      slotProps={{
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <SearchIcon />
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
 
 function SheetHeader({ title, onClose, extra }: { title: string; onClose?: () => void; extra?: ReactNode }) {
   return (
@@ -234,21 +259,10 @@ function CategorySheet({
     <Box sx={{ height: '85vh', display: 'flex', flexDirection: 'column' }}>
       <SheetHeader title={t('pilihKategori')} onClose={onClose} />
       <Box sx={{ px: 2, pb: 1 }}>
-        <TextField
-          fullWidth
-          size="small"
+        <SearchField
           placeholder={t('cariKategori')}
           value={model._categorySearchController.text}
-          onChange={(e) => model._filterCategories(e.target.value)}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-            },
-          }}
+          onChange={(text) => model._filterCategories(text)}
         />
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto' }}>{content}</Box>
@@ -290,22 +304,7 @@ function SupplierSheet({
     <Box sx={{ height: '85vh', display: 'flex', flexDirection: 'column' }}>
       <SheetHeader title="Supplier" onClose={onClose} />
       <Box sx={{ px: 2, pb: 1 }}>
-        <TextField
-          fullWidth
-          size="small"
-          placeholder="Masukkan nama supplier"
-          value={search}
-          onChange={(e) => setSearch(e.target.value)}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
+        <SearchField placeholder="Masukkan nama supplier" value={search} onChange={setSearch} />
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         {matching.map((merchant, index) => {
@@ -430,48 +429,6 @@ export function _showAddMerchantDialog(
 // ---------------------------------------------------------------------------
 // Date
 
-function DateCalendar({
-  initial,
-  language,
-  firstYear,
-  lastYear,
-  onDone,
-}: {
-  initial: Date;
-  language: 'id' | 'en';
-  firstYear: number;
-  lastYear: number;
-  onDone: (date?: Date) => void;
-}) {
-  const [bounds] = useState(() => ({ min: new Date(firstYear, 0, 1), max: new Date(lastYear, 0, 1) }));
-  return (
-    <Suspense
-      fallback={
-        <Box sx={{ p: 4, display: 'flex', justifyContent: 'center' }}>
-          <CircularProgress aria-label={t('loading')} />
-        </Box>
-      }
-    >
-      <DatePickerProvider locale={language}>
-        <StaticDatePicker
-          defaultValue={initial}
-          minDate={bounds.min}
-          maxDate={bounds.max}
-          onAccept={(value) => {
-            if (value instanceof Date && !Number.isNaN(value.getTime())) {
-              onDone(new Date(value.getFullYear(), value.getMonth(), value.getDate()));
-            } else {
-              onDone();
-            }
-          }}
-          onClose={() => onDone()}
-          slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-        />
-      </DatePickerProvider>
-    </Suspense>
-  );
-}
-
 /** The payment-day picker: the chosen day at local midnight, undefined when cancelled. */
 export function showPaymentDatePicker(
   navigator: AppNavigator,
@@ -480,12 +437,15 @@ export function showPaymentDatePicker(
   years: { first: number; last: number } = { first: 2000, last: 2101 },
 ): Promise<Date | undefined> {
   const initial = current ?? new Date();
+  const min = new Date(years.first, 0, 1);
+  const max = new Date(years.last, 0, 1);
   return navigator.showDialog<Date>((close) => (
-    <DateCalendar
+    <DayCalendar
       initial={initial}
       language={language}
-      firstYear={years.first}
-      lastYear={years.last}
+      min={min}
+      max={max}
+      loadingLabel={t('loading')}
       onDone={(date) => close(date)}
     />
   ));

@@ -26,6 +26,7 @@ import { ApiService } from '../../services/api_service.ts';
 import { LanguageService } from '../../services/language_service.ts';
 import { uploadToStorage } from '../../services/storage_upload.ts';
 import { argbToCss } from '../../theme/app_theme.ts';
+import { FallbackImage } from '../../widgets/fallback_image.tsx';
 
 const t = (key: string) => LanguageService.translate(key);
 const FALLBACK_BUSINESS_NAME = 'Bisnis Saya';
@@ -42,17 +43,7 @@ function Picture({
   alt: string;
   fallback: ReactNode;
 }) {
-  const [failed, setFailed] = useState<string | null>(null);
-  if (failed === src) return <>{fallback}</>;
-  return (
-    <Box
-      component="img"
-      src={src}
-      alt={alt}
-      onError={() => setFailed(src)}
-      sx={{ width: size, height: size, objectFit: 'cover', display: 'block' }}
-    />
-  );
+  return <FallbackImage src={src} alt={alt} width={size} height={size} fallback={fallback} />;
 }
 
 function SheetFrame({

@@ -5,7 +5,6 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -14,7 +13,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { enUS, id as idLocale } from 'date-fns/locale';
-import { Children, Fragment, lazy, Suspense, useState, type ReactNode } from 'react';
+import { Children, Fragment, useState, type ReactNode } from 'react';
 import type { DynamicRecord, JsonMap } from '../../data/models.ts';
 import { useLanguage } from '../../kernel/listeners.ts';
 import { useNavigator, type AppNavigator } from '../../kernel/navigation.tsx';
@@ -23,15 +22,10 @@ import { InvoiceStatus, PaymentType, paymentTypeLabelKey } from '../../logic/inv
 import { LanguageService } from '../../services/language_service.ts';
 import { argbToCss } from '../../theme/app_theme.ts';
 import { BottomListPicker, type BottomListItem } from '../../widgets/bottom_list_picker.tsx';
+import { DayCalendar } from '../../widgets/day_calendar.tsx';
 import { OutlineGlyph, OutlineIcon } from '../../widgets/outline_icons.tsx';
 
 const t = (key: string) => LanguageService.translate(key);
-
-// The calendar and its locale data load only when the due-date picker first opens.
-const DatePickerProvider = lazy(() => import('../../widgets/date_picker_provider.tsx'));
-const StaticDatePicker = lazy(() =>
-  import('@mui/x-date-pickers/StaticDatePicker').then((m) => ({ default: m.StaticDatePicker })),
-);
 
 /** 365 days: the latest due date that can be picked lies this far after now. */
 const DUE_DATE_RANGE_MS = 31_536_000_000;
@@ -284,47 +278,6 @@ export function showPaymentStatusPicker(
   ));
 }
 
-function DueDateCalendar({
-  initial,
-  lang,
-  onDone,
-}: {
-  initial: Date;
-  lang: 'id' | 'en';
-  onDone: (date?: Date) => void;
-}) {
-  const [bounds] = useState(() => ({
-    min: new Date(2020, 0, 1),
-    max: new Date(Date.now() + DUE_DATE_RANGE_MS),
-  }));
-  return (
-    <Suspense
-      fallback={
-        <Box sx={{ p: 4, display: 'flex', justifyContent: 'center' }}>
-          <CircularProgress />
-        </Box>
-      }
-    >
-      <DatePickerProvider locale={lang}>
-        <StaticDatePicker
-          defaultValue={initial}
-          minDate={bounds.min}
-          maxDate={bounds.max}
-          onAccept={(value) => {
-            if (value instanceof Date && !Number.isNaN(value.getTime())) {
-              onDone(new Date(value.getFullYear(), value.getMonth(), value.getDate()));
-            } else {
-              onDone();
-            }
-          }}
-          onClose={() => onDone()}
-          slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-        />
-      </DatePickerProvider>
-    </Suspense>
-  );
-}
-
 /** The calendar date picker: resolves the chosen day at local midnight, undefined when cancelled. */
 export function showDueDateDialog(
   navigator: AppNavigator,
@@ -332,8 +285,10 @@ export function showDueDateDialog(
   lang: 'id' | 'en',
 ): Promise<Date | undefined> {
   const initial = current ?? new Date();
+  const min = new Date(2020, 0, 1);
+  const max = new Date(Date.now() + DUE_DATE_RANGE_MS);
   return navigator.showDialog<Date>((close) => (
-    <DueDateCalendar initial={initial} lang={lang} onDone={(date) => close(date)} />
+    <DayCalendar initial={initial} language={lang} min={min} max={max} onDone={(date) => close(date)} />
   ));
 }
 

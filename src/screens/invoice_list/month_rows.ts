@@ -55,14 +55,7 @@ export function monthPathText({ year, month }: YearMonth): string {
 }
 
 /** The words of a name, each capitalised, joined by one blank: "toko BARU  jaya" → "Toko Baru Jaya". */
-export function toTitleCase(text: string): string {
-  const trimmed = text.trim();
-  if (trimmed === '') return '';
-  return trimmed
-    .split(/\s+/)
-    .map((word) => word.charAt(0).toUpperCase() + word.slice(1).toLowerCase())
-    .join(' ');
-}
+export { titleCaseCollapsed as toTitleCase } from '../../kernel/title_case.ts';
 
 /** A whole number grouped with "." from the right: 1.234.567. */
 export function formatMonthTotal(total: number): string {

@@ -1,7 +1,9 @@
+import { replyList } from '../../data/list_reply.ts';
 import { isJsonMap, type JsonMap } from '../../data/models.ts';
 import { readAmount } from '../../kernel/amount_text.ts';
 import { parseIsoDateTime } from '../../kernel/dates.ts';
 import { formatRupiahCurrency } from '../../kernel/number_format.ts';
+import { titleCaseWords } from '../../kernel/title_case.ts';
 import { valueText } from '../../kernel/value_text.ts';
 import { LanguageService } from '../../services/language_service.ts';
 import { INDONESIAN_MONTHS } from '../../kernel/month_names.ts';
@@ -77,12 +79,7 @@ export function toDouble(value: unknown): number {
 }
 
 /** Each word between single blanks capitalised; the blanks stay as they are. */
-export function titleCase(text: string): string {
-  return text
-    .split(' ')
-    .map((word) => (word === '' ? word : word.charAt(0).toUpperCase() + word.slice(1).toLowerCase()))
-    .join(' ');
-}
+export { titleCaseWords as titleCase };
 
 /** "INV-" and the id's first run of digits padded to four: 7 gives INV-0007; no id gives INV-XXXX. */
 export function formatInvoiceNumber(id: unknown): string {
@@ -221,10 +218,9 @@ export function mergePassed(
 /** The record of a 200 reply: the object, its "data" object, or the first of its "data" list. */
 export function fetchedRecord(body: unknown): JsonMap | null {
   if (!isJsonMap(body)) return null;
-  if (!('data' in body)) return { ...body };
-  const data = body.data;
-  if (Array.isArray(data)) return data.length > 0 && isJsonMap(data[0]) ? { ...data[0] } : null;
-  return isJsonMap(data) ? data : null;
+  if (isJsonMap(body.data)) return body.data;
+  const [first] = replyList(body, { keys: ['data'], noKey: 'one' });
+  return isJsonMap(first) ? { ...first } : null;
 }
 
 function mapName(map: JsonMap): string {
@@ -304,12 +300,12 @@ export function pageValues(
     clientName = textOf(invoice.client_name) ?? (typeof invoice.client === 'string' ? invoice.client : '-');
     clientPhone = textOf(invoice.client_phone);
   }
-  if (clientName !== '-') clientName = titleCase(clientName);
+  if (clientName !== '-') clientName = titleCaseWords(clientName);
 
   let companyName = isJsonMap(invoice.company)
     ? (textOf(invoice.company.name) ?? '-')
     : (textOf(invoice.company_name) ?? '-');
-  if (companyName !== '-') companyName = titleCase(companyName);
+  if (companyName !== '-') companyName = titleCaseWords(companyName);
 
   const status = invoice.invoice_status;
   const isPaid = status === 2 || status === '2';
@@ -380,9 +376,10 @@ export function bankReadId(values: PageValues, invoice: JsonMap): string | null 
 /** The account of a company bank reply: its "data" (itself without), a list's first element. */
 export function bankRecord(body: unknown): JsonMap | null {
   if (!isJsonMap(body)) return null;
-  const data = present(body.data) ? body.data : body;
-  if (Array.isArray(data)) return data.length > 0 && isJsonMap(data[0]) ? { ...data[0] } : {};
-  return isJsonMap(data) ? data : {};
+  if (!present(body.data)) return body;
+  if (isJsonMap(body.data)) return body.data;
+  const [first] = replyList(body, { keys: ['data'] });
+  return isJsonMap(first) ? { ...first } : {};
 }
 
 /** Puts the read account's non-empty details over the values. */

@@ -28,6 +28,7 @@ import {
   quantityLine,
   type PageValues,
 } from './page_values.ts';
+import { bankBadgeLetter } from '../../data/bank_format.ts';
 import { isJsonMap } from '../../data/models.ts';
 import { printable, wrap } from './pdf_text.ts';
 
@@ -434,42 +435,36 @@ interface Embedded {
 
 const t = (key: string) => LanguageService.translate(key);
 
-function bankCircle(fonts: Fonts, values: PageValues, logo: PDFImage | null): Node {
-  if (logo !== null) {
-    const inner = image(logo, 24, 24, 'cover', { circle: true });
-    return {
-      measure: () => 24,
-      natural: () => 24,
-      draw(ctx, x, top, width) {
-        ctx.page.drawEllipse({
-          x: x + 12,
-          y: ctx.pageHeight - top - 12,
-          xScale: 12,
-          yScale: 12,
-          color: C.white,
-        });
-        inner.draw(ctx, x, top, width);
-      },
-    };
-  }
-  const letter = values.bankName ? [...values.bankName][0].toUpperCase() : 'B';
-  const label = text(fonts, letter, { size: 12, bold: true, color: C.white });
+/** A 24-point white disc, see-through at `opacity` when given, with `inside` drawn over it. */
+function disc(opacity: number | undefined, inside: Node['draw']): Node {
   return {
     measure: () => 24,
     natural: () => 24,
-    draw(ctx, x, top) {
+    draw(ctx, x, top, width) {
       ctx.page.drawEllipse({
         x: x + 12,
         y: ctx.pageHeight - top - 12,
         xScale: 12,
         yScale: 12,
         color: C.white,
-        opacity: 77 / 255,
+        ...(opacity === undefined ? {} : { opacity }),
       });
-      const w = label.natural!();
-      label.draw(ctx, x + (24 - w) / 2, top + (24 - label.measure(24)) / 2, w + 1);
+      inside(ctx, x, top, width);
     },
   };
+}
+
+function bankCircle(fonts: Fonts, values: PageValues, logo: PDFImage | null): Node {
+  if (logo !== null) {
+    const inner = image(logo, 24, 24, 'cover', { circle: true });
+    return disc(undefined, (ctx, x, top, width) => inner.draw(ctx, x, top, width));
+  }
+  const letter = bankBadgeLetter(values.bankName ?? '');
+  const label = text(fonts, letter, { size: 12, bold: true, color: C.white });
+  return disc(77 / 255, (ctx, x, top) => {
+    const w = label.natural!();
+    label.draw(ctx, x + (24 - w) / 2, top + (24 - label.measure(24)) / 2, w + 1);
+  });
 }
 
 function paymentColumn(fonts: Fonts, values: PageValues, bankLogo: PDFImage | null): Node {

@@ -50,13 +50,7 @@ export function formatDate(value: unknown): string {
 }
 
 /** Every piece between single blanks upper-cased at its start and lower-cased after; double blanks stay. */
-export function toTitleCase(text: string): string {
-  if (text === '') return text;
-  return text
-    .split(' ')
-    .map((word) => (word === '' ? word : word[0].toUpperCase() + word.slice(1).toLowerCase()))
-    .join(' ');
-}
+export { titleCaseWords as toTitleCase } from '../../kernel/title_case.ts';
 
 /** A value as text; "" when absent. */
 export function textOf(value: unknown): string {

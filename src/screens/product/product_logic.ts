@@ -1,4 +1,5 @@
-import { isJsonMap, type JsonMap, type Product } from '../../data/models.ts';
+import { replyObjects } from '../../data/list_reply.ts';
+import type { JsonMap, Product } from '../../data/models.ts';
 import { groupThousands } from '../../kernel/number_format.ts';
 
 /** Prices typed in an overlay keep at most this many digits, so every one stays an exact number. */
@@ -164,8 +165,7 @@ export function barcodeRecord(raw: JsonMap): BarcodeRecord {
 
 /** The records of a barcode list reply: "records" of an object, or a bare list. */
 export function barcodeRecordsOf(decoded: unknown): JsonMap[] {
-  const list = isJsonMap(decoded) && 'records' in decoded ? decoded.records : decoded;
-  return Array.isArray(list) ? list.filter(isJsonMap) : [];
+  return replyObjects(decoded, { keys: ['records'] });
 }
 
 /** Exact matches first, then the name matches whose id was not found already (duplicates within one reply stay). */

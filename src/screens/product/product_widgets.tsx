@@ -27,6 +27,7 @@ import { deferredScreen } from '../../kernel/deferred.tsx';
 import { useBackHandler, usePageRoute } from '../../kernel/navigation.tsx';
 import { LanguageService } from '../../services/language_service.ts';
 import { ACCENT_TEAL, barcodeRecord, formatPriceInput } from './product_logic.ts';
+import { FallbackImage } from '../../widgets/fallback_image.tsx';
 
 /** The outline of a framed picture, drawn wherever a product has no photo. */
 export function CustomImageIcon({ size, fill = false }: { size: number; fill?: boolean }) {
@@ -62,17 +63,7 @@ export function PhotoOrFallback({
   fallback: ReactNode;
   alt?: string;
 }) {
-  const [failedSrc, setFailedSrc] = useState<string | null>(null);
-  if (failedSrc === src) return <>{fallback}</>;
-  return (
-    <img
-      src={src}
-      alt={alt}
-      crossOrigin="anonymous"
-      onError={() => setFailedSrc(src)}
-      style={{ width: '100%', height: '100%', objectFit: fit, display: 'block' }}
-    />
-  );
+  return <FallbackImage src={src} alt={alt} fit={fit} crossOrigin="anonymous" fallback={fallback} />;
 }
 
 /** A 70-high top bar with a back arrow and a title. */

@@ -5,6 +5,7 @@ import { DynamicRecord, isJsonMap, type JsonMap } from '../../../data/models.ts'
 import { readAmountText } from '../../../kernel/amount_text.ts';
 import { csvCell, guardFormula } from '../../../kernel/csv.ts';
 import { groupThousands } from '../../../kernel/number_format.ts';
+import { capitalizeFirst, titleCaseWords } from '../../../kernel/title_case.ts';
 import { valueText } from '../../../kernel/value_text.ts';
 import { NumberFormatter } from '../../../utils/number_formatter.ts';
 
@@ -66,14 +67,7 @@ const KEPT_WORDS = new Set(['PT', 'Sdn', 'Bhd', 'Ltd']);
 
 /** Each blank-separated word capitalised; "PT", "Sdn", "Bhd" and "Ltd" stay as written. */
 export function _toTitleCase(text: string): string {
-  if (text === '') return '';
-  return text
-    .split(' ')
-    .map((word) => {
-      if (word === '' || KEPT_WORDS.has(word)) return word;
-      return word.charAt(0).toUpperCase() + word.slice(1).toLowerCase();
-    })
-    .join(' ');
+  return titleCaseWords(text, KEPT_WORDS);
 }
 
 /** The records list of a decoded reply: "records", else "data", else a bare list, else one object. */
@@ -283,18 +277,14 @@ function tableLabel(name: string): string | undefined {
   return Object.hasOwn(LABELS, lower) ? LABELS[lower] : undefined;
 }
 
-function capitalised(text: string): string {
-  return text.charAt(0).toUpperCase() + text.slice(1);
-}
-
 /** The field's label: the table's, else the name without a final "_id", capitalised. */
 export function getFieldLabel(name: string): string {
-  return tableLabel(name) ?? capitalised(name.endsWith('_id') ? name.slice(0, -3) : name);
+  return tableLabel(name) ?? capitalizeFirst(name.endsWith('_id') ? name.slice(0, -3) : name);
 }
 
 /** As `getFieldLabel`, but the fallback keeps "_id" (the loading placeholder of a relation). */
 export function _getFieldLabel(name: string): string {
-  return tableLabel(name) ?? capitalised(name);
+  return tableLabel(name) ?? capitalizeFirst(name);
 }
 
 /** The badge ("MER-7", null without an id) and the label ("name", else "title") of a related record. */

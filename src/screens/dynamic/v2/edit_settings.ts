@@ -3,6 +3,7 @@
 import { isJsonMap, type JsonMap } from '../../../data/models.ts';
 import { AppException } from '../../../kernel/app_exception.ts';
 import { formatIsoLocal, parseIsoDateTime } from '../../../kernel/dates.ts';
+import { capitalizeFirst } from '../../../kernel/title_case.ts';
 import { valueText } from '../../../kernel/value_text.ts';
 import { NumberFormatter } from '../../../utils/number_formatter.ts';
 import { amountTextIn, formatAmountInput } from '../classic/record_rules.ts';
@@ -58,10 +59,7 @@ export function isCalcSetting(setting: unknown): boolean {
 
 /** client_id → "Client Id": each "_"-separated part with its first character in upper case. */
 export function defaultLabel(name: string): string {
-  return name
-    .split('_')
-    .map((part) => (part === '' ? '' : part.charAt(0).toUpperCase() + part.slice(1)))
-    .join(' ');
+  return name.split('_').map(capitalizeFirst).join(' ');
 }
 
 function labelIn(editSetting: unknown, field: string): string {

@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useMemo, useRef, useState } from 'react';
 import type { JsonMap } from '../../../data/models.ts';
 import type { CloseLayer } from '../../../kernel/navigation.tsx';
+import { capitalizeFirst } from '../../../kernel/title_case.ts';
 import { valueText } from '../../../kernel/value_text.ts';
 import { VirtualRows } from '../../../widgets/virtual_rows.tsx';
 import { useTheme } from '@mui/material/styles';
@@ -36,9 +37,7 @@ export function RelationBadge({ entity, id }: { entity: string; id: unknown }) {
   );
 }
 
-export function capitalised(text: string): string {
-  return text.charAt(0).toUpperCase() + text.slice(1);
-}
+export const capitalised = capitalizeFirst;
 
 export function hasId(record: JsonMap): boolean {
   return record.id !== null && record.id !== undefined;

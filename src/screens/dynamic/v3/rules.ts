@@ -3,6 +3,7 @@ import { isJsonMap, type JsonMap } from '../../../data/models.ts';
 import { parseIsoDateTime } from '../../../kernel/dates.ts';
 import { INDONESIAN_MONTHS, INDONESIAN_SHORT_MONTHS } from '../../../kernel/month_names.ts';
 import { formatThousands } from '../../../kernel/number_format.ts';
+import { capitalizeFirst, capitalizeWord } from '../../../kernel/title_case.ts';
 import { valueText } from '../../../kernel/value_text.ts';
 import { cellText } from '../classic/record_rules.ts';
 
@@ -49,7 +50,7 @@ const FRIENDLY_LABELS: Readonly<Record<string, string>> = {
 export function _getUserFriendlyFieldLabel(name: string): string {
   const lower = name.toLowerCase();
   if (Object.hasOwn(FRIENDLY_LABELS, lower)) return FRIENDLY_LABELS[lower];
-  return name.charAt(0).toUpperCase() + name.slice(1).toLowerCase();
+  return capitalizeWord(name);
 }
 
 /** Names ending in "_at" or "_date", any case. */
@@ -78,7 +79,7 @@ export function plainFieldV3(name: string, value: unknown): { label: string; tex
 /** The form's label: the name without a final "_id", first character upper case. */
 export function getFieldLabel(name: string): string {
   const base = name.endsWith('_id') ? name.slice(0, -3) : name;
-  return base.charAt(0).toUpperCase() + base.slice(1);
+  return capitalizeFirst(base);
 }
 
 /** "MER-005" for merchant 5, "PT-012", "CLI-???" without an id; ids of four digits or more stay. */
