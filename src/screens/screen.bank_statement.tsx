@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef } from 'react';
+import { memo, Suspense, useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   formatStatementAmount,
   lastDigitsOf,
@@ -35,11 +35,13 @@ import {
   selectedCompanyName,
   useLatestLoad,
 } from './bank_parts.tsx';
+import { deferredScreen } from '../kernel/deferred.tsx';
 
 const t = (key: string) => LanguageService.translate(key);
 
-const BankUploadScreen = lazy(() =>
-  import('./screen.bank_upload.tsx').then((m) => ({ default: m.BankUploadScreen })),
+const BankUploadScreen = deferredScreen(
+  () => import('./screen.bank_upload.tsx').then((m) => m.BankUploadScreen),
+  <PageProgress />,
 );
 
 const RED = '#F44336';
