@@ -52,8 +52,10 @@ export function prefetchReport(): Promise<ChartCode | null> {
 /**
  * Once `after` holds and the frame has been painted, fetches the report's code while idle; then,
  * once an app start and unless a chart has been drawn already, draws the chart off-screen in a
- * low-priority render that gives way to taps, so that the report's first chart finds the chart's
- * code already run. The off-screen chart is gone as soon as it has been committed.
+ * low-priority render while idle again, so that the report's first chart finds the chart's code
+ * already run. A tap or a key before it has been drawn calls the drawing off (not the fetch), so
+ * that it never stands in the way of what the user opens. The off-screen chart is gone as soon as
+ * it has been committed.
  */
 export function ReportAhead({ after }: { after: boolean }) {
   const [WarmUp, setWarmUp] = useState<ChartCode['ChartWarmUp'] | null>(null);
@@ -61,16 +63,33 @@ export function ReportAhead({ after }: { after: boolean }) {
   useEffect(() => {
     if (!after) return;
     let live = true;
-    const cancel = whenIdleAfterFrame(() => {
+    let cancelWarmUp = () => {};
+    const cancelFetch = whenIdleAfterFrame(() => {
       void prefetchReport().then((chart) => {
         // The chart measures its box with a ResizeObserver: no warm-up where there is none.
         if (!live || chart === null || chart.chartDrawn() || typeof ResizeObserver === 'undefined') return;
-        startTransition(() => setWarmUp(() => chart.ChartWarmUp));
+        cancelWarmUp = whenIdleAfterFrame(() => {
+          if (live && !chart.chartDrawn()) startTransition(() => setWarmUp(() => chart.ChartWarmUp));
+        });
       });
     });
+    const callOff = () => {
+      live = false;
+      cancelWarmUp();
+      setWarmUp(null);
+      stopListening();
+    };
+    const stopListening = () => {
+      window.removeEventListener('pointerdown', callOff, true);
+      window.removeEventListener('keydown', callOff, true);
+    };
+    window.addEventListener('pointerdown', callOff, true);
+    window.addEventListener('keydown', callOff, true);
     return () => {
       live = false;
-      cancel();
+      cancelFetch();
+      cancelWarmUp();
+      stopListening();
     };
   }, [after]);
   return WarmUp === null ? null : <WarmUp onDrawn={done} />;

@@ -127,7 +127,11 @@ describe("the report's code", () => {
 
     paintFrame();
     await vi.waitFor(() => expect(imported).toEqual({ report: true, chart: true }));
-    // Then the chart is drawn once off-screen, and gone once it has been committed.
+    // Then, at the next idle after a frame, the chart is drawn once off-screen, and gone once
+    // it has been committed.
+    await settle();
+    expect(warmUp.mounts).toBe(0);
+    paintFrame();
     await vi.waitFor(() => expect(warmUp.mounts).toBe(1));
     await settle();
     expect(screen.queryByTestId('chart-warm-up')).toBeNull();
@@ -142,6 +146,25 @@ describe("the report's code", () => {
       await settle();
     }
     expect(warmUp.mounts).toBe(1);
+    expect(screen.queryByTestId('chart-warm-up')).toBeNull();
+  });
+
+  it('is not drawn off-screen once the user has tapped before it was', async () => {
+    warmUp.drawn = false;
+    warmUp.mounts = 0;
+    renderHome();
+    await act(async () => answerMonth(figures()));
+    paintFrame();
+    await settle();
+    // The code is here; the drawing waits for the next idle after a frame, and a tap comes first.
+    await act(async () => {
+      window.dispatchEvent(new Event('pointerdown'));
+    });
+    for (let i = 0; i < 3; i += 1) {
+      paintFrame();
+      await settle();
+    }
+    expect(warmUp.mounts).toBe(0);
     expect(screen.queryByTestId('chart-warm-up')).toBeNull();
   });
 });
