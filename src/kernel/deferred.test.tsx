@@ -54,6 +54,17 @@ describe('a deferred screen', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('fetched ahead, draws the screen in its first frame', async () => {
+    const { load, answers } = controlledLoad();
+    const Screen = deferredScreen(load, <p>loading</p>);
+    const ahead = Screen.preload();
+    answers[0].resolve(Greeting);
+    await ahead;
+    draw(Screen);
+    expect(screen.getByText('Hello Ana')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it('throws a failed fetch to the error boundary; the next opening fetches again', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const { load, answers } = controlledLoad();

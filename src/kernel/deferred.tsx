@@ -57,6 +57,7 @@ export function deferred<P extends object>(load: () => Promise<{ default: Compon
 /**
  * A screen fetched on first use: `fallback` is drawn until its code has arrived, then the screen,
  * at once; a failed fetch is thrown to the nearest error boundary (a new mount fetches again).
+ * `preload` fetches it ahead, so that its first opening draws it in its first frame.
  */
 export function deferredScreen<P extends object>(load: () => Promise<ComponentType<P>>, fallback: ReactNode) {
   const loader = chunk(load);
@@ -65,5 +66,5 @@ export function deferredScreen<P extends object>(load: () => Promise<ComponentTy
     if (failure) throw failure.error;
     return Loaded ? <Loaded {...props} /> : fallback;
   }
-  return DeferredScreen;
+  return Object.assign(DeferredScreen, { preload: loader.preload });
 }

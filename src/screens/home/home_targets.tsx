@@ -25,9 +25,7 @@ export const deferredPage = <P extends object>(load: () => Promise<ComponentType
 const page = deferredPage;
 const DynamicScreen = page(() => import('../dynamic/screen.dynamic.tsx').then((m) => m.DynamicScreen));
 const DynamicScreenV2 = page(() => import('../dynamic/screen.dynamicv2.tsx').then((m) => m.DynamicScreenV2));
-let reportModule: typeof import('../screen.report.tsx') | null = null;
-const loadReport = () => import('../screen.report.tsx').then((m) => (reportModule = m));
-const ReportsScreen = page(() => loadReport().then((m) => m.ReportsScreen));
+const ReportsScreen = page(() => import('../screen.report.tsx').then((m) => m.ReportsScreen));
 type ChartCode = typeof import('../reports/weekly_chart.tsx');
 /** The report's chart, fetched beside the report's own code when the report opens. */
 const loadReportChart = () => import('../reports/weekly_chart.tsx');
@@ -39,7 +37,7 @@ let reportFetch: Promise<ChartCode | null> | null = null;
  * Resolves with the chart's code, or null when the fetch failed.
  */
 export function prefetchReport(): Promise<ChartCode | null> {
-  reportFetch ??= Promise.all([loadReport(), loadReportChart()]).then(
+  reportFetch ??= Promise.all([ReportsScreen.preload(), loadReportChart()]).then(
     ([, chart]) => chart,
     () => {
       reportFetch = null;
@@ -182,10 +180,9 @@ export function homeScreenWidget(entry: MenuEntry, apiMetadata: JsonMap | null):
   }
   switch (entry.screen) {
     case ScreenType.ReportsScreen: {
+      // The chart's code comes beside the report's; both are here when Home fetched them while idle.
       void loadReportChart().catch(() => {});
-      // Once fetched (Home does while idle), drawn at once, without the lazy screen's suspense.
-      const Fetched = reportModule?.ReportsScreen;
-      return Fetched ? <Fetched /> : <ReportsScreen />;
+      return <ReportsScreen />;
     }
     case ScreenType.InvoicesScreen:
       return <InvoicesScreen fromHome={entry.fromHome === true} />;
