@@ -37,20 +37,37 @@ function preloadPlan(bundle: Rolldown.OutputBundle, entry: Rolldown.OutputChunk)
   return { always, signedIn: chunksOf(bundle, signedInModules, taken) };
 }
 
+/** The style sheets the chunks bring with them. */
+function cssOf(bundle: Rolldown.OutputBundle, files: string[]): string[] {
+  const sheets = new Set<string>();
+  for (const file of files) {
+    const chunk = bundle[file];
+    if (chunk?.type === 'chunk') chunk.viteMetadata?.importedCss.forEach((sheet) => sheets.add(sheet));
+  }
+  return [...sheets];
+}
+
 /**
  * A small script of the app's own (the page policy admits no inline one): when the web store
- * holds a saved login it preloads the main page's chunks. Named after the first of them, so the
- * page and the bundle agree on its name whichever is written first.
+ * holds a saved login it preloads the main page's chunks and their style sheets (the sheets are
+ * applied when the chunk is imported; fetched here, they are ready then). Named after the first
+ * chunk, so the page and the bundle agree on its name whichever is written first.
  */
-function signedInPreload(files: string[], base: string): { fileName: string; source: string } | null {
+function signedInPreload(
+  files: string[],
+  sheets: string[],
+  base: string,
+): { fileName: string; source: string } | null {
   if (files.length === 0) return null;
-  const hrefs = JSON.stringify(files.map((file) => base + file));
+  const links = [
+    ...files.map((file) => ({ rel: 'modulepreload', crossOrigin: '', href: base + file })),
+    ...sheets.map((sheet) => ({ rel: 'preload', as: 'style', crossOrigin: '', href: base + sheet })),
+  ];
   return {
     fileName: files[0].replace(/([^/]*)\.js$/, 'signed-in-$1.js'),
     source:
-      `try { if (localStorage.getItem(${JSON.stringify(WEB_TOKEN_KEY)})) for (const href of ${hrefs}) ` +
-      `document.head.appendChild(Object.assign(document.createElement('link'), ` +
-      `{ rel: 'modulepreload', crossOrigin: '', href })); } catch {}\n`,
+      `try { if (localStorage.getItem(${JSON.stringify(WEB_TOKEN_KEY)})) for (const link of ${JSON.stringify(links)}) ` +
+      `document.head.appendChild(Object.assign(document.createElement('link'), link)); } catch {}\n`,
   };
 }
 
@@ -73,7 +90,8 @@ function preloadFirstScreen(): Plugin {
       const entry = Object.values(bundle).find(
         (output): output is Rolldown.OutputChunk => output.type === 'chunk' && output.isEntry,
       );
-      const script = entry && signedInPreload(preloadPlan(bundle, entry).signedIn, base);
+      const files = entry ? preloadPlan(bundle, entry).signedIn : [];
+      const script = signedInPreload(files, cssOf(bundle, files), base);
       if (script) this.emitFile({ type: 'asset', fileName: script.fileName, source: script.source });
     },
     transformIndexHtml: {
@@ -91,7 +109,7 @@ function preloadFirstScreen(): Plugin {
             link({ rel: 'preload', as: 'font', type: 'font/woff2', href: base + font.fileName }),
           );
         const plan = preloadPlan(bundle, entry);
-        const script = signedInPreload(plan.signedIn, base);
+        const script = signedInPreload(plan.signedIn, cssOf(bundle, plan.signedIn), base);
         return [
           ...(script
             ? [

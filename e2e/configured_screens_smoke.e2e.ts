@@ -6,7 +6,7 @@ test('the configured screens sit in the bottom bar and each tab opens its screen
   backend,
 }) => {
   await openConfiguredApp(page, backend);
-  const bar = page.locator('.MuiBottomNavigation-root');
+  const bar = page.locator('nav.tab-bar');
   for (const label of ['Invoice v2', 'Pengeluaran v2', 'Pelanggan v2']) {
     await expect(bar.getByRole('button', { name: label, exact: true })).toBeVisible();
   }

@@ -57,7 +57,10 @@ test.describe('root gate', () => {
     }
     await expect(dialogs).toHaveCount(0);
     await page.getByRole('button', { name: 'Pengeluaran', exact: true }).click();
-    await expect(page.getByRole('button', { name: 'Pengeluaran', exact: true })).toHaveClass(/Mui-selected/);
+    await expect(page.getByRole('button', { name: 'Pengeluaran', exact: true })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
   });
 
   test('"Download" opens the development download page', async ({ page, backend, consoleLines }) => {

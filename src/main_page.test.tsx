@@ -103,9 +103,9 @@ describe('MainPage', () => {
   it('shows four labelled tabs under the top bar with Home selected and only its screen built', async () => {
     mount();
     expect(tabs().map((b) => b.textContent)).toEqual(['Beranda', 'Pengeluaran', 'Penjualan', 'Profil']);
-    expect(tab('Beranda')).toHaveClass('Mui-selected');
+    expect(tab('Beranda')).toHaveAttribute('aria-current', 'page');
     expect(tab('Beranda')).toHaveStyle({ color: 'rgb(12, 199, 205)' });
-    expect(tab('Pengeluaran')).not.toHaveClass('Mui-selected');
+    expect(tab('Pengeluaran')).not.toHaveAttribute('aria-current', 'page');
     expect(screen.getByTestId('company-chip-name')).toHaveTextContent('Select Company');
     expect(log).toEqual(['home mount']);
   });
@@ -133,7 +133,7 @@ describe('MainPage', () => {
     const { user } = mount();
     await user.click(screen.getByRole('button', { name: 'add sale' }));
     expect(await screen.findByRole('button', { name: 'invoices 0 fromHome true' })).toBeInTheDocument();
-    expect(tab('Penjualan')).toHaveClass('Mui-selected');
+    expect(tab('Penjualan')).toHaveAttribute('aria-current', 'page');
     await user.click(tab('Penjualan'));
     expect(screen.getByRole('button', { name: 'invoices 0 fromHome false' })).toBeInTheDocument();
     expect(log.filter((line) => line.startsWith('invoices'))).toEqual(['invoices mount', 'invoices form']);
@@ -143,7 +143,7 @@ describe('MainPage', () => {
     const { user } = mount();
     await user.click(screen.getByRole('button', { name: 'add expense' }));
     expect(await screen.findByRole('button', { name: 'expenses 0 fromHome true' })).toBeInTheDocument();
-    expect(tab('Pengeluaran')).toHaveClass('Mui-selected');
+    expect(tab('Pengeluaran')).toHaveAttribute('aria-current', 'page');
     expect(log).toContain('expenses form');
   });
 
@@ -165,7 +165,7 @@ describe('MainPage', () => {
     await user.click(screen.getByRole('button', { name: /^expenses 1/ }));
     await act(() => LanguageService.setLanguage('en'));
     expect(tabs().map((b) => b.textContent)).toEqual(['Home', 'Expenses', 'Sales', 'Profile']);
-    expect(tab('Expenses')).toHaveClass('Mui-selected');
+    expect(tab('Expenses')).toHaveAttribute('aria-current', 'page');
     expect(screen.getByRole('button', { name: 'expenses 2 fromHome false' })).toBeInTheDocument();
     expect(log.filter((line) => line.startsWith('expenses'))).toEqual(['expenses mount']);
   });

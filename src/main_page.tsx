@@ -1,10 +1,16 @@
-import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import Paper from '@mui/material/Paper';
-import { useTheme } from '@mui/material/styles';
-import { Suspense, useEffect, useReducer, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useTheme, type Theme } from '@mui/material/styles';
+import {
+  Suspense,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  type ComponentType,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { ApiConfig } from './config/api_config.ts';
 import { resolveGetParam, ScreenType, type MenuEntry } from './data/menu_entry.ts';
 import { isJsonMap, type JsonMap } from './data/models.ts';
@@ -21,7 +27,10 @@ import { testExtraTabs } from './screens/dynamic/classic/test_tabs.ts';
 import { HomeScreen } from './screens/home_screen.tsx';
 import { ThemeUtils } from './utils/theme_utils.ts';
 import { OutlineGlyph, OutlineIcon } from './widgets/outline_icons.tsx';
+import { PlainIcon, PlainIconPath } from './widgets/plain_icon.tsx';
 import { ReusableAppBar } from './widgets/reusable_app_bar.tsx';
+import './widgets/plain_tap.css';
+import './main_page.css';
 
 // The tabs but Home come with their first opening, drawn at once when their code is here.
 const tabScreen = <P extends object>(load: () => Promise<ComponentType<P>>) =>
@@ -162,6 +171,67 @@ function TabFallback() {
   );
 }
 
+/** The four tabs' glyphs as plain paths; any other glyph is drawn by the outline icon set. */
+const TAB_ICON_PATHS: Readonly<Record<number, readonly string[]>> = {
+  [OutlineGlyph.home]: PlainIconPath.home,
+  [OutlineGlyph.expenses]: PlainIconPath.wallet,
+  [OutlineGlyph.sales]: PlainIconPath.receiptLong,
+  [OutlineGlyph.profile]: PlainIconPath.person,
+};
+
+function TabIcon({ codePoint }: { codePoint: number }) {
+  const paths = TAB_ICON_PATHS[codePoint];
+  return paths === undefined ? (
+    <OutlineIcon codePoint={codePoint} size={24} />
+  ) : (
+    <PlainIcon paths={paths} size={24} />
+  );
+}
+
+function tabBarColors(theme: Theme): CSSProperties {
+  return {
+    '--tab-bar-bg': theme.palette.background.paper,
+    '--tab-bar-text': theme.palette.text.primary,
+    '--tab-bar-idle': theme.palette.text.secondary,
+    '--plain-focus': theme.palette.primary.main,
+  } as CSSProperties;
+}
+
+/** The bottom navigation: one button per tab, the selected one marked as the current page. */
+function TabBar({
+  entries,
+  currentIndex,
+  onSelect,
+}: {
+  entries: MenuEntry[];
+  currentIndex: number;
+  onSelect: (index: number) => void;
+}) {
+  const theme = useTheme();
+  return (
+    <nav className="tab-bar" style={tabBarColors(theme)}>
+      <div className="tab-bar-row">
+        {entries.map((tab, index) => {
+          const selected = index === currentIndex;
+          return (
+            <button
+              key={index}
+              type="button"
+              className="plain-tap tab-bar-tab"
+              aria-current={selected ? 'page' : undefined}
+              style={selected ? { color: SELECTED_TAB_COLOR } : undefined}
+              onClick={() => onSelect(index)}
+            >
+              <TabIcon codePoint={Number(selected ? tab.activeIcon : tab.icon)} />
+              <span className="tab-bar-label">{valueText(tab.label)}</span>
+            </button>
+          );
+        })}
+      </div>
+    </nav>
+  );
+}
+
 /** The signed-in page: the top bar, the selected tab's screen and the bottom navigation. */
 export function MainPage() {
   const theme = useTheme();
@@ -226,16 +296,9 @@ export function MainPage() {
   const context: ScreenContext = { apiMetadata, navigateToWithFromHome };
 
   return (
-    <Box
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: ThemeUtils.getScaffoldBackground(theme),
-      }}
-    >
+    <div className="main-page" style={{ backgroundColor: ThemeUtils.getScaffoldBackground(theme) }}>
       {appBar}
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <main className="main-page-body">
         {entry === undefined ? null : (
           <ScreenErrorBoundary key={currentIndex}>
             <Suspense fallback={<TabFallback />}>
@@ -243,41 +306,8 @@ export function MainPage() {
             </Suspense>
           </ScreenErrorBoundary>
         )}
-      </Box>
-      {entries.length >= 2 && (
-        <Paper
-          component="nav"
-          square
-          elevation={8}
-          sx={{ pb: 'env(safe-area-inset-bottom)', bgcolor: 'background.paper' }}
-        >
-          <BottomNavigation
-            showLabels
-            value={currentIndex}
-            onChange={(_event, index: number) => navigateTo(index)}
-            sx={{
-              height: 64,
-              bgcolor: 'transparent',
-              '& .MuiBottomNavigationAction-label': { fontSize: 12, fontWeight: 500, mt: 0.25 },
-              '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 12, fontWeight: 600 },
-            }}
-          >
-            {entries.map((tab, index) => (
-              <BottomNavigationAction
-                key={index}
-                label={valueText(tab.label)}
-                sx={{ minWidth: 0, '&.Mui-selected': { color: SELECTED_TAB_COLOR } }}
-                icon={
-                  <OutlineIcon
-                    codePoint={Number(index === currentIndex ? tab.activeIcon : tab.icon)}
-                    size={24}
-                  />
-                }
-              />
-            ))}
-          </BottomNavigation>
-        </Paper>
-      )}
-    </Box>
+      </main>
+      {entries.length >= 2 && <TabBar entries={entries} currentIndex={currentIndex} onSelect={navigateTo} />}
+    </div>
   );
 }

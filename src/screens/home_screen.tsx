@@ -1,17 +1,5 @@
-import AccountBalanceOutlined from '@mui/icons-material/AccountBalanceOutlined';
-import AssessmentOutlined from '@mui/icons-material/AssessmentOutlined';
-import ChatOutlined from '@mui/icons-material/ChatOutlined';
-import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
-import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
-import PeopleAltOutlined from '@mui/icons-material/PeopleAltOutlined';
-import PointOfSaleOutlined from '@mui/icons-material/PointOfSaleOutlined';
-import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
-import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import { useTheme } from '@mui/material/styles';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { memo, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useTheme, type Theme } from '@mui/material/styles';
+import { memo, useLayoutEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
 import { ApiConfig } from '../config/api_config.ts';
 import { AppVersion } from '../config/app_version.ts';
 import { BuildInfo } from '../config/build_info.ts';
@@ -32,6 +20,7 @@ import { AuthService } from '../services/auth_service.ts';
 import { LanguageService } from '../services/language_service.ts';
 import { UserStorageService } from '../services/user_storage_service.ts';
 import { ThemeUtils } from '../utils/theme_utils.ts';
+import { PlainIcon, PlainIconPath } from '../widgets/plain_icon.tsx';
 import { showUpdateRequiredDialog } from '../widgets/update_dialog.tsx';
 import {
   createCompanyForSignedInUser,
@@ -39,7 +28,7 @@ import {
   membershipsAddress,
   openCreateCompanyDialog,
 } from '../widgets/company_sheet.tsx';
-import { BRAND, MenuCard, ProductBanner, ProfitLossCard, QuickTile } from './home/dashboard_parts.tsx';
+import { MenuCard, ProductBanner, ProfitLossCard, QuickTile } from './home/dashboard_parts.tsx';
 import {
   addProductScreen,
   asPage,
@@ -362,28 +351,26 @@ interface HomeActions {
 /** Home's handlers of its latest render. */
 type HomeActionsRef = { readonly current: HomeActions };
 
-// The quick actions and the menu are drawn again with the language or the theme only, so a reply
-// that reaches Home redraws the card and not these.
+// The quick actions and the menu are drawn again with the language only, so a reply that reaches
+// Home redraws the card and not these. Their colours come from Home's variables.
 const QuickActions = memo(function QuickActions({ actions }: { actions: HomeActionsRef }) {
   useLanguage();
   const t = LanguageService.translate;
   return (
-    <Box sx={{ display: 'flex', gap: 1.5, mt: 2 }}>
+    <div className="home-tiles">
       <QuickTile
-        icon={<ReceiptLongOutlined />}
+        icon={PlainIconPath.receiptLong}
         title={t('tambahPengeluaran')}
         onTap={() => actions.current.onNavigate(1)}
       />
       <QuickTile
-        icon={<PointOfSaleOutlined />}
+        icon={PlainIconPath.pointOfSale}
         title={t('tambahPenjualan')}
         onTap={() => actions.current.onNavigate(2)}
       />
-    </Box>
+    </div>
   );
 });
-
-const iconSx = { fontSize: 24 };
 
 const BusinessMenu = memo(function BusinessMenu({
   actions,
@@ -397,44 +384,56 @@ const BusinessMenu = memo(function BusinessMenu({
   const open = (entry: MenuEntry) => () => actions.current.openEntry(entry);
   return (
     <>
-      <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700, mt: 3, mb: 1.5 }}>
-        {t('bisnisManajemen')}
-      </Typography>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+      <h2 className="home-text home-heading home-menu-heading">{t('bisnisManajemen')}</h2>
+      <div className="home-menu">
         <MenuCard
-          icon={<Inventory2Outlined sx={iconSx} />}
+          icon={PlainIconPath.inventory}
           title={t('tambahProdukJual')}
           subtitle={t('simpanProdukJualan')}
           onTap={() => void actions.current.openProducts()}
         />
         <MenuCard
-          icon={<AccountBalanceOutlined sx={iconSx} />}
+          icon={PlainIconPath.accountBalance}
           title={t('bankStatement')}
           subtitle={t('lihatMutasiSaldo')}
           onTap={open(entries.bankAccounts)}
         />
         <MenuCard
-          icon={<LocalShippingOutlined sx={iconSx} />}
+          icon={PlainIconPath.localShipping}
           title={t('supplier')}
           subtitle={t('simpanInfoSupplier')}
           onTap={open(entries.suppliers)}
         />
         <MenuCard
-          icon={<PeopleAltOutlined sx={iconSx} />}
+          icon={PlainIconPath.peopleAlt}
           title={t('pelanggan')}
           subtitle={t('simpanDataPelanggan')}
           onTap={open(entries.customers)}
         />
         <MenuCard
-          icon={<AssessmentOutlined sx={iconSx} />}
+          icon={PlainIconPath.assessment}
           title={t('ringkasanBisnis')}
           subtitle={t('laporanUntungRugi')}
           onTap={open(entries.businessSummary)}
         />
-      </Box>
+      </div>
     </>
   );
 });
+
+/** Home's colours in the theme in force, as the variables its plain styles read. */
+function homeColors(theme: Theme): CSSProperties {
+  const dark = theme.palette.mode === 'dark';
+  return {
+    '--home-bg': dark ? ThemeUtils.getScaffoldBackground(theme) : '#F5F5F5',
+    '--home-card': ThemeUtils.getCardBackground(theme),
+    '--home-border': ThemeUtils.getBorderColor(theme),
+    '--home-muted': ThemeUtils.getSecondaryTextColor(theme),
+    '--home-text': theme.palette.text.primary,
+    '--home-tint': dark ? '#12393A' : '#E6FAFA',
+    '--plain-focus': theme.palette.primary.main,
+  } as CSSProperties;
+}
 
 /**
  * The Home tab: the month's profit or loss, quick actions and the business menu. Drawn again for
@@ -517,58 +516,33 @@ export const HomeScreen = memo(function HomeScreen({ onNavigate }: HomeScreenPro
     actions.current = { openEntry, openProducts, onNavigate };
   });
 
-  const dark = theme.palette.mode === 'dark';
-
   return (
-    <Box
-      sx={{
-        minHeight: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        px: 2,
-        pt: 2,
-        pb: 12,
-        bgcolor: dark ? ThemeUtils.getScaffoldBackground(theme) : '#F5F5F5',
-      }}
-    >
+    <div className="home" style={homeColors(theme)}>
       {!isLoadingProducts && products.length === 0 && <ProductBanner onTap={() => void openAddProducts()} />}
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1 }}>
-        <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700 }}>
-          {t('untungRugi')}
-        </Typography>
-        <Button
-          variant="text"
+      <div className="home-title-row">
+        <h2 className="home-text home-heading">{t('untungRugi')}</h2>
+        <button
+          type="button"
+          className="plain-tap home-more"
           onClick={() => openEntry(menuEntries.businessSummary)}
-          sx={{ color: BRAND, fontWeight: 600, textTransform: 'none' }}
         >
           {t('lihatLebih')}
-        </Button>
-      </Box>
+        </button>
+      </div>
       <ProfitLossCard loading={isLoadingProfitLoss} data={card?.data ?? null} />
       {/* Once the card's first load has ended and been painted, the report is readied while idle. */}
       <ReportAhead after={!isLoadingProfitLoss} />
       <QuickActions actions={actions} />
       <BusinessMenu actions={actions} entries={menuEntries} />
-      <Typography variant="caption" sx={{ textAlign: 'center', color: 'grey.500', mt: 4 }}>
-        {versionFooterText(version)}
-      </Typography>
-      <ButtonBase
+      <span className="home-text home-version">{versionFooterText(version)}</span>
+      <button
+        type="button"
         aria-label="Chat"
+        className="plain-tap home-chat"
         onClick={() => void appNavigator.push(asPage(chatScreen()))}
-        sx={{
-          position: 'fixed',
-          right: 16,
-          bottom: 'calc(80px + env(safe-area-inset-bottom))',
-          width: 56,
-          height: 56,
-          borderRadius: '50%',
-          bgcolor: BRAND,
-          color: '#FFFFFF',
-          boxShadow: '0 4px 12px rgba(12, 199, 205, 0.4)',
-        }}
       >
-        <ChatOutlined />
-      </ButtonBase>
-    </Box>
+        <PlainIcon paths={PlainIconPath.chat} size={24} />
+      </button>
+    </div>
   );
 });

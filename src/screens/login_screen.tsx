@@ -24,6 +24,7 @@ import { AnalyticsScreens, AnalyticsService } from '../services/analytics_servic
 import { LanguageService } from '../services/language_service.ts';
 import { UserStorageService } from '../services/user_storage_service.ts';
 import { BrandMark } from '../widgets/brand_mark.tsx';
+import { PlainIcon, PlainIconPath } from '../widgets/plain_icon.tsx';
 import { createAppTheme } from '../theme/app_theme.ts';
 import { DebugUtils } from '../utils/debug_utils.ts';
 import { useStagingRibbonInset } from '../widgets/staging_ribbon.tsx';
@@ -80,18 +81,6 @@ function RequiredLabel({ text }: { text: string }) {
   );
 }
 
-/** A 24-unit icon path drawn at `size` pixels in the current text colour. */
-function Icon({ path, size }: { path: string; size: number }) {
-  return (
-    <svg className="login-icon" width={size} height={size} viewBox="0 0 24 24" aria-hidden>
-      <path d={path} />
-    </svg>
-  );
-}
-
-const ARROW_DROP_DOWN = 'M7 10l5 5 5-5z';
-const CHECK = 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z';
-
 // Fetched with the first opening of the menu, so its popover stays out of the first screen's code.
 const languageMenu = deferred(() => import('./login_language_menu.tsx'));
 const LanguageMenu = languageMenu.Component;
@@ -122,7 +111,7 @@ function LanguageSwitcher({ language }: { language: 'id' | 'en' }) {
       >
         <span aria-hidden>{flag}</span>
         <span>{language === 'en' ? 'EN' : 'ID'}</span>
-        <Icon path={ARROW_DROP_DOWN} size={20} />
+        <PlainIcon paths={PlainIconPath.arrowDropDown} size={20} />
       </button>
       {opened && (
         <LanguageMenu
@@ -379,7 +368,7 @@ export function LoginScreen({ onLoginSuccess }: { onLoginSuccess: () => void }) 
           className="login-box"
           style={{ backgroundColor: rememberPhone ? ACCENT : BOX_OFF, color: '#fff' }}
         >
-          {rememberPhone && <Icon path={CHECK} size={14} />}
+          {rememberPhone && <PlainIcon paths={PlainIconPath.check} size={14} />}
         </span>
         <span className="login-text">{t('rememberAccount')}</span>
       </button>

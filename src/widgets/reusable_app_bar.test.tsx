@@ -125,7 +125,7 @@ describe('bar', () => {
     ['clear of the STAGING ribbon', true, '44px'],
   ])('insets the company chip from the right %s', (_case, ribbon, right) => {
     mount(undefined, ribbon);
-    expect(chip().closest('.MuiToolbar-root')).toHaveStyle({ paddingRight: right });
+    expect(chip().closest('.app-bar-row')).toHaveStyle({ paddingRight: right });
   });
 });
 

@@ -1,13 +1,8 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloseIcon from '@mui/icons-material/Close';
-import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
 import { isJsonMap } from '../data/models.ts';
 import { errorText } from '../kernel/app_exception.ts';
 import { useCompanySession, useLanguage } from '../kernel/listeners.ts';
@@ -34,9 +29,11 @@ import {
   membershipsAddress,
   openCreateCompanyDialog,
 } from './company_sheet.tsx';
-import { OutlineGlyph, OutlineIcon } from './outline_icons.tsx';
 import { BrandMark } from './brand_mark.tsx';
+import { PlainIcon, PlainIconPath } from './plain_icon.tsx';
 import { useStagingRibbonInset } from './staging_ribbon.tsx';
+import './plain_tap.css';
+import './reusable_app_bar.css';
 
 export const APP_BAR_HEIGHT = 70;
 const TAG = '[ReusableAppBar]';
@@ -133,39 +130,36 @@ export function ReusableAppBar({
   const route = usePageRoute();
   const stillShown = useStillShown();
   // The app's theme follows the theme state; reading it here lets the bar fade with the rest.
-  const dark = useTheme().palette.mode === 'dark';
+  const theme = useTheme();
+  const dark = theme.palette.mode === 'dark';
   const ribbonInset = useStagingRibbonInset();
 
   const companies = session.companies;
   const selected = session.selectedCompany;
-  DebugUtils.log(`Companies count: ${companies?.length ?? 0}`, COMPONENT, 'build');
-  companies?.forEach((entry, i) => DebugUtils.log(`Company ${i}: ${valueText(entry)}`, COMPONENT, 'build'));
-  DebugUtils.log(`Selected company: ${valueText(selected)}`, COMPONENT, 'build');
+  // The lines are only written for the components the log lets through.
+  if (DebugUtils._isComponentAllowed(COMPONENT)) {
+    DebugUtils.log(`Companies count: ${companies?.length ?? 0}`, COMPONENT, 'build');
+    companies?.forEach((entry, i) => DebugUtils.log(`Company ${i}: ${valueText(entry)}`, COMPONENT, 'build'));
+    DebugUtils.log(`Selected company: ${valueText(selected)}`, COMPONENT, 'build');
+  }
 
   const chipName = (selected === null ? null : companyDisplayName(selected)) ?? 'Select Company';
-  const textColor = dark ? '#FFFFFF' : 'rgba(0, 0, 0, 0.87)';
+  const colors = {
+    '--app-bar-bg': dark ? '#000000' : '#F5F5F5',
+    '--app-bar-text': dark ? '#FFFFFF' : 'rgba(0, 0, 0, 0.87)',
+    '--app-bar-chip': dark ? '#424242' : 'linear-gradient(90deg, #B8E6E6 0%, #EDF9F9 100%)',
+    '--app-bar-chip-text': dark ? '#FFFFFF' : '#111827',
+    '--app-bar-chip-badge': dark ? '#9E9E9E' : '#111827',
+    '--plain-focus': theme.palette.primary.main,
+  } as CSSProperties;
 
   return (
-    <AppBar
-      position="sticky"
-      elevation={0}
-      sx={{
-        bgcolor: dark ? '#000000' : '#F5F5F5',
-        color: textColor,
-        boxShadow: '0 2px 4px rgba(0, 0, 0, 0.15)',
-        backgroundImage: 'none',
-      }}
-    >
-      <Toolbar
-        disableGutters
-        sx={{
-          minHeight: { xs: APP_BAR_HEIGHT },
-          height: APP_BAR_HEIGHT,
-          pl: 2,
-          pr: `${16 + (showCompanySelector ? ribbonInset : 0)}px`,
-          gap: 1,
-        }}
+    <header className="app-bar" style={colors}>
+      <div
+        className="app-bar-row"
+        style={{ paddingRight: `${16 + (showCompanySelector ? ribbonInset : 0)}px` }}
       >
+        {/* Pages that can go back are not the first screen: their button keeps the library's look. */}
         {automaticallyImplyLeading && route.canPop && (
           <IconButton
             edge="start"
@@ -176,58 +170,26 @@ export function ReusableAppBar({
             {route.fullscreenDialog ? <CloseIcon /> : <ArrowBackIcon />}
           </IconButton>
         )}
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
-          {title === null ? (
-            <Logo />
-          ) : (
-            <Typography component="h1" noWrap sx={{ fontSize: 22, fontWeight: 600, color: textColor }}>
-              {title}
-            </Typography>
-          )}
-        </Box>
+        <div className="app-bar-lead">
+          {title === null ? <Logo /> : <h1 className="app-bar-title">{title}</h1>}
+        </div>
         {showCompanySelector && (
-          <ButtonBase
+          <button
+            type="button"
+            className="plain-tap app-bar-chip"
             aria-haspopup="dialog"
             onClick={() => showCompanyBottomSheet(companies, selected, stillShown)}
-            sx={{
-              maxWidth: '62%',
-              display: 'flex',
-              alignItems: 'center',
-              gap: 1,
-              pl: 1.25,
-              pr: 0.75,
-              py: 0.75,
-              borderRadius: 2,
-              background: dark ? '#424242' : 'linear-gradient(90deg, #B8E6E6 0%, #EDF9F9 100%)',
-              color: dark ? '#FFFFFF' : '#111827',
-            }}
           >
-            <OutlineIcon codePoint={OutlineGlyph.company} size={20} sx={{ color: BRAND_COLOR }} />
-            <Typography
-              noWrap
-              data-testid="company-chip-name"
-              sx={{ fontSize: 16, fontWeight: 500, minWidth: 0 }}
-            >
+            <PlainIcon paths={PlainIconPath.storefront} size={20} className="app-bar-chip-icon" />
+            <p data-testid="company-chip-name" className="app-bar-chip-name">
               {chipName}
-            </Typography>
-            <Box
-              sx={{
-                width: 22,
-                height: 22,
-                flexShrink: 0,
-                borderRadius: '50%',
-                bgcolor: dark ? '#9E9E9E' : '#111827',
-                color: '#FFFFFF',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <KeyboardArrowDownIcon sx={{ fontSize: 18 }} />
-            </Box>
-          </ButtonBase>
+            </p>
+            <div className="app-bar-chip-badge">
+              <PlainIcon paths={PlainIconPath.keyboardArrowDown} size={18} />
+            </div>
+          </button>
         )}
-      </Toolbar>
-    </AppBar>
+      </div>
+    </header>
   );
 }

@@ -1,13 +1,8 @@
-import ChevronRightOutlined from '@mui/icons-material/ChevronRightOutlined';
-import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
-import { useTheme } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { LanguageService } from '../../services/language_service.ts';
-import { ThemeUtils } from '../../utils/theme_utils.ts';
+import { PlainIcon, PlainIconPath } from '../../widgets/plain_icon.tsx';
+import '../../widgets/plain_tap.css';
+import './home.css';
 import { cardFigures, type ProfitLossData } from './profit_loss.ts';
 
 export const BRAND = '#0CC7CD';
@@ -25,32 +20,26 @@ function CardRow({
   left: ReactNode;
   right: ReactNode;
 }) {
+  const style = { '--card-tint': colors.tint, '--card-accent': colors.accent } as CSSProperties;
+  // One height for every face, so nothing below moves when the figures come.
   return (
-    <Box
-      data-testid="home-profit-loss"
-      data-face={face}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        gap: 2,
-        px: 2,
-        py: 2,
-        // One height for every face, so nothing below moves when the figures come.
-        minHeight: 64,
-        borderRadius: '12px',
-        bgcolor: colors.tint,
-        border: `1px solid ${colors.accent}`,
-        color: '#1F2937',
-      }}
-    >
+    <div data-testid="home-profit-loss" data-face={face} className="home-card" style={style}>
       {left}
       {right}
-    </Box>
+    </div>
   );
 }
 
-const valueSx = { fontSize: 20, fontWeight: 700, whiteSpace: 'nowrap' } as const;
+/** The indeterminate progress ring, drawn as the component library draws it. */
+function Spinner() {
+  return (
+    <span className="home-spinner" role="progressbar" aria-busy="true">
+      <svg viewBox="22 22 44 44">
+        <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
+      </svg>
+    </span>
+  );
+}
 
 /** The month's profit or loss: a loading, a figures and a no-data face. */
 export function ProfitLossCard({ loading, data }: { loading: boolean; data: ProfitLossData | null }) {
@@ -59,8 +48,8 @@ export function ProfitLossCard({ loading, data }: { loading: boolean; data: Prof
       <CardRow
         colors={PROFIT}
         face="loading"
-        left={<Typography sx={{ fontSize: 15 }}>Loading...</Typography>}
-        right={<CircularProgress size={18} sx={{ color: PROFIT.accent }} />}
+        left={<p className="home-text home-card-label">Loading...</p>}
+        right={<Spinner />}
       />
     );
   }
@@ -69,8 +58,8 @@ export function ProfitLossCard({ loading, data }: { loading: boolean; data: Prof
       <CardRow
         colors={LOSS}
         face="no-data"
-        left={<Typography sx={{ fontSize: 15 }}>{LanguageService.translate('noData')}</Typography>}
-        right={<Typography sx={{ ...valueSx, color: LOSS.accent }}>Rp0</Typography>}
+        left={<p className="home-text home-card-label">{LanguageService.translate('noData')}</p>}
+        right={<p className="home-text home-card-value">Rp0</p>}
       />
     );
   }
@@ -83,11 +72,11 @@ export function ProfitLossCard({ loading, data }: { loading: boolean; data: Prof
     <CardRow
       colors={colors}
       face={figures.positive ? 'profit' : 'loss'}
-      left={<Typography sx={{ fontSize: 15, fontWeight: 500 }}>{figures.title}</Typography>}
+      left={<p className="home-text home-card-title">{figures.title}</p>}
       right={
-        <Typography data-testid="home-profit-loss-value" sx={{ ...valueSx, color: colors.accent }}>
+        <p data-testid="home-profit-loss-value" className="home-text home-card-value">
           {figures.value}
-        </Typography>
+        </p>
       }
     />
   );
@@ -95,90 +84,42 @@ export function ProfitLossCard({ loading, data }: { loading: boolean; data: Prof
 
 /** Prompt to add the first product. */
 export function ProductBanner({ onTap }: { onTap: () => void }) {
-  const theme = useTheme();
-  const dark = theme.palette.mode === 'dark';
   return (
-    <ButtonBase
-      onClick={onTap}
-      sx={{
-        width: '100%',
-        justifyContent: 'flex-start',
-        gap: 1.5,
-        px: 2,
-        py: 1.5,
-        mb: 2,
-        borderRadius: '12px',
-        textAlign: 'left',
-        bgcolor: dark ? '#12393A' : '#E6FAFA',
-        border: `1px solid ${BRAND}`,
-      }}
-    >
-      <Box
-        sx={{
-          width: 36,
-          height: 36,
-          flex: 'none',
-          borderRadius: '50%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          bgcolor: BRAND,
-          color: '#FFFFFF',
-        }}
-      >
-        <Inventory2Outlined fontSize="small" />
-      </Box>
-      <Typography sx={{ fontSize: 14, fontWeight: 600, color: 'text.primary', flex: 1 }}>
+    <button type="button" className="plain-tap home-banner" onClick={onTap}>
+      <div className="home-banner-badge">
+        <PlainIcon paths={PlainIconPath.inventory} size={20} />
+      </div>
+      <p className="home-text home-banner-text">
         {LanguageService.translate('tambahProdukJualTerlebihDahulu')}
-      </Typography>
-      <ChevronRightOutlined sx={{ color: BRAND }} />
-    </ButtonBase>
+      </p>
+      <PlainIcon paths={PlainIconPath.chevronRight} size={24} className="home-chevron-brand" />
+    </button>
   );
 }
 
 /** A quick action: a large icon above its title. */
-export function QuickTile({ icon, title, onTap }: { icon: ReactNode; title: string; onTap: () => void }) {
-  const theme = useTheme();
+export function QuickTile({
+  icon,
+  title,
+  onTap,
+}: {
+  icon: readonly string[];
+  title: string;
+  onTap: () => void;
+}) {
   return (
-    <ButtonBase
-      onClick={onTap}
-      sx={{
-        flex: 1,
-        minWidth: 0,
-        flexDirection: 'column',
-        gap: 1,
-        py: 2.5,
-        px: 1,
-        borderRadius: '12px',
-        bgcolor: ThemeUtils.getCardBackground(theme),
-        border: `1px solid ${ThemeUtils.getBorderColor(theme)}`,
-        boxShadow: '0 1px 3px rgba(0,0,0,0.06)',
-      }}
-    >
-      <Box
-        sx={{
-          width: 52,
-          height: 52,
-          borderRadius: '50%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          bgcolor: theme.palette.mode === 'dark' ? '#12393A' : '#E6FAFA',
-          color: BRAND,
-          '& svg': { fontSize: 30 },
-        }}
-      >
-        {icon}
-      </Box>
-      <Typography sx={{ fontSize: 14, fontWeight: 600, color: 'text.primary', textAlign: 'center' }}>
-        {title}
-      </Typography>
-    </ButtonBase>
+    <button type="button" className="plain-tap home-tile" onClick={onTap}>
+      <div className="home-tile-badge">
+        <PlainIcon paths={icon} size={30} />
+      </div>
+      <p className="home-text home-tile-title">{title}</p>
+    </button>
   );
 }
 
 export interface MenuCardProps {
-  icon: ReactNode;
+  /** The icon's paths. */
+  icon: readonly string[];
   title: string;
   subtitle: string;
   onTap: () => void;
@@ -189,41 +130,16 @@ export interface MenuCardProps {
 
 /** A business-menu card: icon, bold title, grey subtitle and a chevron; the whole card is the tap target. */
 export function MenuCard({ icon, title, subtitle, onTap, trailing, iconPadding = 8 }: MenuCardProps) {
-  const theme = useTheme();
   return (
-    <ButtonBase
-      onClick={onTap}
-      sx={{
-        width: '100%',
-        justifyContent: 'flex-start',
-        gap: 1.5,
-        px: 2,
-        py: 1.5,
-        borderRadius: '12px',
-        textAlign: 'left',
-        bgcolor: ThemeUtils.getCardBackground(theme),
-        border: `1px solid ${ThemeUtils.getBorderColor(theme)}`,
-      }}
-    >
-      <Box
-        sx={{
-          p: `${iconPadding}px`,
-          flex: 'none',
-          display: 'flex',
-          borderRadius: '8px',
-          bgcolor: theme.palette.mode === 'dark' ? '#12393A' : '#E6FAFA',
-          color: BRAND,
-        }}
-      >
-        {icon}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 15, fontWeight: 700, color: 'text.primary' }}>{title}</Typography>
-        <Typography sx={{ fontSize: 13, color: ThemeUtils.getSecondaryTextColor(theme) }}>
-          {subtitle}
-        </Typography>
-      </Box>
-      {trailing ?? <ChevronRightOutlined sx={{ color: ThemeUtils.getSecondaryTextColor(theme) }} />}
-    </ButtonBase>
+    <button type="button" className="plain-tap home-menu-card" onClick={onTap}>
+      <div className="home-menu-badge" style={{ padding: iconPadding }}>
+        <PlainIcon paths={icon} size={24} />
+      </div>
+      <div className="home-menu-texts">
+        <p className="home-text home-menu-title">{title}</p>
+        <p className="home-text home-menu-subtitle">{subtitle}</p>
+      </div>
+      {trailing ?? <PlainIcon paths={PlainIconPath.chevronRight} size={24} className="home-muted" />}
+    </button>
   );
 }
