@@ -140,6 +140,47 @@ test.describe('start-up', () => {
     expect(new Set(durations)).toEqual(new Set([200]));
   });
 
+  test('a signed-in start fetches the main page with its style sheet once and draws Home in both themes', async ({
+    page,
+    backend,
+  }) => {
+    const sheets: string[] = [];
+    page.on('request', (request) => {
+      if (/\/assets\/main_page-[^/]*\.css$/.test(request.url())) sheets.push(request.url());
+    });
+    await openSignedIn(page, backend);
+    await expect(page.getByTestId('home-profit-loss')).not.toHaveAttribute('data-face', 'loading');
+    // The sheet is fetched ahead, beside the entry, and applied from that one fetch.
+    expect(await page.locator('link[rel="preload"][as="style"]').count()).toBe(1);
+    expect(sheets).toHaveLength(1);
+    const looks = () =>
+      page.evaluate(() => {
+        const style = (selector: string) => getComputedStyle(document.querySelector(selector)!);
+        return {
+          card: style('.home-menu-card').backgroundColor,
+          bar: style('.app-bar').backgroundColor,
+          tabs: style('.tab-bar-row').height,
+          selectedTab: style('.tab-bar-tab[aria-current="page"]').color,
+        };
+      });
+    expect(await looks()).toEqual({
+      card: 'rgb(242, 243, 250)',
+      bar: 'rgb(245, 245, 245)',
+      tabs: '64px',
+      selectedTab: 'rgb(12, 199, 205)',
+    });
+
+    await page.getByRole('button', { name: 'Profil' }).click();
+    await page.getByRole('switch', { name: 'Mode Terang' }).click();
+    await page.getByRole('button', { name: 'Beranda' }).click();
+    await expect.poll(looks).toEqual({
+      card: 'rgb(25, 28, 32)',
+      bar: 'rgb(0, 0, 0)',
+      tabs: '64px',
+      selectedTab: 'rgb(12, 199, 205)',
+    });
+  });
+
   test('reaches the root view with analytics off when the cloud start fails', async ({
     page,
     consoleLines,
