@@ -20,7 +20,8 @@ import { AuthService } from '../services/auth_service.ts';
 import { LanguageService } from '../services/language_service.ts';
 import { UserStorageService } from '../services/user_storage_service.ts';
 import { ThemeUtils } from '../utils/theme_utils.ts';
-import { PlainIcon, PlainIconPath } from '../widgets/plain_icon.tsx';
+import { PlainIcon } from '../widgets/plain_icon.tsx';
+import { PlainIconPath } from '../widgets/plain_icon_paths.ts';
 import { showUpdateRequiredDialog } from '../widgets/update_dialog.tsx';
 import {
   createCompanyForSignedInUser,

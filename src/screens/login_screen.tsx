@@ -24,7 +24,7 @@ import { AnalyticsScreens, AnalyticsService } from '../services/analytics_servic
 import { LanguageService } from '../services/language_service.ts';
 import { UserStorageService } from '../services/user_storage_service.ts';
 import { BrandMark } from '../widgets/brand_mark.tsx';
-import { PlainIcon, PlainIconPath } from '../widgets/plain_icon.tsx';
+import { PlainIcon } from '../widgets/plain_icon.tsx';
 import { createAppTheme } from '../theme/app_theme.ts';
 import { DebugUtils } from '../utils/debug_utils.ts';
 import { useStagingRibbonInset } from '../widgets/staging_ribbon.tsx';
@@ -81,6 +81,9 @@ function RequiredLabel({ text }: { text: string }) {
   );
 }
 
+const ARROW_DROP_DOWN = ['M7 10l5 5 5-5z'];
+const CHECK = ['M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z'];
+
 // Fetched with the first opening of the menu, so its popover stays out of the first screen's code.
 const languageMenu = deferred(() => import('./login_language_menu.tsx'));
 const LanguageMenu = languageMenu.Component;
@@ -111,7 +114,7 @@ function LanguageSwitcher({ language }: { language: 'id' | 'en' }) {
       >
         <span aria-hidden>{flag}</span>
         <span>{language === 'en' ? 'EN' : 'ID'}</span>
-        <PlainIcon paths={PlainIconPath.arrowDropDown} size={20} />
+        <PlainIcon paths={ARROW_DROP_DOWN} size={20} />
       </button>
       {opened && (
         <LanguageMenu
@@ -368,7 +371,7 @@ export function LoginScreen({ onLoginSuccess }: { onLoginSuccess: () => void }) 
           className="login-box"
           style={{ backgroundColor: rememberPhone ? ACCENT : BOX_OFF, color: '#fff' }}
         >
-          {rememberPhone && <PlainIcon paths={PlainIconPath.check} size={14} />}
+          {rememberPhone && <PlainIcon paths={CHECK} size={14} />}
         </span>
         <span className="login-text">{t('rememberAccount')}</span>
       </button>

@@ -30,7 +30,8 @@ import {
   openCreateCompanyDialog,
 } from './company_sheet.tsx';
 import { BrandMark } from './brand_mark.tsx';
-import { PlainIcon, PlainIconPath } from './plain_icon.tsx';
+import { PlainIcon } from './plain_icon.tsx';
+import { PlainIconPath } from './plain_icon_paths.ts';
 import { useStagingRibbonInset } from './staging_ribbon.tsx';
 import './plain_tap.css';
 import './reusable_app_bar.css';

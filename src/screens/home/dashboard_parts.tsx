@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { LanguageService } from '../../services/language_service.ts';
-import { PlainIcon, PlainIconPath } from '../../widgets/plain_icon.tsx';
+import { PlainIcon } from '../../widgets/plain_icon.tsx';
+import { PlainIconPath } from '../../widgets/plain_icon_paths.ts';
 import '../../widgets/plain_tap.css';
 import './home.css';
 import { cardFigures, type ProfitLossData } from './profit_loss.ts';

@@ -51,8 +51,8 @@ export function prefetchReport(): Promise<ChartCode | null> {
  * Once `after` holds and the frame has been painted, fetches the report's code while idle; then,
  * once an app start and unless a chart has been drawn already, draws the chart off-screen in a
  * low-priority render while idle again, so that the report's first chart finds the chart's code
- * already run. A tap or a key before it has been drawn calls the drawing off (not the fetch), so
- * that it never stands in the way of what the user opens. The off-screen chart is gone as soon as
+ * already run. A tap or a key calls off what has not begun (a fetch under way runs to its end), so
+ * that neither stands in the way of what the user opens. The off-screen chart is gone as soon as
  * it has been committed.
  */
 export function ReportAhead({ after }: { after: boolean }) {
@@ -73,6 +73,7 @@ export function ReportAhead({ after }: { after: boolean }) {
     });
     const callOff = () => {
       live = false;
+      cancelFetch();
       cancelWarmUp();
       setWarmUp(null);
       stopListening();

@@ -48,20 +48,24 @@ const reply = (status: number, body: unknown): HttpResponse => ({
   body: JSON.stringify(body),
 });
 
-/** Frames run only when the test paints them. */
-let frames: FrameRequestCallback[] = [];
+/** Frames run only when the test paints them; a cancelled one does not. */
+let frames = new Map<number, FrameRequestCallback>();
+let lastFrame = 0;
 function paintFrame() {
-  const due = frames;
-  frames = [];
+  const due = [...frames.values()];
+  frames = new Map();
   due.forEach((callback) => callback(performance.now()));
 }
 
 let answerMonth: (response: HttpResponse) => void = () => {};
 
 beforeEach(() => {
-  frames = [];
-  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
-  vi.stubGlobal('cancelAnimationFrame', () => {});
+  frames = new Map();
+  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
+    frames.set(++lastFrame, callback);
+    return lastFrame;
+  });
+  vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
   vi.stubGlobal('ResizeObserver', class {});
   const store = new MemoryKeyValueStore();
   store.values.set('oauth_token', fakeCredential('token'));
@@ -107,6 +111,21 @@ const figures = () =>
 
 // One file, one app start: the fetched code and the drawn chart stay from test to test, in order.
 describe("the report's code", () => {
+  it('is not fetched when the user taps before Home has been idle', async () => {
+    const view = renderHome();
+    await act(async () => answerMonth(figures()));
+    // The figures' frame is not painted yet when the tap comes.
+    await act(async () => {
+      window.dispatchEvent(new Event('pointerdown'));
+    });
+    for (let i = 0; i < 3; i += 1) {
+      paintFrame();
+      await settle();
+    }
+    expect(imported).toEqual({ report: false, chart: false });
+    view.unmount();
+  });
+
   it("is fetched only once Home's first frame with its figures has been painted, while idle", async () => {
     renderHome();
     // Frames and idle time pass while the month's figures are on their way: nothing is fetched.
