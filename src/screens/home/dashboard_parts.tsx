@@ -6,7 +6,6 @@ import '../../widgets/plain_tap.css';
 import './home.css';
 import { cardFigures, type ProfitLossData } from './profit_loss.ts';
 
-export const BRAND = '#0CC7CD';
 const PROFIT = { tint: '#E5F9E5', accent: '#22C55E' };
 const LOSS = { tint: '#FFE5E5', accent: '#EF4444' };
 
