@@ -70,7 +70,12 @@ test.describe('monthly report', () => {
     page,
     backend,
   }) => {
-    await openReport(page, backend);
+    await backend.seed({ expense: reportExpenses });
+    await page.clock.setFixedTime(DECEMBER_22);
+    await openSignedIn(page, backend);
+    // Home's card shows the same month's figure as the report it opens.
+    await expect(page.getByTestId('home-profit-loss-value')).toHaveText('-Rp2.667.650');
+    await page.getByRole('button', { name: 'Lihat Lebih' }).click();
     await expect(page.getByRole('heading', { name: 'Ringkasan Bisnis' })).toBeVisible();
     await expect(page.getByTestId('report-profit-loss')).toContainText('Rugi');
     await expect(page.getByTestId('report-profit-loss-value')).toHaveText('-Rp2.667.650');
