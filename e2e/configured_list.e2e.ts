@@ -80,6 +80,11 @@ test.describe('configured lists', () => {
     await expect(eight).toContainText('🧾');
     await expect(page.locator('[data-record-id="10"]')).toContainText(MARKUP_NAME);
     expect(await page.locator('[data-record-id] img').count()).toBe(0);
+    const item = (await eight.boundingBox())!;
+    const image = (await eight.locator('.record-item-image').boundingBox())!;
+    expect([item.width, item.height, image.width, image.height, image.x - item.x]).toEqual([
+      390, 80, 48, 48, 16,
+    ]);
     await page.screenshot({ path: 'test-results/e2e/configured-invoice-list.png' });
 
     await pullDown(page);

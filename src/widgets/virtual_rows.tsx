@@ -20,8 +20,10 @@ interface Viewport {
   height: number;
   /** Distance from the scroller's content top to the list's top. */
   listTop: number;
-  /** Extra height built beyond the visible part: none until measured, so the first frame stays small. */
+  /** Extra height built beyond the visible part, once measured. */
   overscan: number;
+  /** The rows (their offsets) the overscan is built for: new rows show the visible part first. */
+  builtFor: readonly number[] | null;
 }
 
 /** Index of the row that holds the offset `y` (the last row for offsets beyond the end). */
@@ -39,13 +41,14 @@ function rowAt(offsets: readonly number[], y: number): number {
 function rangeOf(offsets: readonly number[], view: Viewport): [number, number] {
   const count = offsets.length - 1;
   if (count === 0) return [0, -1];
-  const from = view.top - view.listTop - view.overscan;
-  const to = view.top - view.listTop + view.height + view.overscan;
+  const overscan = view.builtFor === offsets ? view.overscan : 0;
+  const from = view.top - view.listTop - overscan;
+  const to = view.top - view.listTop + view.height + overscan;
   if (to < 0 || from > offsets[count]) return [0, -1];
   return [rowAt(offsets, Math.max(0, from)), rowAt(offsets, to)];
 }
 
-function measure(scroller: HTMLElement, list: HTMLElement): Viewport {
+function measure(scroller: HTMLElement, list: HTMLElement): Omit<Viewport, 'builtFor'> {
   // Without layout (tests) the window's height stands in for the scroller's.
   const height = scroller.clientHeight || window.innerHeight;
   let listTop = 0;
@@ -73,25 +76,37 @@ export function VirtualRows({ scrollerRef, heights, keyOf, renderRow }: VirtualR
     height: typeof window === 'undefined' ? 800 : window.innerHeight,
     listTop: 0,
     overscan: 0,
+    builtFor: null,
   }));
   const [first, last] = rangeOf(offsets, view);
   const shown = useRef({ first, last, offsets });
   shown.current = { first, last, offsets };
 
-  // Measured after the first paint: until then the rows from the list's top to the window's height show.
+  // Measured after the first paint: until then the rows from the list's top to the window's height
+  // show. New rows (the first ones, a search's keystroke) draw the visible part in their frame and
+  // the overscan after it, so the frame that answers stays small.
   useEffect(() => {
     const scroller = scrollerRef.current;
     const list = listRef.current;
     if (!scroller || !list) return;
     const next = measure(scroller, list);
     setView((old) =>
-      old.top === next.top &&
-      old.height === next.height &&
-      old.listTop === next.listTop &&
-      old.overscan === next.overscan
+      old.top === next.top && old.height === next.height && old.listTop === next.listTop
         ? old
-        : next,
+        : { ...old, top: next.top, height: next.height, listTop: next.listTop },
     );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() =>
+        setView((old) =>
+          old.builtFor === offsets ? old : { ...old, overscan: OVERSCAN_PX, builtFor: offsets },
+        ),
+      );
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [scrollerRef, offsets]);
 
   useEffect(() => {
@@ -101,7 +116,7 @@ export function VirtualRows({ scrollerRef, heights, keyOf, renderRow }: VirtualR
     let frame = 0;
     const update = () => {
       frame = 0;
-      const next = measure(scroller, list);
+      const next = { ...measure(scroller, list), builtFor: shown.current.offsets };
       const [nextFirst, nextLast] = rangeOf(shown.current.offsets, next);
       // Redraw only when the rendered range changes.
       if (nextFirst !== shown.current.first || nextLast !== shown.current.last) setView(next);

@@ -297,6 +297,10 @@ describe('configurable list screen', () => {
     expect(screen.queryByRole('textbox')).toBeNull();
     expect(rowTexts()).toHaveLength(3);
     expect(screen.getByRole('heading', { name: 'Invoice' })).toBeInTheDocument();
+    // Opened again, the search starts from an empty text.
+    fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    expect(screen.getByRole('textbox', { name: 'Search...' })).toHaveValue('');
+    expect(rowTexts()).toHaveLength(3);
   });
 
   it('keeps the query it was built with when the opener draws it again for another company', async () => {

@@ -48,6 +48,25 @@ function searchIndex(records: DynamicRecord[]): { title: string; subtitle: strin
   return records.map((r) => ({ title: r.title.toLowerCase(), subtitle: r.subtitle.toLowerCase() }));
 }
 
+/** The search text, drawn on its own keystrokes; the screen hears each new text. */
+function SearchField({ onText }: { onText: (text: string) => void }) {
+  const [text, setText] = useState('');
+  return (
+    <InputBase
+      autoFocus
+      fullWidth
+      placeholder="Search..."
+      value={text}
+      onChange={(event) => {
+        setText(event.target.value);
+        onText(event.target.value);
+      }}
+      inputProps={{ 'aria-label': 'Search...' }}
+      sx={{ fontSize: 18 }}
+    />
+  );
+}
+
 /**
  * The configurable record list of one entity: templated items, a search over the records' default
  * texts, and with a draft strategy a draft kept ready for the add button.
@@ -169,12 +188,44 @@ export function DynamicScreenV2(props: DynamicScreenV2Props) {
     if (result === true) void _loadRecords();
   };
 
-  const toggleSearch = () => {
-    if (searching) setSearchText('');
-    // The opening's frame is cheap: the texts to search are ready before the first key.
-    else index();
-    setSearching(!searching);
-  };
+  // Kept between keystrokes: a key draws the field and the rows again, not the bar's buttons.
+  const topBar = useMemo(() => {
+    const toggleSearch = () => {
+      if (searching) setSearchText('');
+      // The opening's frame is cheap: the texts to search are ready before the first key.
+      else index();
+      setSearching(!searching);
+    };
+    return (
+      <RecordTopBar
+        onBack={route.canPop ? () => route.pop() : undefined}
+        title={searching ? <SearchField onText={setSearchText} /> : title}
+        actions={
+          <>
+            <ActionButton tooltip={searching ? 'Close search' : 'Search'} onClick={toggleSearch}>
+              {searching ? <CloseIcon /> : <SearchIcon />}
+            </ActionButton>
+            <ThemeButton />
+          </>
+        }
+      />
+    );
+  }, [searching, index, route, title]);
+  const openForm = useRef(_openForm);
+  openForm.current = _openForm;
+  const addButton = useMemo(
+    () => (
+      <Fab
+        color="primary"
+        aria-label="Add"
+        onClick={() => void openForm.current()}
+        sx={{ position: 'absolute', right: 16, bottom: 16 }}
+      >
+        <AddIcon />
+      </Fab>
+    ),
+    [],
+  );
 
   return (
     <Box
@@ -186,32 +237,7 @@ export function DynamicScreenV2(props: DynamicScreenV2Props) {
         bgcolor: ThemeUtils.getScaffoldBackground(theme),
       }}
     >
-      <RecordTopBar
-        onBack={route.canPop ? () => route.pop() : undefined}
-        title={
-          searching ? (
-            <InputBase
-              autoFocus
-              fullWidth
-              placeholder="Search..."
-              value={searchText}
-              onChange={(event) => setSearchText(event.target.value)}
-              inputProps={{ 'aria-label': 'Search...' }}
-              sx={{ fontSize: 18 }}
-            />
-          ) : (
-            title
-          )
-        }
-        actions={
-          <>
-            <ActionButton tooltip={searching ? 'Close search' : 'Search'} onClick={toggleSearch}>
-              {searching ? <CloseIcon /> : <SearchIcon />}
-            </ActionButton>
-            <ThemeButton />
-          </>
-        }
-      />
+      {topBar}
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {state.loading ? (
           <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -250,14 +276,7 @@ export function DynamicScreenV2(props: DynamicScreenV2Props) {
           />
         )}
       </Box>
-      <Fab
-        color="primary"
-        aria-label="Add"
-        onClick={() => void _openForm()}
-        sx={{ position: 'absolute', right: 16, bottom: 16 }}
-      >
-        <AddIcon />
-      </Fab>
+      {addButton}
     </Box>
   );
 }

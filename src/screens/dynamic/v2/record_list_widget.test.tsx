@@ -61,7 +61,8 @@ describe('record list items', () => {
     ]);
     const avatar = rows()[0].firstElementChild!;
     expect(getComputedStyle(avatar).backgroundColor).toBe('rgba(34, 231, 139, 0.1)');
-    expect(getComputedStyle(avatar).width).toBe('48px');
+    // Its size is the stylesheet's, which the end-to-end list measures.
+    expect(avatar).toHaveClass('record-item-image');
   });
 
   it('wrapped texts are chips; inner markers stay as written; an empty status is an empty chip', () => {

@@ -1,8 +1,7 @@
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import { alpha, styled } from '@mui/material/styles';
+import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useMemo, useRef } from 'react';
+import { memo, useCallback, useMemo, useRef, type CSSProperties } from 'react';
 import type { DynamicRecord, JsonMap } from '../../../data/models.ts';
 import { useStillShown } from '../../../kernel/still_shown.ts';
 import { ApiServiceV2 } from '../../../services/api_service_v2.ts';
@@ -13,6 +12,8 @@ import { Chip } from './mixed_text.tsx';
 import { openRecordDetail } from './open_pages.tsx';
 import { getColorFromEmoji, isWrappedText, parseTemplate, unwrapText } from './record_templates.ts';
 import { configText, type ScreenConfig } from './screen_config.ts';
+import '../../../widgets/plain_tap.css';
+import './record_list_widget.css';
 
 /** Height of one item; a one-pixel gap below it lets the background show as a separator. */
 export const ITEM_HEIGHT = 80;
@@ -57,66 +58,27 @@ function emojiTint(image: string): string {
   return `rgba(${(colour >> 16) & 0xff}, ${(colour >> 8) & 0xff}, ${colour & 0xff}, 0.1)`;
 }
 
-const TITLE_STYLE = { fontSize: 16, fontWeight: 500, lineHeight: 1.5 };
-const BODY_SMALL_STYLE = { fontSize: 12, fontWeight: 400, lineHeight: 1.33 };
-const LABEL_SMALL_STYLE = { fontSize: 11, fontWeight: 500, lineHeight: 1.45 };
+/** The items' height and their colours in the theme in force, as the variables their plain styles read. */
+function itemVariables(theme: Theme): CSSProperties {
+  return {
+    '--record-item-height': `${ITEM_HEIGHT}px`,
+    '--record-card': ThemeUtils.getCardBackground(theme),
+    '--record-text': theme.palette.text.primary,
+    '--record-muted': alpha(theme.palette.text.primary, 179 / 255),
+    '--plain-focus': theme.palette.primary.main,
+  } as CSSProperties;
+}
+
 const ONE_LINE = {
   overflow: 'hidden',
   textOverflow: 'ellipsis',
   whiteSpace: 'nowrap',
   maxWidth: '100%',
 } as const;
-
-// Styles fixed per theme, so a row's redraw serialises no style objects.
-const ItemButton = styled(ButtonBase)(({ theme }) => ({
-  width: '100%',
-  height: ITEM_HEIGHT,
-  padding: '0 16px',
-  gap: 16,
-  justifyContent: 'flex-start',
-  textAlign: 'left',
-  backgroundColor: ThemeUtils.getCardBackground(theme),
-  fontFamily: theme.typography.fontFamily,
-  color: theme.palette.text.primary,
-}));
-const Avatar = styled('span')({
-  width: 48,
-  height: 48,
-  flexShrink: 0,
-  borderRadius: '50%',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  fontSize: 24,
-  lineHeight: 1,
-});
-const TextColumn = styled('span')({
-  flex: 1,
-  minWidth: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'flex-start',
-});
-const SubtitleRow = styled('span')({ marginTop: 4, maxWidth: '100%', display: 'flex' });
-const TitleText = styled('span')({ ...TITLE_STYLE, ...ONE_LINE });
-const SubtitleText = styled('span')(({ theme }) => ({
-  ...BODY_SMALL_STYLE,
-  ...ONE_LINE,
-  color: alpha(theme.palette.text.primary, 179 / 255),
-}));
-const TrailingText = styled('span')({ ...TITLE_STYLE, fontWeight: 700, flexShrink: 0 });
-// A chip keeps its own bold weight; only the size and line of the text style apply.
-const TITLE_CHIP = { fontSize: TITLE_STYLE.fontSize, lineHeight: TITLE_STYLE.lineHeight, ...ONE_LINE };
-const SUBTITLE_CHIP = {
-  fontSize: BODY_SMALL_STYLE.fontSize,
-  lineHeight: BODY_SMALL_STYLE.lineHeight,
-  ...ONE_LINE,
-};
-const TRAILING_CHIP = {
-  fontSize: LABEL_SMALL_STYLE.fontSize,
-  lineHeight: LABEL_SMALL_STYLE.lineHeight,
-  flexShrink: 0,
-};
+// A chip keeps its own bold weight; only the size and line of the item's text apply.
+const TITLE_CHIP = { fontSize: 16, lineHeight: 1.5, ...ONE_LINE };
+const SUBTITLE_CHIP = { fontSize: 12, lineHeight: 1.33, ...ONE_LINE };
+const TRAILING_CHIP = { fontSize: 11, lineHeight: 1.45, flexShrink: 0 };
 
 // Memoised: a scroll step builds only the items that come into range.
 const RecordItem = memo(function RecordItem({
@@ -130,34 +92,39 @@ const RecordItem = memo(function RecordItem({
 }) {
   const { title, subtitle, trailing, image } = itemTexts(record, config);
   return (
-    <ItemButton onClick={() => onTap(record)} data-record-id={record.id ?? ''}>
-      <Avatar aria-hidden style={{ backgroundColor: emojiTint(image) }}>
+    <button
+      type="button"
+      className="plain-tap record-item"
+      onClick={() => onTap(record)}
+      data-record-id={record.id ?? ''}
+    >
+      <span aria-hidden className="record-item-image" style={{ backgroundColor: emojiTint(image) }}>
         {image}
-      </Avatar>
-      <TextColumn>
+      </span>
+      <span className="record-item-texts">
         {isWrappedText(title) ? (
           <Chip text={unwrapText(title)} sx={TITLE_CHIP} />
         ) : (
-          <TitleText>{title}</TitleText>
+          <span className="record-item-title">{title}</span>
         )}
         {subtitle !== '' ? (
-          <SubtitleRow>
+          <span className="record-item-subtitle-row">
             {isWrappedText(subtitle) ? (
               <Chip text={unwrapText(subtitle)} sx={SUBTITLE_CHIP} />
             ) : (
-              <SubtitleText>{subtitle}</SubtitleText>
+              <span className="record-item-subtitle">{subtitle}</span>
             )}
-          </SubtitleRow>
+          </span>
         ) : null}
-      </TextColumn>
+      </span>
       {trailing !== null && trailing !== '' ? (
         isWrappedText(trailing) ? (
           <Chip text={unwrapText(trailing)} sx={TRAILING_CHIP} />
         ) : (
-          <TrailingText>{trailing}</TrailingText>
+          <span className="record-item-trailing">{trailing}</span>
         )
       ) : null}
-    </ItemButton>
+    </button>
   );
 });
 
@@ -168,6 +135,8 @@ const RecordItem = memo(function RecordItem({
 export function RecordListWidget(props: RecordListWidgetProps) {
   const { records, reload, v2Config, entity, apiMetadata, structure, getParam } = props;
   const scrollerRef = useRef<HTMLDivElement | null>(null);
+  const theme = useTheme();
+  const variables = useMemo(() => itemVariables(theme), [theme]);
   const stillShown = useStillShown();
   // One tapped record at a time: a second detail of one record could delete it twice.
   const reading = useRef(false);
@@ -221,12 +190,14 @@ export function RecordListWidget(props: RecordListWidgetProps) {
   }
   return (
     <PullToRefresh onRefresh={reload} testId="record-list" scrollerRef={scrollerRef}>
-      <VirtualRows
-        scrollerRef={scrollerRef}
-        heights={heights}
-        keyOf={keyOf}
-        renderRow={(i) => <RecordItem record={records[i]} config={v2Config} onTap={tap} />}
-      />
+      <div style={variables}>
+        <VirtualRows
+          scrollerRef={scrollerRef}
+          heights={heights}
+          keyOf={keyOf}
+          renderRow={(i) => <RecordItem record={records[i]} config={v2Config} onTap={tap} />}
+        />
+      </div>
       <Box sx={{ height: END_SPACE }} />
     </PullToRefresh>
   );
