@@ -6,7 +6,7 @@ const OVERSCAN_PX = 800;
 export interface VirtualRowsProps {
   /** The element that scrolls; the list is one of its descendants, not itself. */
   scrollerRef: RefObject<HTMLElement | null>;
-  /** Height of each row in pixels. */
+  /** Height of each row in pixels; a new array is new rows, so it stays the same while they do. */
   heights: readonly number[];
   /** Stable key of each row. */
   keyOf: (index: number) => string;
