@@ -83,18 +83,20 @@ export function VirtualRows({ scrollerRef, heights, keyOf, renderRow }: VirtualR
   shown.current = { first, last, offsets };
 
   // Measured after the first paint: until then the rows from the list's top to the window's height
-  // show. New rows (the first ones, a search's keystroke) draw the visible part in their frame and
-  // the overscan after it, so the frame that answers stays small.
+  // show, and the first measure builds the overscan too. Later rows (a search's keystroke, a reload)
+  // draw the visible part in their frame and the overscan after it, so the frame that answers stays
+  // small.
   useEffect(() => {
     const scroller = scrollerRef.current;
     const list = listRef.current;
     if (!scroller || !list) return;
     const next = measure(scroller, list);
-    setView((old) =>
-      old.top === next.top && old.height === next.height && old.listTop === next.listTop
+    setView((old) => {
+      if (old.builtFor === null) return { ...next, builtFor: offsets };
+      return old.top === next.top && old.height === next.height && old.listTop === next.listTop
         ? old
-        : { ...old, top: next.top, height: next.height, listTop: next.listTop },
-    );
+        : { ...old, top: next.top, height: next.height, listTop: next.listTop };
+    });
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() =>
