@@ -123,6 +123,8 @@ test.describe('root gate', () => {
     const chip = page.getByTestId('company-chip-name');
     await expect(chip).toHaveText('Toko Sembako Makmur');
     expect(await readStore(page, 'selected_company')).not.toBeNull();
+    // Home's start-up reads are over: only the pushed page's read meets the revoked token.
+    await page.waitForLoadState('networkidle');
 
     await control(backend, '/__test/revoke', { phone: DEMO_PHONE });
     await chip.click();
