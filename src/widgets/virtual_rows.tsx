@@ -20,9 +20,10 @@ interface Viewport {
   height: number;
   /** Distance from the scroller's content top to the list's top. */
   listTop: number;
-  /** Extra height built beyond the visible part, once measured. */
-  overscan: number;
-  /** The rows (their offsets) the overscan is built for: new rows show the visible part first. */
+  /**
+   * The rows (their offsets) for which OVERSCAN_PX beyond the visible part are built: none until
+   * measured, and new rows show the visible part first.
+   */
   builtFor: readonly number[] | null;
 }
 
@@ -41,7 +42,7 @@ function rowAt(offsets: readonly number[], y: number): number {
 function rangeOf(offsets: readonly number[], view: Viewport): [number, number] {
   const count = offsets.length - 1;
   if (count === 0) return [0, -1];
-  const overscan = view.builtFor === offsets ? view.overscan : 0;
+  const overscan = view.builtFor === offsets ? OVERSCAN_PX : 0;
   const from = view.top - view.listTop - overscan;
   const to = view.top - view.listTop + view.height + overscan;
   if (to < 0 || from > offsets[count]) return [0, -1];
@@ -57,7 +58,7 @@ function measure(scroller: HTMLElement, list: HTMLElement): Omit<Viewport, 'buil
     const parent: Element | null = node.offsetParent;
     node = parent instanceof HTMLElement ? parent : null;
   }
-  return { top: scroller.scrollTop, height, listTop, overscan: OVERSCAN_PX };
+  return { top: scroller.scrollTop, height, listTop };
 }
 
 /**
@@ -75,7 +76,6 @@ export function VirtualRows({ scrollerRef, heights, keyOf, renderRow }: VirtualR
     top: 0,
     height: typeof window === 'undefined' ? 800 : window.innerHeight,
     listTop: 0,
-    overscan: 0,
     builtFor: null,
   }));
   const [first, last] = rangeOf(offsets, view);
@@ -100,9 +100,7 @@ export function VirtualRows({ scrollerRef, heights, keyOf, renderRow }: VirtualR
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() =>
-        setView((old) =>
-          old.builtFor === offsets ? old : { ...old, overscan: OVERSCAN_PX, builtFor: offsets },
-        ),
+        setView((old) => (old.builtFor === offsets ? old : { ...old, builtFor: offsets })),
       );
     });
     return () => {

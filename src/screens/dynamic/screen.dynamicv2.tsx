@@ -48,19 +48,15 @@ function searchIndex(records: DynamicRecord[]): { title: string; subtitle: strin
   return records.map((r) => ({ title: r.title.toLowerCase(), subtitle: r.subtitle.toLowerCase() }));
 }
 
-/** The search text, drawn on its own keystrokes; the screen hears each new text. */
+/** The search field; it keeps its own text, so a key does not draw the bar again. */
 function SearchField({ onText }: { onText: (text: string) => void }) {
-  const [text, setText] = useState('');
   return (
     <InputBase
       autoFocus
       fullWidth
       placeholder="Search..."
-      value={text}
-      onChange={(event) => {
-        setText(event.target.value);
-        onText(event.target.value);
-      }}
+      defaultValue=""
+      onChange={(event) => onText(event.target.value)}
       inputProps={{ 'aria-label': 'Search...' }}
       sx={{ fontSize: 18 }}
     />
