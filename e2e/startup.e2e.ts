@@ -145,11 +145,18 @@ test.describe('start-up', () => {
     backend,
   }) => {
     const sheets: string[] = [];
+    const reads: string[] = [];
     page.on('request', (request) => {
       if (/\/assets\/main_page-[^/]*\.css$/.test(request.url())) sheets.push(request.url());
+      const url = new URL(request.url());
+      if (url.origin === 'http://localhost:9090') reads.push(url.pathname + url.search);
     });
     await openSignedIn(page, backend);
     await expect(page.getByTestId('home-profit-loss')).not.toHaveAttribute('data-face', 'loading');
+    // The root gate's minimum-version read leaves first, then the main page's table list, then
+    // Home's own reads.
+    const minimum = '/tql/setting?filter=key,eq,app_minversion_android';
+    expect(reads.slice(0, 4)).toEqual([minimum, '/tql', '/', minimum]);
     // The sheet is fetched ahead, beside the entry, and applied from that one fetch.
     expect(await page.locator('link[rel="preload"][as="style"]').count()).toBe(1);
     expect(sheets).toHaveLength(1);

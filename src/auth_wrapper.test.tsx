@@ -210,6 +210,45 @@ describe('login state restored before the first frame', () => {
     expect(vi.mocked(store.getString).mock.calls.filter(([key]) => key === 'oauth_token')).toHaveLength(1);
   });
 
+  it('begins with the minimum-version check, which the gate takes over with its dialog', async () => {
+    signedIn();
+    minVersion(156);
+    const order: string[] = [];
+    const read = store.getString.bind(store);
+    vi.spyOn(store, 'getString').mockImplementation((key) => {
+      order.push(key);
+      return read(key);
+    });
+    mocks.getMinVersion.mockImplementation(async () => {
+      order.push('minimum version');
+      return { minVersion: 156, platform: 'App', key: 'app_minversion_android' };
+    });
+    restoreLoginState();
+    expect(order[0]).toBe('minimum version');
+    await settle();
+    mount();
+    expect(screen.getByText('main page')).toBeInTheDocument();
+    expect(await screen.findByRole('dialog')).toHaveTextContent('Update Required');
+    expect(mocks.getMinVersion).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['before the checks are done', false],
+    ['after they are done', true],
+  ])('keeps a forced logout that comes %s for the gate, which opens signed out', async (_case, done) => {
+    signedIn();
+    const release = holdTokenRead();
+    restoreLoginState();
+    if (done) await act(async () => release());
+    await act(() => runForceLogout());
+    expect(store.values.has('oauth_token')).toBe(false);
+    mount();
+    await act(async () => release());
+    await settle();
+    expect(screen.getByRole('button', { name: 'login screen' })).toBeInTheDocument();
+    expect(screen.queryByText('main page')).not.toBeInTheDocument();
+  });
+
   it('is taken by one gate only: the next gate checks afresh', async () => {
     signedIn();
     restoreLoginState();

@@ -98,32 +98,79 @@ async function checkSavedLogin(): Promise<boolean> {
   return loggedIn;
 }
 
+/**
+ * The gate's minimum-version check: prints its outcome and gives the minimum, or null when the
+ * check failed.
+ */
+async function checkMinVersion(): Promise<{ minVersion: number | null } | null> {
+  try {
+    const { minVersion, platform, key } = await AppVersion.getMinVersion();
+    console.log(
+      `[AuthWrapper] ${platform} - Current version: ${BuildInfo.version}, Minimum version: ${minVersion ?? 'null'} (key: ${key})`,
+    );
+    return { minVersion };
+  } catch (error) {
+    console.log(`[AuthWrapper] Error loading minimum version: ${errorText(error)}`);
+    return null;
+  }
+}
+
 interface LoginStateRestore {
+  minVersion: Promise<{ minVersion: number | null } | null>;
   session: Promise<void>;
   answer: Promise<boolean>;
   /** The answer once both are done. */
   settled: boolean | null;
+  /** A forced logout came while the start was under way. */
+  signedOut: boolean;
+  /** The gate that took the start over, once one has. */
+  gate: GateTarget | null;
 }
 
-/** A restore begun before the app was drawn, for the next gate to take over. */
+/** A gate's start begun before the app was drawn, for the next gate to take over. */
 let begunRestore: LoginStateRestore | null = null;
 
 /**
- * Begins the gate's session restore and saved-login check before the app is first drawn: a gate
- * that starts after both are done draws the login screen, or the main page with the stored company
- * in place, in its first frame, without the progress. Resolves when both are done; never fails.
+ * Begins the gate's start before the app is first drawn: the minimum-version check, the session
+ * restore and the saved-login check, in the gate's order, with the forced logout kept for the gate
+ * that takes them over. A gate that starts after the last two are done draws the login screen, or
+ * the main page with the stored company in place, in its first frame, without the progress.
+ * Resolves when both are done; never fails.
  */
 export function restoreLoginState(): Promise<void> {
-  const session = _initializeSession();
-  const answer = checkSavedLogin();
-  const restore: LoginStateRestore = { session, answer, settled: null };
+  const restore: LoginStateRestore = {
+    minVersion: checkMinVersion(),
+    session: _initializeSession(),
+    answer: checkSavedLogin(),
+    settled: null,
+    signedOut: false,
+    gate: null,
+  };
   begunRestore = restore;
-  return Promise.all([answer, session]).then(
+  // Registered before any of the three can answer: until a gate takes over, a forced logout is
+  // kept here for it.
+  setForceLogoutHandler(handleForceLogout);
+  forceLogoutTarget = {
+    isShown: () => restore.gate?.isShown() ?? true,
+    signedOut: () => {
+      restore.signedOut = true;
+      restore.gate?.signedOut();
+    },
+  };
+  return Promise.all([restore.answer, restore.session]).then(
     ([loggedIn]) => {
       restore.settled = loggedIn;
     },
     () => undefined,
   );
+}
+
+/** A gate's first face: the progress, or the answer of a start begun for it. */
+function firstFace(): { loading: boolean; loggedIn: boolean } {
+  const begun = begunRestore;
+  if (begun === null) return { loading: true, loggedIn: false };
+  if (begun.signedOut) return { loading: false, loggedIn: false };
+  return { loading: begun.settled === null, loggedIn: begun.settled === true };
 }
 
 /** Runs after the frame that is being drawn now. */
@@ -134,10 +181,10 @@ function afterFrame(run: () => void): void {
 
 /** The root page: a progress indicator, then the login screen or the main page. */
 export function AuthWrapper() {
-  // A restore begun before the first render decides the first frame once done; the start below
-  // takes it over.
-  const [isLoading, setIsLoading] = useState(() => begunRestore?.settled == null);
-  const [isLoggedIn, setIsLoggedIn] = useState(() => begunRestore?.settled === true);
+  // A start begun before the first render decides the first frame once its checks are done; the
+  // start below takes it over.
+  const [isLoading, setIsLoading] = useState(() => firstFace().loading);
+  const [isLoggedIn, setIsLoggedIn] = useState(() => firstFace().loggedIn);
   const [, setMinVersion] = useState<number | null>(null);
   const shown = useRef(false);
   const started = useRef(false);
@@ -155,6 +202,7 @@ export function AuthWrapper() {
       },
     };
     forceLogoutTarget = gate;
+    if (begunRestore !== null) begunRestore.gate = gate;
     setForceLogoutHandler(handleForceLogout);
     return () => {
       shown.current = false;
@@ -173,21 +221,16 @@ export function AuthWrapper() {
       });
     };
 
-    const _checkMinVersion = async () => {
-      try {
-        const { minVersion, platform, key } = await AppVersion.getMinVersion();
-        if (isShown()) setMinVersion(minVersion);
-        console.log(
-          `[AuthWrapper] ${platform} - Current version: ${BuildInfo.version}, Minimum version: ${minVersion ?? 'null'} (key: ${key})`,
-        );
-        if (minVersion !== null && minVersion > BuildInfo.version) _showVersionUpdateDialog(minVersion);
-      } catch (error) {
-        console.log(`[AuthWrapper] Error loading minimum version: ${errorText(error)}`);
-      }
-    };
-
     const begun = begunRestore;
     begunRestore = null;
+
+    const _checkMinVersion = async () => {
+      const answer = await (begun?.minVersion ?? checkMinVersion());
+      if (answer === null) return;
+      if (isShown()) setMinVersion(answer.minVersion);
+      if (answer.minVersion !== null && answer.minVersion > BuildInfo.version)
+        _showVersionUpdateDialog(answer.minVersion);
+    };
 
     const _checkAuthStatus = async () => {
       const logoutsBefore = logouts.current;
@@ -197,7 +240,7 @@ export function AuthWrapper() {
       // As in the first frame: the main page opens on the restored company.
       if (begun) await begun.session;
       if (!isShown()) return;
-      setIsLoggedIn(loggedIn && logouts.current === logoutsBefore);
+      setIsLoggedIn(loggedIn && begun?.signedOut !== true && logouts.current === logoutsBefore);
       setIsLoading(false);
     };
 

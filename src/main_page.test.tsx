@@ -170,6 +170,16 @@ describe('MainPage', () => {
     expect(log.filter((line) => line.startsWith('expenses'))).toEqual(['expenses mount']);
   });
 
+  it("begins its table-list read before the Home tab's screen opens", () => {
+    rawGet.mockImplementation(async (address) => {
+      log.push(`read ${address}`);
+      return { status: 500, headers: {}, body: '{"error":"x"}' };
+    });
+    mount();
+    expect(log).toEqual([`read ${ApiConfig.apiBaseUrl}/tql`, 'home mount']);
+    expect(screen.getByRole('button', { name: 'add expense' })).toBeInTheDocument();
+  });
+
   it('reads the table list once and says nothing when it is answered with 500', async () => {
     mount();
     await waitFor(() => expect(rawGet).toHaveBeenCalledWith(`${ApiConfig.apiBaseUrl}/tql`));

@@ -3,7 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme, type Theme } from '@mui/material/styles';
 import {
   Suspense,
-  useEffect,
+  useLayoutEffect,
   useReducer,
   useRef,
   useState,
@@ -242,8 +242,12 @@ export function MainPage() {
   const [currentIndex, setCurrentIndex] = useState(0);
   const [apiMetadata, setApiMetadata] = useState<JsonMap | null>(null);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  /** The page's own start has begun: the tab's screen is built after it, as its child. */
+  const [opened, setOpened] = useState(false);
 
-  useEffect(() => {
+  // Begun as the page is committed, before the tab's screen is built and starts its own reads;
+  // the screen is added before that frame is painted.
+  useLayoutEffect(() => {
     if (signal.aborted) return;
     const loadApiMetadata = async () => {
       try {
@@ -260,6 +264,7 @@ export function MainPage() {
       console.log('[MainPage] Company session not initialized, trying to refresh from storage');
       rebuild();
     }
+    setOpened(true);
   }, [signal]);
 
   useServiceListener(
@@ -300,7 +305,7 @@ export function MainPage() {
     <div className="main-page" style={{ backgroundColor: ThemeUtils.getScaffoldBackground(theme) }}>
       {appBar}
       <main className="main-page-body">
-        {entry === undefined ? null : (
+        {!opened || entry === undefined ? null : (
           <ScreenErrorBoundary key={currentIndex}>
             <Suspense fallback={<TabFallback />}>
               <TabScreen key={currentIndex} entry={entry} context={context} />
