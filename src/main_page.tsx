@@ -3,6 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme, type Theme } from '@mui/material/styles';
 import {
   Suspense,
+  useCallback,
   useLayoutEffect,
   useReducer,
   useRef,
@@ -233,6 +234,16 @@ function TabBar({
   );
 }
 
+/**
+ * Runs the page's start as the page is committed. Placed before the tab's screen, its effect runs
+ * before the screen's: React runs a commit's effects in the page's order, children before their
+ * parent.
+ */
+function PageStart({ start }: { start: () => void }) {
+  useLayoutEffect(() => start(), [start]);
+  return null;
+}
+
 /** The signed-in page: the top bar, the selected tab's screen and the bottom navigation. */
 export function MainPage() {
   const theme = useTheme();
@@ -242,12 +253,8 @@ export function MainPage() {
   const [currentIndex, setCurrentIndex] = useState(0);
   const [apiMetadata, setApiMetadata] = useState<JsonMap | null>(null);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  /** The page's own start has begun: the tab's screen is built after it, as its child. */
-  const [opened, setOpened] = useState(false);
-
-  // Begun as the page is committed, before the tab's screen is built and starts its own reads;
-  // the screen is added before that frame is painted.
-  useLayoutEffect(() => {
+  // Begun before the tab's screen starts its own reads (see `PageStart`).
+  const start = useCallback(() => {
     if (signal.aborted) return;
     const loadApiMetadata = async () => {
       try {
@@ -264,7 +271,6 @@ export function MainPage() {
       console.log('[MainPage] Company session not initialized, trying to refresh from storage');
       rebuild();
     }
-    setOpened(true);
   }, [signal]);
 
   useServiceListener(
@@ -303,9 +309,10 @@ export function MainPage() {
 
   return (
     <div className="main-page" style={{ backgroundColor: ThemeUtils.getScaffoldBackground(theme) }}>
+      <PageStart start={start} />
       {appBar}
       <main className="main-page-body">
-        {!opened || entry === undefined ? null : (
+        {entry === undefined ? null : (
           <ScreenErrorBoundary key={currentIndex}>
             <Suspense fallback={<TabFallback />}>
               <TabScreen key={currentIndex} entry={entry} context={context} />
