@@ -3,6 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { AppVersion } from './config/app_version.ts';
 import { BuildInfo } from './config/build_info.ts';
+import { afterPaint } from './kernel/after_paint.ts';
 import { errorText } from './kernel/app_exception.ts';
 import { CompanyService } from './private/company_service.ts';
 import { CompanySession } from './private/company_session.ts';
@@ -173,12 +174,6 @@ function firstFace(): { loading: boolean; loggedIn: boolean } {
   return { loading: begun.settled === null, loggedIn: begun.settled === true };
 }
 
-/** Runs after the frame that is being drawn now. */
-function afterFrame(run: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
-  else setTimeout(run, 0);
-}
-
 /** The root page: a progress indicator, then the login screen or the main page. */
 export function AuthWrapper() {
   // A start begun before the first render decides the first frame once its checks are done; the
@@ -216,7 +211,7 @@ export function AuthWrapper() {
     const isShown = () => shown.current;
 
     const _showVersionUpdateDialog = (minVersion: number) => {
-      afterFrame(() => {
+      afterPaint(() => {
         if (isShown()) showUpdateRequiredDialog(minVersion, '[AuthWrapper]', isShown);
       });
     };

@@ -31,6 +31,7 @@ import {
   type InvoiceRow,
   type MonthData,
 } from './invoice_list/month_rows.ts';
+import { afterPaint } from '../kernel/after_paint.ts';
 import { deferredScreen } from '../kernel/deferred.tsx';
 
 const COMPONENT = 'InvoicesScreen';
@@ -140,16 +141,9 @@ export function InvoicesScreen({ fromHome = false }: { fromHome?: boolean }) {
 
   useEffect(() => {
     if (!fromHome) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        if (stillShown()) void navigateToAddInvoice();
-      }, FROM_HOME_DELAY_MS);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterPaint(() => {
+      if (stillShown()) void navigateToAddInvoice();
+    }, FROM_HOME_DELAY_MS);
     // Once per opening, with the drafts known when the delay ends.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

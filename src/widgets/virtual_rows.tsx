@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { afterPaint } from '../kernel/after_paint.ts';
 
 /** Extra height rendered above and below the visible part once measured, in pixels. */
 const OVERSCAN_PX = 800;
@@ -97,16 +98,9 @@ export function VirtualRows({ scrollerRef, heights, keyOf, renderRow }: VirtualR
         ? old
         : { ...old, top: next.top, height: next.height, listTop: next.listTop };
     });
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() =>
-        setView((old) => (old.builtFor === offsets ? old : { ...old, builtFor: offsets })),
-      );
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterPaint(() =>
+      setView((old) => (old.builtFor === offsets ? old : { ...old, builtFor: offsets })),
+    );
   }, [scrollerRef, offsets]);
 
   useEffect(() => {

@@ -9,6 +9,7 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
+import { afterPaint } from '../../kernel/after_paint.ts';
 import { deferredScreen } from '../../kernel/deferred.tsx';
 import { isJsonMap, type JsonMap } from '../../data/models.ts';
 import { AppException } from '../../kernel/app_exception.ts';
@@ -96,22 +97,15 @@ export function ReportAhead({ after }: { after: boolean }) {
 
 /** Runs `run` once the frame being drawn has been painted and the page is idle; returns its cancel. */
 export function whenIdleAfterFrame(run: () => void): () => void {
-  let frame = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let idle = 0;
-  const whenIdle = () => {
-    timer = undefined;
+  const cancelPaint = afterPaint(() => {
     if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(run, { timeout: 2000 });
     else timer = setTimeout(run, 0);
-  };
-  // The animation-frame callback runs before the frame is painted, the timer after it.
-  frame = requestAnimationFrame(() => {
-    frame = 0;
-    timer = setTimeout(whenIdle, 0);
   });
   return () => {
-    if (frame !== 0) cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
+    cancelPaint();
+    clearTimeout(timer);
     if (idle !== 0) cancelIdleCallback(idle);
   };
 }
