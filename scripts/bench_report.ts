@@ -97,6 +97,9 @@ export async function benchReport(dist = 'dist'): Promise<void> {
       await withPage(app, async (page) => {
         await page.getByTestId('home-profit-loss').waitFor({ state: 'visible' });
         await page.waitForLoadState('networkidle');
+        // The first wait for a function builds Playwright's helper script in the page (about 60 ms
+        // at 4x CPU); built here, it is not counted in the first opening alone.
+        await page.waitForFunction(() => true);
         await untilIdle(page);
         first.push(await tapToBars(page));
         await page.getByRole('button', { name: 'Kembali' }).click();
