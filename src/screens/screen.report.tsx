@@ -9,7 +9,17 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  lazy,
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { AppException, errorText } from '../kernel/app_exception.ts';
 import type { YearMonth } from '../kernel/dates.ts';
 import { useLanguage } from '../kernel/listeners.ts';
@@ -22,7 +32,7 @@ import { CompanySession } from '../private/company_session.ts';
 import { ApiService } from '../services/api_service.ts';
 import { LanguageService } from '../services/language_service.ts';
 import { ThemeUtils } from '../utils/theme_utils.ts';
-import { ReusableAppBar } from '../widgets/reusable_app_bar.tsx';
+import { BackButton, ReusableAppBar } from '../widgets/reusable_app_bar.tsx';
 import { showMonthPicker } from './reports/month_picker.tsx';
 import {
   generateWeeklyData,
@@ -46,8 +56,10 @@ const EXPENSE_COLOR = '#E56B4D';
 const REFUSAL_RED = '#F44336';
 const ROLE_EMPLOYEE = 3;
 
+type ChartCode = typeof import('./reports/weekly_chart.tsx');
+
 // The chart library is fetched when the report opens, never with the start-up bundle.
-let chartModule: typeof import('./reports/weekly_chart.tsx') | null = null;
+let chartModule: ChartCode | null = null;
 const loadChart = () => import('./reports/weekly_chart.tsx').then((m) => (chartModule = m));
 const LazyWeeklyChart = lazy(loadChart);
 
@@ -57,6 +69,13 @@ function refusalText(): string {
   return LanguageService.currentLanguage === 'id'
     ? 'Anda tidak memiliki izin untuk melihat laporan. Hanya Owner dan Manager yang dapat mengakses laporan.'
     : 'You do not have permission to view reports. Only Owner and Manager can access reports.';
+}
+
+/** False where the report is drawn out of sight: its parts then carry no test ids. */
+const Named = createContext(true);
+function useTestIds(): (id: string) => string | undefined {
+  const named = useContext(Named);
+  return (id) => (named ? id : undefined);
 }
 
 function Card({ children, sx }: { children: ReactNode; sx?: object }) {
@@ -94,11 +113,12 @@ function MonthBox({ month, onPick }: { month: YearMonth; onPick: () => void }) {
 }
 
 function ProfitLossCard({ income, expense }: { income: number; expense: number }) {
+  const testId = useTestIds();
   const diff = income - expense;
   const profit = diff >= 0;
   return (
     <Box
-      data-testid="report-profit-loss"
+      data-testid={testId('report-profit-loss')}
       sx={{
         p: 2,
         borderRadius: '12px',
@@ -108,7 +128,7 @@ function ProfitLossCard({ income, expense }: { income: number; expense: number }
     >
       <Typography sx={{ fontSize: 14, color: '#4B5563' }}>{t(profit ? 'untung' : 'rugi')}</Typography>
       <Typography
-        data-testid="report-profit-loss-value"
+        data-testid={testId('report-profit-loss-value')}
         sx={{ fontSize: 24, fontWeight: 700, color: profit ? '#1F2937' : RED }}
       >
         {profit ? `Rp${formatThousands(diff)}` : `-Rp${formatThousands(-diff)}`}
@@ -140,16 +160,15 @@ function ChartProgress() {
   );
 }
 
-function ChartCard({ weeks }: { weeks: readonly WeeklyData[] }) {
+/** The weekly chart's card; `chart` draws another chart in its place. */
+function ChartCard({ weeks, chart }: { weeks: readonly WeeklyData[]; chart?: ReactNode }) {
   // A chart whose code is already here is drawn at once, without a suspended first render.
   const [WeeklyChart] = useState(() => chartModule?.default ?? LazyWeeklyChart);
   if (weeks.length === 0)
     return <Typography sx={{ textAlign: 'center' }}>Tidak ada data yang tersedia</Typography>;
   return (
     <Card sx={{ px: 1 }}>
-      <Suspense fallback={<ChartProgress />}>
-        <WeeklyChart weeks={weeks} />
-      </Suspense>
+      <Suspense fallback={<ChartProgress />}>{chart ?? <WeeklyChart weeks={weeks} />}</Suspense>
       <Legend />
     </Card>
   );
@@ -157,11 +176,12 @@ function ChartCard({ weeks }: { weeks: readonly WeeklyData[] }) {
 
 function SummaryCard({ income, expense }: { income: number; expense: number }) {
   const theme = useTheme();
+  const testIds = useTestIds();
   const row = (icon: ReactNode, label: string, value: string, color: string, testId: string) => (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1.25 }}>
       {icon}
       <Typography sx={{ flex: 1, fontSize: 15 }}>{label}</Typography>
-      <Typography data-testid={testId} sx={{ fontSize: 15, fontWeight: 700, color }}>
+      <Typography data-testid={testIds(testId)} sx={{ fontSize: 15, fontWeight: 700, color }}>
         {value}
       </Typography>
     </Box>
@@ -223,6 +243,79 @@ function NoData() {
         {t('addSalesAndExpensesThisMonth')}
       </Typography>
     </Box>
+  );
+}
+
+function LoadingBody() {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: '60vh' }}>
+      <CircularProgress aria-label={t('loading')} sx={{ color: TEAL }} />
+    </Box>
+  );
+}
+
+interface ReportBodyProps {
+  month: YearMonth;
+  onPick: () => void;
+  income: number;
+  expense: number;
+  weeks: readonly WeeklyData[];
+  /** Drawn in the weekly chart's place. */
+  chart?: ReactNode;
+}
+
+/** The month's figures, or a word that it has none. */
+function ReportBody({ month, onPick, income, expense, weeks, chart }: ReportBodyProps) {
+  if (!hasReportData(income, expense, weeks)) {
+    return (
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <MonthBox month={month} onPick={onPick} />
+        <NoData />
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <MonthBox month={month} onPick={onPick} />
+      <ProfitLossCard income={income} expense={expense} />
+      <ChartCard weeks={weeks} chart={chart} />
+      <SummaryCard income={income} expense={expense} />
+    </Box>
+  );
+}
+
+const ignore = () => {};
+
+/**
+ * The report drawn once out of sight, with made-up figures and no names: its back button, its
+ * progress, its figures and its chart. The first opening then finds its code and the library's
+ * already run, and their styles in the page. `onDrawn` follows its first commit.
+ */
+export function ReportWarmUp({ chart, onDrawn }: { chart: ChartCode; onDrawn: () => void }) {
+  const [weeks] = useState(() =>
+    [1, 8, 15, 22, 29].map((day, i) => new WeeklyData(new Date(2026, 0, day), 100_000 * (i + 1), 60_000 * i)),
+  );
+  // A parent's effects run after its children's: everything has been drawn and committed.
+  useEffect(() => onDrawn(), [onDrawn]);
+  return (
+    <div
+      aria-hidden
+      inert
+      style={{ position: 'fixed', left: -10_000, top: 0, width: 390, visibility: 'hidden' }}
+    >
+      <Named.Provider value={false}>
+        <BackButton onClick={ignore} />
+        <LoadingBody />
+        <ReportBody
+          month={{ year: 2026, month: 1 }}
+          onPick={ignore}
+          income={1_500_000}
+          expense={600_000}
+          weeks={weeks}
+          chart={<chart.OffScreenChart weeks={weeks} />}
+        />
+      </Named.Provider>
+    </div>
   );
 }
 
@@ -304,13 +397,7 @@ export function ReportsScreen() {
 
   let body: ReactNode;
   if (isLoading) {
-    body = (
-      <Box
-        sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: '60vh' }}
-      >
-        <CircularProgress aria-label={t('loading')} sx={{ color: TEAL }} />
-      </Box>
-    );
+    body = <LoadingBody />;
   } else if (errorMessage !== '') {
     body = (
       <Box
@@ -337,21 +424,15 @@ export function ReportsScreen() {
         </Button>
       </Box>
     );
-  } else if (hasReportData(totals.income, totals.expense, weeklyData)) {
-    body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <MonthBox month={selectedMonth} onPick={() => void pickMonth()} />
-        <ProfitLossCard income={totals.income} expense={totals.expense} />
-        <ChartCard weeks={weeklyData} />
-        <SummaryCard income={totals.income} expense={totals.expense} />
-      </Box>
-    );
   } else {
     body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <MonthBox month={selectedMonth} onPick={() => void pickMonth()} />
-        <NoData />
-      </Box>
+      <ReportBody
+        month={selectedMonth}
+        onPick={() => void pickMonth()}
+        income={totals.income}
+        expense={totals.expense}
+        weeks={weeklyData}
+      />
     );
   }
 

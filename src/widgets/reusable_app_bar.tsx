@@ -120,6 +120,20 @@ function showCompanyBottomSheet(
     });
 }
 
+/** A page's back button, or a close button on a full-screen dialog page. */
+export function BackButton({ close = false, onClick }: { close?: boolean; onClick: () => void }) {
+  return (
+    <IconButton
+      edge="start"
+      color="inherit"
+      aria-label={LanguageService.translate(close ? 'close' : 'back')}
+      onClick={onClick}
+    >
+      {close ? <CloseIcon /> : <ArrowBackIcon />}
+    </IconButton>
+  );
+}
+
 /** The top bar: logo or title, and the chip of the selected company that opens the company sheet. */
 export function ReusableAppBar({
   title = null,
@@ -162,14 +176,7 @@ export function ReusableAppBar({
       >
         {/* Pages that can go back are not the first screen: their button keeps the library's look. */}
         {automaticallyImplyLeading && route.canPop && (
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label={LanguageService.translate(route.fullscreenDialog ? 'close' : 'back')}
-            onClick={() => route.pop()}
-          >
-            {route.fullscreenDialog ? <CloseIcon /> : <ArrowBackIcon />}
-          </IconButton>
+          <BackButton close={route.fullscreenDialog} onClick={() => route.pop()} />
         )}
         <div className="app-bar-lead">
           {title === null ? <Logo /> : <h1 className="app-bar-title">{title}</h1>}

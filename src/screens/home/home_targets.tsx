@@ -26,20 +26,27 @@ export const deferredPage = <P extends object>(load: () => Promise<ComponentType
 const page = deferredPage;
 const DynamicScreen = page(() => import('../dynamic/screen.dynamic.tsx').then((m) => m.DynamicScreen));
 const DynamicScreenV2 = page(() => import('../dynamic/screen.dynamicv2.tsx').then((m) => m.DynamicScreenV2));
-const ReportsScreen = page(() => import('../screen.report.tsx').then((m) => m.ReportsScreen));
+const loadReport = () => import('../screen.report.tsx');
+const ReportsScreen = page(() => loadReport().then((m) => m.ReportsScreen));
+type ReportCode = typeof import('../screen.report.tsx');
 type ChartCode = typeof import('../reports/weekly_chart.tsx');
 /** The report's chart, fetched beside the report's own code when the report opens. */
 const loadReportChart = () => import('../reports/weekly_chart.tsx');
 
-let reportFetch: Promise<ChartCode | null> | null = null;
+interface ReportAndChart {
+  report: ReportCode;
+  chart: ChartCode;
+}
+
+let reportFetch: Promise<ReportAndChart | null> | null = null;
 
 /**
  * Fetches the report's code and its chart's, once; a failed fetch is tried again by the next call.
- * Resolves with the chart's code, or null when the fetch failed.
+ * Resolves with both, or null when the fetch failed.
  */
-export function prefetchReport(): Promise<ChartCode | null> {
-  reportFetch ??= Promise.all([ReportsScreen.preload(), loadReportChart()]).then(
-    ([, chart]) => chart,
+export function prefetchReport(): Promise<ReportAndChart | null> {
+  reportFetch ??= Promise.all([ReportsScreen.preload(), loadReport(), loadReportChart()]).then(
+    ([, report, chart]) => ({ report, chart }),
     () => {
       reportFetch = null;
       return null;
@@ -50,25 +57,26 @@ export function prefetchReport(): Promise<ChartCode | null> {
 
 /**
  * Once `after` holds and the frame has been painted, fetches the report's code while idle; then,
- * once an app start and unless a chart has been drawn already, draws the chart off-screen in a
- * low-priority render while idle again, so that the report's first chart finds the chart's code
- * already run. A tap or a key calls off what has not begun (a fetch under way runs to its end), so
- * that neither stands in the way of what the user opens. The off-screen chart is gone as soon as
- * it has been committed.
+ * once an app start and unless a chart has been drawn already, draws the report off-screen in a
+ * low-priority render while idle again, so that its first opening finds its code and the
+ * library's already run. A tap or a key calls off what has not begun (a fetch under way runs to
+ * its end), so that neither stands in the way of what the user opens. The off-screen report is
+ * gone as soon as it has been committed.
  */
 export function ReportAhead({ after }: { after: boolean }) {
-  const [WarmUp, setWarmUp] = useState<ChartCode['ChartWarmUp'] | null>(null);
+  const [warmUp, setWarmUp] = useState<ReportAndChart | null>(null);
   const done = useCallback(() => setWarmUp(null), []);
   useEffect(() => {
     if (!after) return;
     let live = true;
     let cancelWarmUp = () => {};
     const cancelFetch = whenIdleAfterFrame(() => {
-      void prefetchReport().then((chart) => {
+      void prefetchReport().then((code) => {
         // The chart measures its box with a ResizeObserver: no warm-up where there is none.
-        if (!live || chart === null || chart.chartDrawn() || typeof ResizeObserver === 'undefined') return;
+        if (!live || code === null || code.chart.chartDrawn() || typeof ResizeObserver === 'undefined')
+          return;
         cancelWarmUp = whenIdleAfterFrame(() => {
-          if (live && !chart.chartDrawn()) startTransition(() => setWarmUp(() => chart.ChartWarmUp));
+          if (live && !code.chart.chartDrawn()) startTransition(() => setWarmUp(code));
         });
       });
     });
@@ -92,7 +100,7 @@ export function ReportAhead({ after }: { after: boolean }) {
       stopListening();
     };
   }, [after]);
-  return WarmUp === null ? null : <WarmUp onDrawn={done} />;
+  return warmUp === null ? null : <warmUp.report.ReportWarmUp chart={warmUp.chart} onDrawn={done} />;
 }
 
 /** Runs `run` once the frame being drawn has been painted and the page is idle; returns its cancel. */

@@ -18,28 +18,27 @@ vi.mock('../../services/api_service.ts', () => ({
 }));
 vi.mock('../../config/app_version.ts', () => ({ AppVersion: { getMinVersion: vi.fn() } }));
 
-/** The report's modules note when they are first imported; the off-screen chart, its drawings. */
+/** The report's modules note when they are first imported; the off-screen report, its drawings. */
 const imported = vi.hoisted(() => ({ report: false, chart: false }));
 const warmUp = vi.hoisted(() => ({ drawn: false, mounts: 0 }));
-vi.mock('../screen.report.tsx', () => {
+vi.mock('../screen.report.tsx', async () => {
   imported.report = true;
-  return { ReportsScreen: () => null };
-});
-vi.mock('../reports/weekly_chart.tsx', async () => {
-  imported.chart = true;
   const { useEffect } = await import('react');
   return {
-    default: () => null,
-    chartDrawn: () => warmUp.drawn,
-    ChartWarmUp: ({ onDrawn }: { onDrawn: () => void }) => {
+    ReportsScreen: () => null,
+    ReportWarmUp: ({ onDrawn }: { onDrawn: () => void }) => {
       useEffect(() => {
         warmUp.mounts += 1;
         warmUp.drawn = true;
         onDrawn();
       }, [onDrawn]);
-      return <div data-testid="chart-warm-up" />;
+      return <div data-testid="report-warm-up" />;
     },
   };
+});
+vi.mock('../reports/weekly_chart.tsx', () => {
+  imported.chart = true;
+  return { default: () => null, chartDrawn: () => warmUp.drawn };
 });
 
 const reply = (status: number, body: unknown): HttpResponse => ({
@@ -146,14 +145,14 @@ describe("the report's code", () => {
 
     paintFrame();
     await vi.waitFor(() => expect(imported).toEqual({ report: true, chart: true }));
-    // Then, at the next idle after a frame, the chart is drawn once off-screen, and gone once
+    // Then, at the next idle after a frame, the report is drawn once off-screen, and gone once
     // it has been committed.
     await settle();
     expect(warmUp.mounts).toBe(0);
     paintFrame();
     await vi.waitFor(() => expect(warmUp.mounts).toBe(1));
     await settle();
-    expect(screen.queryByTestId('chart-warm-up')).toBeNull();
+    expect(screen.queryByTestId('report-warm-up')).toBeNull();
   });
 
   it('is not drawn off-screen again once a chart has been drawn', async () => {
@@ -165,7 +164,7 @@ describe("the report's code", () => {
       await settle();
     }
     expect(warmUp.mounts).toBe(1);
-    expect(screen.queryByTestId('chart-warm-up')).toBeNull();
+    expect(screen.queryByTestId('report-warm-up')).toBeNull();
   });
 
   it('is not drawn off-screen once the user has tapped before it was', async () => {
@@ -184,6 +183,6 @@ describe("the report's code", () => {
       await settle();
     }
     expect(warmUp.mounts).toBe(0);
-    expect(screen.queryByTestId('chart-warm-up')).toBeNull();
+    expect(screen.queryByTestId('report-warm-up')).toBeNull();
   });
 });

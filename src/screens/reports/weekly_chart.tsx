@@ -7,7 +7,7 @@ import {
   type ChartsTooltipContainerProps,
 } from '@mui/x-charts/ChartsTooltip';
 import { useDrawingArea } from '@mui/x-charts/hooks';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { BarItemIdentifier } from '@mui/x-charts/models';
 import { formatRupiahCurrency } from '../../kernel/number_format.ts';
 import { ThemeUtils } from '../../utils/theme_utils.ts';
@@ -92,29 +92,11 @@ export default function WeeklyChart({ weeks }: { weeks: readonly WeeklyData[] })
 }
 
 /** The chart's width when drawn off-screen: a phone's, less the report's padding. */
-const WARM_UP_WIDTH = 342;
+const OFF_SCREEN_WIDTH = 342;
 
-/**
- * The chart drawn once off-screen with made-up weeks and no name, so that the report's first chart
- * finds the chart's code already run; `onDrawn` follows its first commit.
- */
-export function ChartWarmUp({ onDrawn }: { onDrawn: () => void }) {
-  const [weeks] = useState(() =>
-    [0, 7, 14, 21, 28].map(
-      (day, i) => new WeeklyData(new Date(2026, 0, 1 + day), 100_000 * (i + 1), 60_000 * i),
-    ),
-  );
-  // A parent's effects run after its children's: the chart has been drawn and committed.
-  useEffect(() => onDrawn(), [onDrawn]);
-  return (
-    <div
-      aria-hidden
-      inert
-      style={{ position: 'fixed', left: -10_000, top: 0, width: WARM_UP_WIDTH, visibility: 'hidden' }}
-    >
-      <ChartBody weeks={weeks} initialWidth={WARM_UP_WIDTH} />
-    </div>
-  );
+/** The chart with no name, at a phone's width until its box is measured: drawn out of sight. */
+export function OffScreenChart({ weeks }: { weeks: readonly WeeklyData[] }) {
+  return <ChartBody weeks={weeks} initialWidth={OFF_SCREEN_WIDTH} />;
 }
 
 function ChartBody({ weeks, initialWidth = 0, testId }: ChartBodyProps) {

@@ -3,7 +3,8 @@ import { render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LanguageService } from '../../services/language_service.ts';
 import { createAppTheme } from '../../theme/app_theme.ts';
-import { ChartWarmUp, chartDrawn } from './weekly_chart.tsx';
+import { ReportWarmUp } from '../screen.report.tsx';
+import * as chart from './weekly_chart.tsx';
 
 beforeEach(() => {
   LanguageService._currentLanguage = 'id';
@@ -23,12 +24,13 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('the off-screen chart', () => {
-  it('draws bars out of sight, nameless and hidden from assistive technology, then says so once', () => {
+describe('the off-screen report', () => {
+  it('draws its page and its bars out of sight, nameless and hidden from assistive technology, then says so once', () => {
+    expect(chart.chartDrawn()).toBe(false);
     const onDrawn = vi.fn();
     const { container } = render(
       <ThemeProvider theme={createAppTheme(false)}>
-        <ChartWarmUp onDrawn={onDrawn} />
+        <ReportWarmUp chart={chart} onDrawn={onDrawn} />
       </ThemeProvider>,
     );
     const box = container.firstElementChild as HTMLElement;
@@ -37,9 +39,14 @@ describe('the off-screen chart', () => {
     expect(box.style.visibility).toBe('hidden');
     expect(box.style.position).toBe('fixed');
     expect(parseInt(box.style.left, 10) + parseInt(box.style.width, 10)).toBeLessThan(0);
+    // The back button, the progress, the figures and the chart of a report page.
+    expect(box.querySelector('button[aria-label="Kembali"]')).not.toBeNull();
+    expect(box.querySelector('[role="progressbar"]')).not.toBeNull();
+    expect(box).toHaveTextContent('Rp900.000');
     expect(box.querySelectorAll('rect[fill="#80D8D8"]').length).toBeGreaterThan(0);
-    expect(container.querySelector('[data-testid]')).toBeNull();
+    // The icon library names its icons in tests; the report's own names are left out.
+    expect(container.querySelector('[data-testid^="report-"], [data-testid="weekly-chart"]')).toBeNull();
     expect(onDrawn).toHaveBeenCalledTimes(1);
-    expect(chartDrawn()).toBe(true);
+    expect(chart.chartDrawn()).toBe(true);
   });
 });
