@@ -128,6 +128,41 @@ function preloadFirstScreen(): Plugin {
   };
 }
 
+/**
+ * V8's hint that every function of a file runs as it loads. It compiles them all at once, beside
+ * the download and off the main thread, instead of one by one on the main thread as each is first
+ * called: the cold start's code runs almost whole before the first frame.
+ */
+const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** The entry and the signed-in page's chunks carry the hint, on their first line. */
+function compileFirstScreenAtOnce(): Plugin {
+  return {
+    name: 'compile-first-screen-at-once',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const entry = Object.values(bundle).find(
+          (output): output is Rolldown.OutputChunk => output.type === 'chunk' && output.isEntry,
+        );
+        if (!entry) return;
+        for (const file of [entry.fileName, ...preloadPlan(bundle, entry).signedIn]) {
+          const chunk = bundle[file];
+          if (chunk?.type !== 'chunk') continue;
+          chunk.code = COMPILE_ALL_HINT + chunk.code;
+          // The code moved down a line, and so do the mappings of its source map (when built).
+          const map = bundle[`${file}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            map.source = JSON.stringify({ ...parsed, mappings: ';' + parsed.mappings });
+          }
+        }
+      },
+    },
+  };
+}
+
 function holdsOneOf(chunk: Rolldown.OutputChunk, modules: RegExp[]): boolean {
   return chunk.moduleIds.some((id) => modules.some((module) => module.test(id)));
 }
@@ -184,7 +219,7 @@ function pagePolicy(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadFirstScreen(), configuredScreenTabs(), pagePolicy()],
+  plugins: [react(), preloadFirstScreen(), compileFirstScreenAtOnce(), configuredScreenTabs(), pagePolicy()],
   server: { port: 5173, strictPort: true },
   preview: { port: 4173, strictPort: true },
   build: {

@@ -188,6 +188,32 @@ test.describe('start-up', () => {
     });
   });
 
+  test("compiles the signed-in start's own scripts at once, and only those", async ({ page, backend }) => {
+    const firstLines = new Map<string, Promise<string>>();
+    page.on('response', (response) => {
+      const path = new URL(response.url()).pathname;
+      if (/^\/assets\/.*\.js$/.test(path))
+        firstLines.set(
+          path,
+          response.text().then((text) => text.slice(0, text.indexOf('\n') + 1)),
+        );
+    });
+    await openSignedIn(page, backend);
+    await expect(page.getByTestId('home-profit-loss')).not.toHaveAttribute('data-face', 'loading');
+    await page.getByRole('button', { name: 'Penjualan', exact: true }).click();
+    await expect(page.locator('[data-month-total]')).toBeVisible();
+
+    const entry = await page.locator('script[type="module"]').getAttribute('src');
+    const hinted: string[] = [];
+    for (const [path, line] of firstLines)
+      if ((await line) === '//# allFunctionsCalledOnLoad\n') hinted.push(path);
+    expect(hinted.sort()).toEqual(
+      [entry!, [...firstLines.keys()].find((path) => /\/main_page-[^/]*\.js$/.test(path))!].sort(),
+    );
+    // The Sales tab's chunk came later, as it is opened, and compiles as it runs.
+    expect([...firstLines.keys()].some((path) => /\/screen\.invoice-[^/]*\.js$/.test(path))).toBe(true);
+  });
+
   test('reaches the root view with analytics off when the cloud start fails', async ({
     page,
     consoleLines,
