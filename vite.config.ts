@@ -30,6 +30,12 @@ function chunksOf(bundle: Rolldown.OutputBundle, modules: RegExp[], taken: Set<s
   return files;
 }
 
+function entryChunk(bundle: Rolldown.OutputBundle): Rolldown.OutputChunk | undefined {
+  return Object.values(bundle).find(
+    (output): output is Rolldown.OutputChunk => output.type === 'chunk' && output.isEntry,
+  );
+}
+
 /** What the first screen preloads: the chunks for every start, and those for a signed-in one. */
 function preloadPlan(bundle: Rolldown.OutputBundle, entry: Rolldown.OutputChunk) {
   const taken = new Set([entry.fileName, ...entry.imports]);
@@ -87,9 +93,7 @@ function preloadFirstScreen(): Plugin {
       base = config.base;
     },
     generateBundle(_options, bundle) {
-      const entry = Object.values(bundle).find(
-        (output): output is Rolldown.OutputChunk => output.type === 'chunk' && output.isEntry,
-      );
+      const entry = entryChunk(bundle);
       const files = entry ? preloadPlan(bundle, entry).signedIn : [];
       const script = signedInPreload(files, cssOf(bundle, files), base);
       if (script) this.emitFile({ type: 'asset', fileName: script.fileName, source: script.source });
@@ -143,9 +147,7 @@ function compileFirstScreenAtOnce(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        const entry = Object.values(bundle).find(
-          (output): output is Rolldown.OutputChunk => output.type === 'chunk' && output.isEntry,
-        );
+        const entry = entryChunk(bundle);
         if (!entry) return;
         for (const file of [entry.fileName, ...preloadPlan(bundle, entry).signedIn]) {
           const chunk = bundle[file];
