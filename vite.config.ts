@@ -135,7 +135,8 @@ function preloadFirstScreen(): Plugin {
 /**
  * V8's hint that every function of a file runs as it loads. It compiles them all at once, beside
  * the download and off the main thread, instead of one by one on the main thread as each is first
- * called: the cold start's code runs almost whole before the first frame.
+ * called. A cold start runs most of the entry and the signed-in page before its first frame, so
+ * little of what is compiled goes unused.
  */
 const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad\n';
 
