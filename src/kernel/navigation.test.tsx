@@ -609,6 +609,26 @@ describe('history stays in step with closes by code', () => {
     await historySettles(1);
   });
 
+  it('leaves no timer behind when unmounted while a close by code still travels back', async () => {
+    const view = await mount();
+    void open((nav) => nav.push(<p>page</p>));
+    await historySettles(2);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const go = vi.spyOn(window.history, 'go');
+      act(() => appNavigator.pop());
+      // The travel back starts once the close's task is done.
+      await act(() => Promise.resolve());
+      expect(go).toHaveBeenCalledWith(-1);
+      const pending = vi.getTimerCount();
+      view.unmount();
+      // The navigator's wait for the travel goes with it; the browser's own queued travel stays.
+      expect(vi.getTimerCount()).toBe(pending - 1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('winds history back to the root when mounted on a deeper entry', async () => {
     window.history.pushState({ navDepth: 2 }, '');
     window.history.pushState({ navDepth: 3 }, '');

@@ -139,7 +139,10 @@ class HistorySync {
     this.attached = true;
     window.addEventListener('popstate', this.handlePopState);
     // Re-attached (StrictMode) while our own traversal is still on its way: wait for it.
-    if (this.traversing) return;
+    if (this.traversing) {
+      this.awaitTraversal();
+      return;
+    }
     const state: unknown = window.history.state;
     const depth = depthOf(state);
     if (depth === null) {
@@ -152,9 +155,11 @@ class HistorySync {
     this.flush();
   }
 
+  /** Leaves no timer behind: attached again, it waits for a traversal still on its way anew. */
   detach(): void {
     this.attached = false;
     window.removeEventListener('popstate', this.handlePopState);
+    clearTimeout(this.timer);
   }
 
   /** Brings history in step with the layers once the current task's changes are done. */
@@ -176,12 +181,18 @@ class HistorySync {
     }
     if (this.depth > target) {
       this.traversing = true;
-      this.timer = setTimeout(
-        () => this.traversalDone(depthOf(window.history.state) ?? 0),
-        TRAVERSAL_TIMEOUT_MS,
-      );
+      this.awaitTraversal();
       window.history.go(target - this.depth);
     }
+  }
+
+  /** Waits for the traversal's `popstate`, and takes history as it stands if none comes. */
+  private awaitTraversal(): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(
+      () => this.traversalDone(depthOf(window.history.state) ?? 0),
+      TRAVERSAL_TIMEOUT_MS,
+    );
   }
 
   private traversalDone(depth: number): void {
