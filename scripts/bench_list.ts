@@ -345,8 +345,13 @@ export function bareRun(app: App, replyUrl: string, options: BareOptions): Promi
   );
 }
 
-/** Frame-to-frame times while `scroller` scrolls SCROLL_STEP_PX a frame; none when it is missing. */
-function scrollFrames(page: Page, scroller: string): Promise<number[]> {
+/**
+ * Frame-to-frame times while `scroller` scrolls SCROLL_STEP_PX a frame; none when it is missing.
+ * The mouse leaves the page first, as a finger leaves a phone's screen: a mouse left over the list
+ * by the tap that opened it would hover every row that passes under it.
+ */
+async function scrollFrames(page: Page, scroller: string): Promise<number[]> {
+  await page.mouse.move(-10, -10);
   return page.evaluate(
     ({ selector, count, step }) =>
       new Promise<number[]>((done) => {

@@ -3,6 +3,12 @@ import { afterPaint } from '../kernel/after_paint.ts';
 
 /** Extra height rendered above and below the visible part once measured, in pixels. */
 const OVERSCAN_PX = 800;
+/**
+ * A scroll redraws the rows only once fewer than this many pixels of built rows are left beyond the
+ * visible part: a steady scroll then adds a few rows every OVERSCAN_PX - MARGIN_PX, in frames that
+ * stay short, rather than one row at a time.
+ */
+const MARGIN_PX = 550;
 
 export interface VirtualRowsProps {
   /** The element that scrolls; the list is one of its descendants, not itself. */
@@ -40,10 +46,13 @@ function rowAt(offsets: readonly number[], y: number): number {
   return Math.max(0, low);
 }
 
-function rangeOf(offsets: readonly number[], view: Viewport): [number, number] {
+function rangeOf(
+  offsets: readonly number[],
+  view: Viewport,
+  overscan = view.builtFor === offsets ? OVERSCAN_PX : 0,
+): [number, number] {
   const count = offsets.length - 1;
   if (count === 0) return [0, -1];
-  const overscan = view.builtFor === offsets ? OVERSCAN_PX : 0;
   const from = view.top - view.listTop - overscan;
   const to = view.top - view.listTop + view.height + overscan;
   if (to < 0 || from > offsets[count]) return [0, -1];
@@ -107,13 +116,17 @@ export function VirtualRows({ scrollerRef, heights, keyOf, renderRow }: VirtualR
     const scroller = scrollerRef.current;
     const list = listRef.current;
     if (!scroller || !list) return;
+    // Scrolled by the compositor at any screen density, so that a frame that adds no rows paints none.
+    const willChange = scroller.style.willChange;
+    if (!willChange) scroller.style.willChange = 'scroll-position';
     let frame = 0;
     const update = () => {
       frame = 0;
-      const next = { ...measure(scroller, list), builtFor: shown.current.offsets };
-      const [nextFirst, nextLast] = rangeOf(shown.current.offsets, next);
-      // Redraw only when the rendered range changes.
-      if (nextFirst !== shown.current.first || nextLast !== shown.current.last) setView(next);
+      const { first: builtFirst, last: builtLast, offsets: built } = shown.current;
+      const next = { ...measure(scroller, list), builtFor: built };
+      // Redraw only when the built rows no longer reach MARGIN_PX beyond the visible part.
+      const [needFirst, needLast] = rangeOf(built, next, MARGIN_PX);
+      if (needFirst < builtFirst || needLast > builtLast) setView(next);
     };
     const schedule = () => {
       if (frame === 0) frame = requestAnimationFrame(update);
@@ -127,6 +140,7 @@ export function VirtualRows({ scrollerRef, heights, keyOf, renderRow }: VirtualR
       scroller.removeEventListener('scroll', schedule);
       window.removeEventListener('resize', schedule);
       resize?.disconnect();
+      scroller.style.willChange = willChange;
     };
   }, [scrollerRef]);
 
