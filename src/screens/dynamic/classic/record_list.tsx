@@ -4,21 +4,30 @@ import FileDownloadOutlinedIcon from '@mui/icons-material/FileDownloadOutlined';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import InboxOutlinedIcon from '@mui/icons-material/InboxOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
-import { useTheme } from '@mui/material/styles';
+import { useTheme, type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type TouchEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type TouchEvent,
+} from 'react';
 import type { DynamicRecord } from '../../../data/models.ts';
 import { appNavigator } from '../../../kernel/navigation.tsx';
 import { useStillShown } from '../../../kernel/still_shown.ts';
 import { LanguageService } from '../../../services/language_service.ts';
 import { ThemeUtils } from '../../../utils/theme_utils.ts';
 import { VirtualRows } from '../../../widgets/virtual_rows.tsx';
+import '../../../widgets/plain_tap.css';
+import './record_card.css';
 import {
   _filteredSortedRecords,
   _toTitleCase,
@@ -28,7 +37,7 @@ import {
   NO_SORT_FILTER,
   type SortFilter,
 } from './record_rules.ts';
-import { ActionButton, RecordBadge, RecordTopBar, ThemeButton } from './top_bar.tsx';
+import { ActionButton, badgeColours, RecordTopBar, ThemeButton } from './top_bar.tsx';
 import { useRecordLoad, type RecordLoad } from './record_load.ts';
 import { shareRecordsCsv } from './record_list_csv.tsx';
 import { SortFilterSheet, type RecordListTexts, type SheetResult } from './record_list_sort_sheet.tsx';
@@ -178,6 +187,8 @@ function ListBody(props: {
   const { state, shown, entity, scrollerRef, reload, open, retryText } = props;
   const pull = usePullToReload(scrollerRef, reload);
   const heights = useMemo(() => shown.map(() => CARD_ROW_HEIGHT), [shown]);
+  const theme = useTheme();
+  const variables = useMemo(() => cardVariables(theme), [theme]);
   if (state.loading) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 12 }}>
@@ -198,7 +209,7 @@ function ListBody(props: {
     );
   }
   return (
-    <Box {...pull.handlers} sx={{ px: 2, pt: 1, pb: 11, minHeight: '100%' }}>
+    <Box {...pull.handlers} style={variables} sx={{ px: 2, pt: 1, pb: 11, minHeight: '100%' }}>
       {pull.distance > 0 ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', height: pull.distance, alignItems: 'center' }}>
           <CircularProgress
@@ -276,43 +287,42 @@ const RecordCard = memo(function RecordCard({
   entity: string;
   onTap: (record: DynamicRecord) => void;
 }) {
-  const theme = useTheme();
   const name = record.title;
   const badge = badgeText(entity, record.id);
   const subtitle = cardSubtitle(record);
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className="plain-tap rc-card"
       onClick={() => onTap(record)}
       data-record-id={record.id ?? ''}
-      sx={{
-        width: '100%',
-        height: CARD_ROW_HEIGHT - 8,
-        justifyContent: 'flex-start',
-        textAlign: 'left',
-        gap: 1.5,
-        px: 2,
-        borderRadius: '16px',
-        bgcolor: ThemeUtils.getCardBackground(theme),
-        border: 1,
-        borderColor: ThemeUtils.getBorderColor(theme),
-      }}
     >
-      <Avatar sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', fontWeight: 600 }}>
+      <span aria-hidden className="rc-card-initial">
         {name === '' ? '?' : name.charAt(0).toUpperCase()}
-      </Avatar>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 700, fontSize: 16, minWidth: 0 }}>
-            {_toTitleCase(name)}
-          </Typography>
-          {badge !== null ? <RecordBadge text={badge} small /> : null}
-        </Box>
-        {subtitle !== '' ? (
-          <Typography noWrap sx={{ fontSize: 13, color: ThemeUtils.getSecondaryTextColor(theme) }}>
-            {subtitle}
-          </Typography>
-        ) : null}
-      </Box>
-    </ButtonBase>
+      </span>
+      <span className="rc-card-texts">
+        <span className="rc-card-title-row">
+          <span className="rc-card-title">{_toTitleCase(name)}</span>
+          {badge !== null ? <span className="rc-card-badge">{badge}</span> : null}
+        </span>
+        {subtitle !== '' ? <span className="rc-card-subtitle">{subtitle}</span> : null}
+      </span>
+    </button>
   );
 });
+
+/** The cards' height and the theme's colours, as the variables their plain styles read. */
+function cardVariables(theme: Theme): CSSProperties {
+  const badge = badgeColours(theme);
+  return {
+    '--rc-card-height': `${CARD_ROW_HEIGHT - 8}px`,
+    '--rc-card': ThemeUtils.getCardBackground(theme),
+    '--rc-border': ThemeUtils.getBorderColor(theme),
+    '--rc-muted': ThemeUtils.getSecondaryTextColor(theme),
+    '--rc-initial': theme.palette.primary.main,
+    '--rc-initial-text': theme.palette.primary.contrastText,
+    '--rc-badge-text': badge.color,
+    '--rc-badge': badge.background,
+    '--plain-focus': theme.palette.primary.main,
+  } as CSSProperties;
+}

@@ -5,7 +5,7 @@ import LightModeOutlinedIcon from '@mui/icons-material/LightModeOutlined';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import { useTheme } from '@mui/material/styles';
+import { useTheme, type Theme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -94,6 +94,12 @@ export function ActionButton(props: {
 }
 
 /** "MER-12" in bold on a light blue-grey rounded box. */
+/** The badge's text and background colours in `theme`. */
+export function badgeColours(theme: Theme): { color: string; background: string } {
+  const dark = theme.palette.mode === 'dark';
+  return { color: dark ? '#CFD8DC' : '#455A64', background: dark ? 'rgba(144,164,174,0.22)' : '#ECEFF1' };
+}
+
 export function RecordBadge({ text, small }: { text: string; small?: boolean }) {
   return (
     <Box
@@ -107,8 +113,8 @@ export function RecordBadge({ text, small }: { text: string; small?: boolean }) 
         fontWeight: 700,
         lineHeight: 1.4,
         whiteSpace: 'nowrap',
-        color: theme.palette.mode === 'dark' ? '#CFD8DC' : '#455A64',
-        bgcolor: theme.palette.mode === 'dark' ? 'rgba(144,164,174,0.22)' : '#ECEFF1',
+        color: badgeColours(theme).color,
+        bgcolor: badgeColours(theme).background,
       })}
     >
       {text}

@@ -14,10 +14,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
-import { useTheme } from '@mui/material/styles';
+import { useTheme, type Theme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { memo, useMemo, useRef } from 'react';
+import { memo, useMemo, useRef, type CSSProperties } from 'react';
 import logoUrl from '../../../assets/logo/sarvik.png';
 import type { DynamicRecord } from '../../../data/models.ts';
 import { formatRupiah } from '../../../kernel/number_format.ts';
@@ -26,6 +26,7 @@ import { LanguageService } from '../../../services/language_service.ts';
 import { ThemeUtils } from '../../../utils/theme_utils.ts';
 import { VirtualRows } from '../../../widgets/virtual_rows.tsx';
 import { shareRecordsCsv } from '../classic/record_list.tsx';
+import './expense_card.css';
 import type { RecordLoad } from '../classic/record_load.ts';
 import {
   expenseAmount,
@@ -42,57 +43,42 @@ const EXPENSE_ROW_HEIGHT = 84;
 
 // Memoised: a scroll step redraws only the rows that come into range.
 const ExpenseCard = memo(function ExpenseCard({ record }: { record: DynamicRecord }) {
-  const theme = useTheme();
   const name = expenseMerchantName(record.data);
   const code = expenseCode(record.data);
   return (
-    <Box
-      data-expense-card={code}
-      sx={{
-        height: EXPENSE_ROW_HEIGHT - 10,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        px: 2,
-        borderRadius: '14px',
-        bgcolor: ThemeUtils.getCardBackground(theme),
-        boxShadow: '0 1px 4px rgba(0,0,0,0.06)',
-      }}
-    >
-      <Avatar sx={{ bgcolor: LIGHT_TEAL, color: TEAL, fontWeight: 700 }}>
-        {name === '' ? 'G' : name.charAt(0).toUpperCase()}
-      </Avatar>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 600 }}>
-          {name}
-        </Typography>
-        <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
-          {`nominal: ${groupedWhole(expenseAmount(record.data))}`}
-        </Typography>
-      </Box>
-      <Box
-        sx={{
-          flexShrink: 0,
-          px: 1.25,
-          py: 0.5,
-          borderRadius: '8px',
-          bgcolor: theme.palette.mode === 'dark' ? 'grey.800' : 'grey.100',
-          color: '#E53935',
-          fontWeight: 700,
-          fontSize: 13,
-        }}
-      >
-        {code}
-      </Box>
-    </Box>
+    <div className="v3-card" data-expense-card={code}>
+      <div className="v3-card-initial">{name === '' ? 'G' : name.charAt(0).toUpperCase()}</div>
+      <div className="v3-card-texts">
+        <p className="v3-card-name">{name}</p>
+        <p className="v3-card-amount">{`nominal: ${groupedWhole(expenseAmount(record.data))}`}</p>
+      </div>
+      <div className="v3-card-code">{code}</div>
+    </div>
   );
 });
 
+/** The cards' height and the theme's colours, as the variables their plain styles read. */
+function cardVariables(theme: Theme): CSSProperties {
+  return {
+    '--v3-card-height': `${EXPENSE_ROW_HEIGHT - 10}px`,
+    '--v3-card': ThemeUtils.getCardBackground(theme),
+    '--v3-muted': theme.palette.text.secondary,
+    '--v3-code': theme.palette.mode === 'dark' ? theme.palette.grey[800] : theme.palette.grey[100],
+  } as CSSProperties;
+}
+
 function ExpenseList({ records }: { records: DynamicRecord[] }) {
   const scrollerRef = useRef<HTMLDivElement | null>(null);
+  const theme = useTheme();
+  const variables = useMemo(() => cardVariables(theme), [theme]);
   const heights = useMemo(() => records.map(() => EXPENSE_ROW_HEIGHT), [records]);
   return (
-    <Box ref={scrollerRef} data-expense-scroller sx={{ height: '100%', overflowY: 'auto', px: 2, pt: 1 }}>
+    <Box
+      ref={scrollerRef}
+      data-expense-scroller
+      style={variables}
+      sx={{ height: '100%', overflowY: 'auto', px: 2, pt: 1 }}
+    >
       <VirtualRows
         scrollerRef={scrollerRef}
         heights={heights}
