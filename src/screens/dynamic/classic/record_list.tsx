@@ -26,6 +26,7 @@ import { useStillShown } from '../../../kernel/still_shown.ts';
 import { LanguageService } from '../../../services/language_service.ts';
 import { ThemeUtils } from '../../../utils/theme_utils.ts';
 import { VirtualRows } from '../../../widgets/virtual_rows.tsx';
+import '../../../widgets/initial_circle.css';
 import '../../../widgets/plain_tap.css';
 import './record_card.css';
 import {
@@ -297,7 +298,7 @@ const RecordCard = memo(function RecordCard({
       onClick={() => onTap(record)}
       data-record-id={record.id ?? ''}
     >
-      <span aria-hidden className="rc-card-initial">
+      <span aria-hidden className="initial-circle rc-card-initial">
         {name === '' ? '?' : name.charAt(0).toUpperCase()}
       </span>
       <span className="rc-card-texts">

@@ -26,6 +26,7 @@ import { LanguageService } from '../../../services/language_service.ts';
 import { ThemeUtils } from '../../../utils/theme_utils.ts';
 import { VirtualRows } from '../../../widgets/virtual_rows.tsx';
 import { shareRecordsCsv } from '../classic/record_list.tsx';
+import '../../../widgets/initial_circle.css';
 import './expense_card.css';
 import type { RecordLoad } from '../classic/record_load.ts';
 import {
@@ -47,7 +48,7 @@ const ExpenseCard = memo(function ExpenseCard({ record }: { record: DynamicRecor
   const code = expenseCode(record.data);
   return (
     <div className="v3-card" data-expense-card={code}>
-      <div className="v3-card-initial">{name === '' ? 'G' : name.charAt(0).toUpperCase()}</div>
+      <div className="initial-circle v3-card-initial">{name === '' ? 'G' : name.charAt(0).toUpperCase()}</div>
       <div className="v3-card-texts">
         <p className="v3-card-name">{name}</p>
         <p className="v3-card-amount">{`nominal: ${groupedWhole(expenseAmount(record.data))}`}</p>
@@ -62,6 +63,8 @@ function cardVariables(theme: Theme): CSSProperties {
   return {
     '--v3-card-height': `${EXPENSE_ROW_HEIGHT - 10}px`,
     '--v3-card': ThemeUtils.getCardBackground(theme),
+    '--v3-initial': LIGHT_TEAL,
+    '--v3-initial-text': TEAL,
     '--v3-muted': theme.palette.text.secondary,
     '--v3-code': theme.palette.mode === 'dark' ? theme.palette.grey[800] : theme.palette.grey[100],
   } as CSSProperties;
