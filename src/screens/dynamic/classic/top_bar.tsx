@@ -93,29 +93,32 @@ export function ActionButton(props: {
   );
 }
 
-/** "MER-12" in bold on a light blue-grey rounded box. */
 /** The badge's text and background colours in `theme`. */
 export function badgeColours(theme: Theme): { color: string; background: string } {
   const dark = theme.palette.mode === 'dark';
   return { color: dark ? '#CFD8DC' : '#455A64', background: dark ? 'rgba(144,164,174,0.22)' : '#ECEFF1' };
 }
 
+/** "MER-12" in bold on a light blue-grey rounded box. */
 export function RecordBadge({ text, small }: { text: string; small?: boolean }) {
   return (
     <Box
       component="span"
-      sx={(theme) => ({
-        display: 'inline-block',
-        px: small ? 0.75 : 1.25,
-        py: small ? 0.125 : 0.5,
-        borderRadius: 1.5,
-        fontSize: small ? 11 : 16,
-        fontWeight: 700,
-        lineHeight: 1.4,
-        whiteSpace: 'nowrap',
-        color: badgeColours(theme).color,
-        bgcolor: badgeColours(theme).background,
-      })}
+      sx={(theme) => {
+        const colours = badgeColours(theme);
+        return {
+          display: 'inline-block',
+          px: small ? 0.75 : 1.25,
+          py: small ? 0.125 : 0.5,
+          borderRadius: 1.5,
+          fontSize: small ? 11 : 16,
+          fontWeight: 700,
+          lineHeight: 1.4,
+          whiteSpace: 'nowrap',
+          color: colours.color,
+          bgcolor: colours.background,
+        };
+      }}
     >
       {text}
     </Box>
