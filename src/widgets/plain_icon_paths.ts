@@ -1,6 +1,7 @@
 /**
- * Paths of the outline icons drawn on Home, the top bar and the tab bar (from the icon set the app
- * uses, on its 24-unit grid), so those draw them as plain SVG without the component styles.
+ * Paths of the icons drawn on Home, the top bar, the tab bar and the relation picker (from the icon
+ * set the app uses, on its 24-unit grid), so those draw them as plain SVG without the component
+ * styles.
  */
 export const PlainIconPath = {
   accountBalance: [
@@ -13,6 +14,9 @@ export const PlainIconPath = {
     'M4 4h16v12H5.17L4 17.17zm0-2c-1.1 0-1.99.9-1.99 2L2 22l4-4h14c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zm2 10h8v2H6zm0-3h12v2H6zm0-3h12v2H6z',
   ],
   chevronRight: ['M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z'],
+  close: [
+    'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z',
+  ],
   home: ['m12 5.69 5 4.5V18h-2v-6H9v6H7v-7.81zM12 3 2 12h3v8h6v-6h2v6h6v-8h3z'],
   inventory: [
     'M20 2H4c-1 0-2 .9-2 2v3.01c0 .72.43 1.34 1 1.69V20c0 1.1 1.1 2 2 2h14c.9 0 2-.9 2-2V8.7c.57-.35 1-.97 1-1.69V4c0-1.1-1-2-2-2m-1 18H5V9h14zm1-13H4V4h16z',

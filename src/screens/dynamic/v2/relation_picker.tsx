@@ -1,20 +1,21 @@
-import CloseIcon from '@mui/icons-material/Close';
 import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import { useTheme } from '@mui/material/styles';
+import { useTheme, type Theme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { memo, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { JsonMap } from '../../../data/models.ts';
 import { appNavigator, type CloseLayer } from '../../../kernel/navigation.tsx';
 import { valueText } from '../../../kernel/value_text.ts';
 import { ThemeUtils } from '../../../utils/theme_utils.ts';
+import { PlainIcon } from '../../../widgets/plain_icon.tsx';
+import { PlainIconPath } from '../../../widgets/plain_icon_paths.ts';
+import '../../../widgets/plain_tap.css';
 import { VirtualRows } from '../../../widgets/virtual_rows.tsx';
 import { _formatRelationshipDisplay, displayRowParts, searchOptions } from './edit_settings.ts';
 import { Chip, CHIP_FILL, CHIP_TEXT_COLOR } from './mixed_text.tsx';
 import { mixedTextPieces } from './record_templates.ts';
+import './relation_picker.css';
 
 const GREY = '#9E9E9E';
 
@@ -94,10 +95,24 @@ function OptionLine({
     ));
   }
   return (
-    <button type="button" role="listitem" className="line" data-style={lineStyle} onClick={onTap}>
+    <button type="button" role="listitem" className="plain-tap line" data-style={lineStyle} onClick={onTap}>
       {content}
     </button>
   );
+}
+
+/** The sheet's colours in the theme in force, as the variables its plain styles read. */
+function sheetVariables(theme: Theme): CSSProperties {
+  return {
+    '--rp-line-height': `${LINE_HEIGHT}px`,
+    '--rp-text': theme.palette.text.primary,
+    '--rp-icon': theme.palette.action.active,
+    '--rp-border': ThemeUtils.getBorderColor(theme),
+    '--rp-chip': CHIP_FILL,
+    '--rp-chip-text': CHIP_TEXT_COLOR,
+    '--rp-grey': GREY,
+    '--plain-focus': theme.palette.primary.main,
+  } as CSSProperties;
 }
 
 /** The picker's content: close button and title, a focused search, and the matching options. */
@@ -109,19 +124,14 @@ function PickerSheet({ entity, title, options, lineStyle, close }: RelationPicke
   // Windowed: a company may hold a thousand clients.
   const scrollerRef = useRef<HTMLDivElement | null>(null);
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', px: 1, pt: 1 }}>
-        <IconButton aria-label="Close" onClick={() => close()}>
-          <CloseIcon />
-        </IconButton>
-        <Typography
-          component="h2"
-          sx={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 18, pr: 5 }}
-        >
-          {title}
-        </Typography>
-      </Box>
-      <Box sx={{ px: 2, py: 1 }}>
+    <div className="rp-sheet" style={sheetVariables(theme)}>
+      <div className="rp-head">
+        <button type="button" aria-label="Close" className="plain-tap rp-close" onClick={() => close()}>
+          <PlainIcon paths={PlainIconPath.close} size={24} />
+        </button>
+        <h2 className="rp-title">{title}</h2>
+      </div>
+      <div className="rp-search">
         <TextField
           autoFocus
           fullWidth
@@ -131,56 +141,8 @@ function PickerSheet({ entity, title, options, lineStyle, close }: RelationPicke
           onChange={(event) => setSearch(event.target.value)}
           slotProps={{ htmlInput: { 'aria-label': 'Search...' } }}
         />
-      </Box>
-      <Box
-        ref={scrollerRef}
-        role="list"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          '& .line': {
-            display: 'flex',
-            alignItems: 'center',
-            gap: '8px',
-            width: '100%',
-            height: LINE_HEIGHT,
-            px: 2,
-            border: 0,
-            borderBottom: 1,
-            borderColor: ThemeUtils.getBorderColor(theme),
-            bgcolor: 'transparent',
-            color: 'text.primary',
-            font: 'inherit',
-            fontFamily: theme.typography.fontFamily,
-            fontSize: 16,
-            textAlign: 'left',
-            cursor: 'pointer',
-          },
-          '& .line:active': { bgcolor: 'action.hover' },
-          '& .line-chip': {
-            flexShrink: 0,
-            px: 1,
-            py: 0.25,
-            borderRadius: '6px',
-            bgcolor: CHIP_FILL,
-            color: CHIP_TEXT_COLOR,
-            fontWeight: 700,
-            lineHeight: 1.4,
-            whiteSpace: 'pre',
-          },
-          '& .line-name': {
-            flex: 1,
-            minWidth: 0,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          },
-          '& .line-text': { whiteSpace: 'pre' },
-          '& .line[data-style="displayRow"] .line-chip': { fontSize: 12 },
-          '& .line-icon': { width: 24, height: 24, flexShrink: 0, fill: GREY },
-        }}
-      >
+      </div>
+      <div ref={scrollerRef} role="list" className="rp-list">
         <VirtualRows
           scrollerRef={scrollerRef}
           heights={heights}
@@ -193,8 +155,8 @@ function PickerSheet({ entity, title, options, lineStyle, close }: RelationPicke
             />
           )}
         />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -240,28 +202,18 @@ export interface RelationFieldProps {
 /** The relation's outlined box: the chosen record's display row, else "Select " and the label. */
 export function RelationField({ label, chosen, entity, onOpen }: RelationFieldProps) {
   const theme = useTheme();
+  const style = {
+    // The outline of the form's text fields.
+    '--rp-outline': theme.palette.mode === 'dark' ? 'rgba(255, 255, 255, 0.23)' : 'rgba(0, 0, 0, 0.23)',
+    '--plain-focus': theme.palette.primary.main,
+  } as CSSProperties;
   return (
-    <ButtonBase
-      aria-label={label}
-      onClick={onOpen}
-      sx={{
-        width: '100%',
-        minHeight: 56,
-        px: 1.75,
-        py: 1,
-        justifyContent: 'flex-start',
-        border: 1,
-        // The outline of the form's text fields.
-        borderColor: theme.palette.mode === 'dark' ? 'rgba(255, 255, 255, 0.23)' : 'rgba(0, 0, 0, 0.23)',
-        borderRadius: 1,
-        fontFamily: theme.typography.fontFamily,
-      }}
-    >
+    <button type="button" aria-label={label} className="plain-tap rp-field" style={style} onClick={onOpen}>
       {chosen === undefined ? (
         <Typography sx={{ fontSize: 16, color: GREY }}>{`Select ${label}`}</Typography>
       ) : (
         <_buildBelongsToDisplay text={_formatRelationshipDisplay(entity, chosen)} />
       )}
-    </ButtonBase>
+    </button>
   );
 }
