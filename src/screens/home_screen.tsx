@@ -1,4 +1,5 @@
 import { useTheme, type Theme } from '@mui/material/styles';
+import { flushSync } from 'react-dom';
 import { memo, useLayoutEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
 import { ApiConfig } from '../config/api_config.ts';
 import { AppVersion } from '../config/app_version.ts';
@@ -296,8 +297,11 @@ function homeDashboard(
       const response = await ApiService.rawGet(profitLossAddress(id, month));
       const data = readProfitLossReply(response, month);
       if (!applies()) return;
-      view.setCard(() => ({ data, companyKey: companyKey(id) }));
-      view.setLoadingProfitLoss(false);
+      // Drawn at once, not with the redraws that the company list's arrival starts meanwhile.
+      flushSync(() => {
+        view.setCard(() => ({ data, companyKey: companyKey(id) }));
+        view.setLoadingProfitLoss(false);
+      });
     } catch (error) {
       console.log(`${TAG} Error loading profit loss data: ${errorText(error)}`);
       if (!applies()) return;
