@@ -712,7 +712,8 @@ export function NavigationProvider({ children }: { children: ReactNode }) {
   }, [nav]);
 
   useEffect(() => {
-    // After the first screen is up, so the fetch does not compete with it.
+    // After the first screen is up, so the fetch does not compete with it (Home asks for them
+    // sooner, once its figures are painted).
     const timer = setTimeout(() => void preloadNavigationLayers().catch(() => {}), 1500);
     return () => clearTimeout(timer);
   }, []);

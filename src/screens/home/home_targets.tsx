@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { afterPaint } from '../../kernel/after_paint.ts';
 import { deferredScreen } from '../../kernel/deferred.tsx';
+import { preloadNavigationLayers } from '../../kernel/navigation.tsx';
 import { isJsonMap, type JsonMap } from '../../data/models.ts';
 import { AppException } from '../../kernel/app_exception.ts';
 import { valueText } from '../../kernel/value_text.ts';
@@ -56,10 +57,11 @@ export function prefetchReport(): Promise<ReportAndChart | null> {
 }
 
 /**
- * Once `after` holds and the frame has been painted, fetches the report's code while idle; then,
- * once an app start and unless a chart has been drawn already, draws the report off-screen in a
- * low-priority render while idle again, so that its first opening finds its code and the
- * library's already run. A tap or a key calls off what has not begun (a fetch under way runs to
+ * Once `after` holds and the frame has been painted, fetches the report's code and the navigation's
+ * dialog, sheet and snack-bar parts while idle (a tap soon after would wait for the parts, which
+ * many screens share); then, once an app start and unless a chart has been drawn already, draws
+ * the report off-screen in a low-priority render while idle again, so that its first opening finds
+ * its code and the library's already run. A tap or a key calls off what has not begun (a fetch under way runs to
  * its end), so that neither stands in the way of what the user opens. The off-screen report is
  * gone as soon as it has been committed.
  */
@@ -71,6 +73,7 @@ export function ReportAhead({ after }: { after: boolean }) {
     let live = true;
     let cancelWarmUp = () => {};
     const cancelFetch = whenIdleAfterFrame(() => {
+      void preloadNavigationLayers().catch(() => {});
       void prefetchReport().then((code) => {
         // The chart measures its box with a ResizeObserver: no warm-up where there is none.
         if (!live || code === null || code.chart.chartDrawn() || typeof ResizeObserver === 'undefined')

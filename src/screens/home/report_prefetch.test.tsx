@@ -2,7 +2,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppVersion } from '../../config/app_version.ts';
-import { NavigationProvider } from '../../kernel/navigation.tsx';
+import { NavigationProvider, preloadNavigationLayers } from '../../kernel/navigation.tsx';
 import { MemoryKeyValueStore, setKeyValueStore } from '../../platform/key_value_store.ts';
 import { setSecretStore } from '../../platform/secure_store.ts';
 import { CompanySession } from '../../private/company_session.ts';
@@ -17,6 +17,11 @@ vi.mock('../../services/api_service.ts', () => ({
   ApiService: { createRecord: vi.fn(), rawGet: vi.fn(), getProducts: vi.fn() },
 }));
 vi.mock('../../config/app_version.ts', () => ({ AppVersion: { getMinVersion: vi.fn() } }));
+// Home's own call of the layers' preload; the navigation's timer calls the module's own.
+vi.mock('../../kernel/navigation.tsx', async (original) => ({
+  ...(await original<typeof import('../../kernel/navigation.tsx')>()),
+  preloadNavigationLayers: vi.fn(() => Promise.resolve()),
+}));
 
 /** The report's modules note when they are first imported; the off-screen report, its drawings. */
 const imported = vi.hoisted(() => ({ report: false, chart: false }));
@@ -109,7 +114,7 @@ const figures = () =>
   reply(200, { status: 'success', data: { date: '2026-12', total_income: 10, total_expense: 5 } });
 
 // One file, one app start: the fetched code and the drawn chart stay from test to test, in order.
-describe("the report's code", () => {
+describe("the report's code and the navigation's layers", () => {
   it('is not fetched when the user taps before Home has been idle', async () => {
     const view = renderHome();
     await act(async () => answerMonth(figures()));
@@ -122,6 +127,7 @@ describe("the report's code", () => {
       await settle();
     }
     expect(imported).toEqual({ report: false, chart: false });
+    expect(preloadNavigationLayers).not.toHaveBeenCalled();
     view.unmount();
   });
 
@@ -140,11 +146,14 @@ describe("the report's code", () => {
     // The figures are drawn but their frame is not painted yet.
     await settle();
     expect(imported).toEqual({ report: false, chart: false });
+    expect(preloadNavigationLayers).not.toHaveBeenCalled();
 
     expect(warmUp.mounts).toBe(0);
 
+    // The dialog, sheet and snack-bar parts are fetched beside the report's code.
     paintFrame();
     await vi.waitFor(() => expect(imported).toEqual({ report: true, chart: true }));
+    expect(preloadNavigationLayers).toHaveBeenCalledTimes(1);
     // Then, at the next idle after a frame, the report is drawn once off-screen, and gone once
     // it has been committed.
     await settle();
