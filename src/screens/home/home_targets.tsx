@@ -61,9 +61,9 @@ export function prefetchReport(): Promise<ReportAndChart | null> {
  * dialog, sheet and snack-bar parts while idle (a tap soon after would wait for the parts, which
  * many screens share); then, once an app start and unless a chart has been drawn already, draws
  * the report off-screen in a low-priority render while idle again, so that its first opening finds
- * its code and the library's already run. A tap or a key calls off what has not begun (a fetch under way runs to
- * its end), so that neither stands in the way of what the user opens. The off-screen report is
- * gone as soon as it has been committed.
+ * its code and the library's already run. A tap or a key calls off what has not begun (a fetch
+ * under way runs to its end), so that neither stands in the way of what the user opens. The
+ * off-screen report is gone as soon as it has been committed.
  */
 export function ReportAhead({ after }: { after: boolean }) {
   const [warmUp, setWarmUp] = useState<ReportAndChart | null>(null);
