@@ -1,7 +1,6 @@
 import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import { useTheme, type Theme } from '@mui/material/styles';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { memo, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { JsonMap } from '../../../data/models.ts';
@@ -101,6 +100,11 @@ function OptionLine({
   );
 }
 
+/** The outline of the form's text fields. */
+function outlineColour(theme: Theme): string {
+  return theme.palette.mode === 'dark' ? 'rgba(255, 255, 255, 0.23)' : 'rgba(0, 0, 0, 0.23)';
+}
+
 /** The sheet's colours in the theme in force, as the variables its plain styles read. */
 function sheetVariables(theme: Theme): CSSProperties {
   return {
@@ -108,6 +112,9 @@ function sheetVariables(theme: Theme): CSSProperties {
     '--rp-text': theme.palette.text.primary,
     '--rp-icon': theme.palette.action.active,
     '--rp-border': ThemeUtils.getBorderColor(theme),
+    '--rp-outline': outlineColour(theme),
+    '--rp-primary': theme.palette.primary.main,
+    '--rp-placeholder': theme.palette.mode === 'dark' ? 0.5 : 0.42,
     '--rp-chip': CHIP_FILL,
     '--rp-chip-text': CHIP_TEXT_COLOR,
     '--rp-grey': GREY,
@@ -132,14 +139,13 @@ function PickerSheet({ entity, title, options, lineStyle, close }: RelationPicke
         <h2 className="rp-title">{title}</h2>
       </div>
       <div className="rp-search">
-        <TextField
+        <input
           autoFocus
-          fullWidth
-          size="small"
+          className="rp-input"
           placeholder="Search..."
+          aria-label="Search..."
           value={search}
           onChange={(event) => setSearch(event.target.value)}
-          slotProps={{ htmlInput: { 'aria-label': 'Search...' } }}
         />
       </div>
       <div ref={scrollerRef} role="list" className="rp-list">
@@ -203,8 +209,7 @@ export interface RelationFieldProps {
 export function RelationField({ label, chosen, entity, onOpen }: RelationFieldProps) {
   const theme = useTheme();
   const style = {
-    // The outline of the form's text fields.
-    '--rp-outline': theme.palette.mode === 'dark' ? 'rgba(255, 255, 255, 0.23)' : 'rgba(0, 0, 0, 0.23)',
+    '--rp-outline': outlineColour(theme),
     '--plain-focus': theme.palette.primary.main,
   } as CSSProperties;
   return (
