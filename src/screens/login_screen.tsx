@@ -28,6 +28,7 @@ import { PlainIcon } from '../widgets/plain_icon.tsx';
 import { createAppTheme } from '../theme/app_theme.ts';
 import { DebugUtils } from '../utils/debug_utils.ts';
 import { useStagingRibbonInset } from '../widgets/staging_ribbon.tsx';
+import '../widgets/plain_field.css';
 import './login_screen.css';
 
 const REMEMBERED_PHONE_KEY = 'remembered_phone_number';
@@ -349,7 +350,7 @@ export function LoginScreen({ onLoginSuccess }: { onLoginSuccess: () => void }) 
       <p className="login-text login-title">{t('loginWithPhoneNumber')}</p>
       <RequiredLabel text={t('phoneNumber')} />
       <input
-        className="login-input"
+        className="plain-field login-input"
         type="tel"
         inputMode="tel"
         autoComplete="tel"
@@ -383,7 +384,7 @@ export function LoginScreen({ onLoginSuccess }: { onLoginSuccess: () => void }) 
       <p className="login-text login-title login-otp-title">{`${t('otpSentToWhatsApp')} ${phone}`}</p>
       <RequiredLabel text="OTP" />
       <input
-        className="login-input"
+        className="plain-field login-input"
         type="text"
         inputMode="numeric"
         maxLength={6}
@@ -400,7 +401,7 @@ export function LoginScreen({ onLoginSuccess }: { onLoginSuccess: () => void }) 
   return (
     <LightTheme>
       {/* The field's focus ring takes the theme's primary colour. */}
-      <main className="login" style={{ '--login-focus': primary } as CSSProperties}>
+      <main className="login" style={{ '--plain-field-focus': primary } as CSSProperties}>
         <LanguageSwitcher language={language} />
         <div className="login-body">
           <div className="login-logo">

@@ -9,6 +9,7 @@ import { valueText } from '../../../kernel/value_text.ts';
 import { ThemeUtils } from '../../../utils/theme_utils.ts';
 import { PlainIcon } from '../../../widgets/plain_icon.tsx';
 import { PlainIconPath } from '../../../widgets/plain_icon_paths.ts';
+import '../../../widgets/plain_field.css';
 import '../../../widgets/plain_tap.css';
 import { VirtualRows } from '../../../widgets/virtual_rows.tsx';
 import { _formatRelationshipDisplay, displayRowParts, searchOptions } from './edit_settings.ts';
@@ -112,9 +113,10 @@ function sheetVariables(theme: Theme): CSSProperties {
     '--rp-text': theme.palette.text.primary,
     '--rp-icon': theme.palette.action.active,
     '--rp-border': ThemeUtils.getBorderColor(theme),
-    '--rp-outline': outlineColour(theme),
-    '--rp-primary': theme.palette.primary.main,
-    '--rp-placeholder': theme.palette.mode === 'dark' ? 0.5 : 0.42,
+    '--plain-field-outline': outlineColour(theme),
+    '--plain-field-hover': theme.palette.text.primary,
+    '--plain-field-focus': theme.palette.primary.main,
+    '--plain-field-placeholder': theme.palette.mode === 'dark' ? 0.5 : 0.42,
     '--rp-chip': CHIP_FILL,
     '--rp-chip-text': CHIP_TEXT_COLOR,
     '--rp-grey': GREY,
@@ -141,7 +143,7 @@ function PickerSheet({ entity, title, options, lineStyle, close }: RelationPicke
       <div className="rp-search">
         <input
           autoFocus
-          className="rp-input"
+          className="plain-field rp-input"
           placeholder="Search..."
           aria-label="Search..."
           value={search}
