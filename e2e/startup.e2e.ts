@@ -190,9 +190,17 @@ test.describe('start-up', () => {
 
   test("compiles the signed-in start's own scripts at once, and only those", async ({ page, backend }) => {
     const firstLines = new Map<string, Promise<string>>();
+    let preloaded: Promise<string[]> = Promise.resolve([]);
     page.on('response', (response) => {
       const path = new URL(response.url()).pathname;
-      if (/^\/assets\/.*\.js$/.test(path))
+      // The main page's chunks, fetched beside the entry by the signed-in start's preload script.
+      if (/^\/assets\/signed-in-[^/]*\.js$/.test(path))
+        preloaded = response
+          .text()
+          .then((text) =>
+            [...text.matchAll(/"rel":"modulepreload","crossOrigin":"","href":"([^"]+)"/g)].map((m) => m[1]),
+          );
+      else if (/^\/assets\/.*\.js$/.test(path))
         firstLines.set(
           path,
           response.text().then((text) => text.slice(0, text.indexOf('\n') + 1)),
@@ -207,9 +215,9 @@ test.describe('start-up', () => {
     const hinted: string[] = [];
     for (const [path, line] of firstLines)
       if ((await line) === '//# allFunctionsCalledOnLoad\n') hinted.push(path);
-    expect(hinted.sort()).toEqual(
-      [entry!, [...firstLines.keys()].find((path) => /\/main_page-[^/]*\.js$/.test(path))!].sort(),
-    );
+    const signedIn = await preloaded;
+    expect(signedIn.some((path) => /\/main_page-[^/]*\.js$/.test(path))).toBe(true);
+    expect(hinted.sort()).toEqual([entry!, ...signedIn].sort());
     // The Sales tab's chunk came later, as it is opened, and compiles as it runs.
     expect([...firstLines.keys()].some((path) => /\/screen\.invoice-[^/]*\.js$/.test(path))).toBe(true);
   });

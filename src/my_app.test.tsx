@@ -74,6 +74,19 @@ describe('MyApp theme', () => {
     expect(screen.getByText('detail: light, top')).toBeInTheDocument();
   });
 
+  it("gives the page the theme's text and background colours, and the toggled theme's after the fade", async () => {
+    const service = await mount();
+    const body = () => getComputedStyle(document.body);
+    expect([body().color, body().backgroundColor, body().margin]).toEqual([
+      'rgb(25, 28, 32)',
+      'rgb(255, 255, 255)',
+      '0px',
+    ]);
+    await act(() => service.toggleTheme());
+    act(() => transitions[0]());
+    expect([body().color, body().backgroundColor]).toEqual(['rgb(225, 226, 232)', 'rgb(24, 24, 26)']);
+  });
+
   it('without view transitions fades every colour through a class held for 200 ms', async () => {
     setViewTransitions(undefined);
     const service = await mount();

@@ -1,11 +1,11 @@
-import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
+import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { useThemeService } from './theme/theme_provider.tsx';
 import { ApiConfig, Environment } from './config/api_config.ts';
 import { NavigationProvider } from './kernel/navigation.tsx';
-import { createAppTheme } from './theme/app_theme.ts';
-import { fadeThemeChange, themeFadeStyles } from './theme/theme_fade.ts';
+import { baselineCss, createAppTheme } from './theme/app_theme.ts';
+import { fadeThemeChange, themeFadeCss } from './theme/theme_fade.ts';
 import type { ThemeService } from './services/theme_service.ts';
 import { StagingRibbon } from './widgets/staging_ribbon.tsx';
 import { AuthWrapper } from './auth_wrapper.tsx';
@@ -37,13 +37,14 @@ function useShownDarkMode(service: ThemeService): boolean {
 export function MyApp({ home }: { home?: ReactNode }) {
   const dark = useShownDarkMode(useThemeService());
   const theme = useMemo(() => createAppTheme(dark), [dark]);
+  const pageCss = useMemo(() => baselineCss(theme) + themeFadeCss, [theme]);
   useEffect(() => {
     document.title = LanguageService.translate('appTitle');
   }, []);
   return (
     <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <GlobalStyles styles={themeFadeStyles} />
+      {/* Plain rules the browser reads as they are, with no style work of the component library. */}
+      <style>{pageCss}</style>
       <StagingRibbon show={showsStagingRibbon()}>
         <NavigationProvider>{home ?? <AuthWrapper />}</NavigationProvider>
       </StagingRibbon>

@@ -1,6 +1,4 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import type { Theme } from '@mui/material/styles';
 import {
   createContext,
@@ -15,7 +13,7 @@ import {
 } from 'react';
 import { minimizeApp, onBackButton } from '../platform/app_events.ts';
 import { deferred } from './deferred.tsx';
-import { SNACK_BAR_ATTRIBUTE, useSnackBarBottom } from './snack_bar_place.ts';
+import { useSnackBarBottom } from './snack_bar_place.ts';
 import { ScreenErrorBoundary } from './screen_error_boundary.tsx';
 
 // The modal parts of the layers stay out of the start-up bundle: they load with the first
@@ -23,11 +21,11 @@ import { ScreenErrorBoundary } from './screen_error_boundary.tsx';
 const deferredDialog = deferred(() => import('@mui/material/Dialog'));
 const deferredDrawer = deferred(() => import('@mui/material/Drawer'));
 const deferredSwipeableDrawer = deferred(() => import('@mui/material/SwipeableDrawer'));
-const deferredSnackbar = deferred(() => import('@mui/material/Snackbar'));
+const deferredSnackbar = deferred(() => import('./snack_bar_view.tsx'));
 const Dialog = deferredDialog.Component;
 const Drawer = deferredDrawer.Component;
 const SwipeableDrawer = deferredSwipeableDrawer.Component;
-const Snackbar = deferredSnackbar.Component;
+const SnackBarView = deferredSnackbar.Component;
 
 /** Fetches the dialog, sheet and snack-bar parts ahead of their first use. */
 export async function preloadNavigationLayers(): Promise<void> {
@@ -636,67 +634,17 @@ function SnackBarHost({
   // Above any bar at the bottom of the shown page or tab, so that it covers none of its buttons.
   const raised = useSnackBarBottom(current?.id ?? null, bottom);
   if (!current) return null;
-  const { message, backgroundColor, durationMs = 4000, action, progress } = current.options;
-  const hide = controller.navigator.hideCurrentSnackBar;
   return (
     // Keyed: a replacing snack bar is a new one, and the replaced one goes at once.
-    <Snackbar
+    <SnackBarView
       key={current.id}
-      {...{ [SNACK_BAR_ATTRIBUTE]: '' }}
+      options={current.options}
       open={state.snackOpen}
-      message={
-        progress ? (
-          <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1.5 }}>
-            <CircularProgress size={16} thickness={5} color="inherit" />
-            {message}
-          </Box>
-        ) : (
-          message
-        )
-      }
-      autoHideDuration={durationMs}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      onClose={(_event, reason) => {
-        if (reason === 'clickaway') return;
-        if (reason === 'escapeKeyDown' && durationMs === null) return;
-        hide();
-      }}
-      action={
-        action ? (
-          <Button
-            color="inherit"
-            size="small"
-            onClick={() => {
-              action.onClick();
-              hide();
-            }}
-          >
-            {action.label}
-          </Button>
-        ) : undefined
-      }
-      sx={{ bottom: { xs: raised, sm: raised } }}
-      slotProps={{
-        content: {
-          sx: backgroundColor
-            ? {
-                bgcolor: backgroundColor,
-                color: (theme: Theme) => contrastText(theme, backgroundColor),
-              }
-            : undefined,
-        },
-        transition: { onExited: () => controller.snackExited(current.id) },
-      }}
+      raised={raised}
+      hide={controller.navigator.hideCurrentSnackBar}
+      onExited={() => controller.snackExited(current.id)}
     />
   );
-}
-
-function contrastText(theme: Theme, background: string): string {
-  try {
-    return theme.palette.getContrastText(background);
-  } catch {
-    return '#fff';
-  }
 }
 
 /** Holds the page stack above `children` (the root page), the dialogs, sheets and snack bars. */

@@ -78,11 +78,6 @@ function buildTheme(dark: boolean): Theme {
       typography: { fontFamily: '"Poppins", sans-serif', button: { textTransform: 'none' } },
       shape: { borderRadius: 12 },
       components: {
-        MuiCssBaseline: {
-          styleOverrides: {
-            body: { transition: 'background-color 200ms ease, color 200ms ease' },
-          },
-        },
         // A keyboard focus shows as a ring inside the control; pointer and touch draw none.
         MuiButtonBase: {
           styleOverrides: {
@@ -97,5 +92,27 @@ function buildTheme(dark: boolean): Theme {
       },
     },
     idID,
+  );
+}
+
+/**
+ * The page's base rules in the theme's colours, as plain CSS: the component library's baseline
+ * (box sizing, font smoothing, the body's margin, font and colours), with the body's colours fading
+ * on a theme change.
+ */
+export function baselineCss(theme: Theme): string {
+  const text = theme.palette.text.primary;
+  const background = theme.palette.background.default;
+  const body = theme.typography.body1;
+  return (
+    'html{-webkit-font-smoothing:antialiased;-moz-osx-font-smoothing:grayscale;box-sizing:border-box;' +
+    '-webkit-text-size-adjust:100%;}' +
+    '*,*::before,*::after{box-sizing:inherit;}' +
+    'strong,b{font-weight:700;}' +
+    `body{margin:0;color:${text};font-family:${body.fontFamily};font-weight:${body.fontWeight};` +
+    `font-size:${body.fontSize};line-height:${body.lineHeight};background-color:${background};` +
+    'transition:background-color 200ms ease,color 200ms ease;}' +
+    `@media print{body{background-color:${theme.palette.common.white};}}` +
+    `body::backdrop{background-color:${background};}`
   );
 }

@@ -1,78 +1,20 @@
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import Typography from '@mui/material/Typography';
-import { ApiConfig } from '../config/api_config.ts';
-import { BuildInfo } from '../config/build_info.ts';
 import { errorText } from '../kernel/app_exception.ts';
 import { appNavigator } from '../kernel/navigation.tsx';
-import { canLaunchUrl, launchUrl } from '../platform/url_launcher.ts';
-
-function DialogText({ children }: { children: string }) {
-  return <Typography sx={{ whiteSpace: 'pre-line' }}>{children}</Typography>;
-}
-
-function showDownloadDialog(url: string): void {
-  void appNavigator.showDialog<void>((close) => (
-    <>
-      <DialogTitle>Download Update</DialogTitle>
-      <DialogContent>
-        <DialogText>{`Please visit:\n\n${url}\n\nto download the latest version.`}</DialogText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>OK</Button>
-      </DialogActions>
-    </>
-  ));
-}
-
-/** Opens the environment's download page; shows its address when nothing can open it. */
-async function openDownloadPage(tag: string, isShown: () => boolean): Promise<void> {
-  console.log(`${tag} Handling update action...`);
-  const url = ApiConfig.downloadUrl;
-  console.log(`${tag} Redirecting to download page: ${url}`);
-  try {
-    if (await canLaunchUrl(url)) {
-      await launchUrl(url);
-      console.log(`${tag} Opened download page: ${url}`);
-    } else if (isShown()) {
-      showDownloadDialog(url);
-    }
-  } catch (error) {
-    console.log(`${tag} Error opening download page: ${errorText(error)}`);
-    if (isShown()) showDownloadDialog(url);
-  }
-}
 
 /**
  * The "Update Required" dialog: "Later" closes it, "Download" opens the download page.
- * `tag` starts the console lines of the screen that shows it.
+ * `tag` starts the console lines of the screen that shows it. Its parts are fetched when it is
+ * shown, as a start seldom needs them; it opens once they are there, while the screen is shown.
  */
 export function showUpdateRequiredDialog(minVersion: number, tag: string, isShown: () => boolean): void {
-  void appNavigator.showDialog<void>(
-    (close) => (
-      <>
-        <DialogTitle>Update Required</DialogTitle>
-        <DialogContent>
-          <DialogText>
-            {`A new version of the app is available. Your current version (v${BuildInfo.version}) is below the minimum required version (v${minVersion}).\n\nPlease download the latest version.`}
-          </DialogText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close()}>Later</Button>
-          <Button
-            variant="contained"
-            onClick={() => {
-              close();
-              void openDownloadPage(tag, isShown);
-            }}
-          >
-            Download
-          </Button>
-        </DialogActions>
-      </>
-    ),
-    { dismissible: false },
+  import('./update_dialog_parts.tsx').then(
+    ({ UpdateRequired }) => {
+      if (!isShown()) return;
+      void appNavigator.showDialog<void>(
+        (close) => <UpdateRequired minVersion={minVersion} tag={tag} isShown={isShown} close={close} />,
+        { dismissible: false },
+      );
+    },
+    (error: unknown) => console.log(`${tag} Error showing the update dialog: ${errorText(error)}`),
   );
 }
