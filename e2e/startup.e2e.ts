@@ -197,9 +197,7 @@ test.describe('start-up', () => {
       if (/^\/assets\/signed-in-[^/]*\.js$/.test(path))
         preloaded = response
           .text()
-          .then((text) =>
-            [...text.matchAll(/"rel":"modulepreload","crossOrigin":"","href":"([^"]+)"/g)].map((m) => m[1]),
-          );
+          .then((text) => [...text.matchAll(/"href":"([^"]+\.js)"/g)].map((m) => m[1]));
       else if (/^\/assets\/.*\.js$/.test(path))
         firstLines.set(
           path,

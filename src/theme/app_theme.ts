@@ -1,6 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { idID } from '@mui/material/locale';
 import { darkScheme, lightScheme, type SchemeColors } from './scheme_colors.ts';
+import { THEME_FADE_MS } from './theme_fade.ts';
 
 /** Seed of both schemes: material blue. */
 export const seedColor = 0xff2196f3;
@@ -111,7 +112,7 @@ export function baselineCss(theme: Theme): string {
     'strong,b{font-weight:700;}' +
     `body{margin:0;color:${text};font-family:${body.fontFamily};font-weight:${body.fontWeight};` +
     `font-size:${body.fontSize};line-height:${body.lineHeight};background-color:${background};` +
-    'transition:background-color 200ms ease,color 200ms ease;}' +
+    `transition:background-color ${THEME_FADE_MS}ms ease,color ${THEME_FADE_MS}ms ease;}` +
     `@media print{body{background-color:${theme.palette.common.white};}}` +
     `body::backdrop{background-color:${background};}`
   );
