@@ -7,7 +7,8 @@
 // (empty cache and store); times are from navigation start to the first painted frame that holds
 // the screen, taken inside the page, with the main thread's CPU time from a trace beside them.
 // The machine may be shared: compare medians, and the ratios of one run.
-// scripts/bench_trace.ts shows where the time of one cold start goes.
+// scripts/bench_trace.ts shows where the time of one cold start goes; scripts/bench_scroll_trace.ts
+// where a list's scroll frames go.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';

@@ -6,7 +6,7 @@ const SHOP_WORDS = ['Toko', 'Grosir', 'Agen', 'Distributor', 'Warung', 'Depot'];
 const PLACE_WORDS = ['Makmur', 'Sejahtera', 'Jaya', 'Sentosa', 'Abadi', 'Berkah', 'Mandiri'];
 
 /** Suppliers of the demo owner's first company. */
-function suppliers(): Record<string, unknown>[] {
+export function suppliers(): Record<string, unknown>[] {
   return Array.from({ length: SUPPLIERS }, (_, i) => ({
     id: i + 1,
     name: `${SHOP_WORDS[i % SHOP_WORDS.length]} ${PLACE_WORDS[i % PLACE_WORDS.length]} ${i + 1}`,
