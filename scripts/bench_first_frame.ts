@@ -56,15 +56,17 @@ export async function readFirstFrame(page: Page, timeoutMs = 30_000): Promise<Fi
 /** Trace categories `mainThreadCpuMs` needs. */
 export const cpuTraceCategories = ['disabled-by-default-devtools.timeline', 'blink.user_timing'];
 
-interface TraceEvent {
+/** One event of a Chromium trace. */
+export interface TraceEvent {
   name: string;
+  cat?: string;
   ph: string;
   ts: number;
   dur?: number;
   tdur?: number;
   pid: number;
   tid: number;
-  args?: { data?: { documentLoaderURL?: string } };
+  args?: { data?: Record<string, unknown>; name?: string } & Record<string, unknown>;
 }
 
 /**
@@ -79,7 +81,7 @@ export function mainThreadCpuMs(trace: Buffer, origin: string): number | null {
     (e) =>
       e.name === 'navigationStart' &&
       e.pid === mark.pid &&
-      (e.args?.data?.documentLoaderURL ?? '').startsWith(origin),
+      String(e.args?.data?.documentLoaderURL ?? '').startsWith(origin),
   );
   if (!start) return null;
   let total = 0;

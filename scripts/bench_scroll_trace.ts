@@ -5,20 +5,11 @@
 //   node scripts/bench_scroll_trace.ts [--dist <folder>] [--no-build]
 import { spawnSync } from 'node:child_process';
 import { suppliers } from './bench_dynamic_list.ts';
+import type { TraceEvent } from './bench_first_frame.ts';
 import { frameSummary, withApp, withPage } from './bench_list.ts';
 
 const FRAMES = 240;
 const STEP_PX = 40;
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: Record<string, unknown>;
-}
 
 /** Main-thread phases, by the trace event that holds them. */
 const PHASES: [string, string][] = [

@@ -13,23 +13,12 @@ import { SourceMap } from 'node:module';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, ensureChromium } from './chromium.ts';
-import { firstFrameScript, readFirstFrame } from './bench_first_frame.ts';
+import { firstFrameScript, readFirstFrame, type TraceEvent } from './bench_first_frame.ts';
 import { startTestServer } from '../server/testing.ts';
 import { signedIn } from './bench_session.ts';
 import { serveFolder } from './static_server.ts';
 
 const CPU_SLOWDOWN = 4;
-
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { data?: Record<string, unknown>; name?: string } & Record<string, unknown>;
-}
 
 function option(name: string, fallback: string): string {
   const at = process.argv.indexOf(name);
