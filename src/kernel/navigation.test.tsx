@@ -629,6 +629,42 @@ describe('history stays in step with closes by code', () => {
     }
   });
 
+  it('a travel back that comes after the wait for it is given up closes no layer opened meanwhile', async () => {
+    await mount();
+    void open((nav) => nav.push(<p>first page</p>));
+    await historySettles(2);
+    // The browser holds the navigator's travels back and carries them out late.
+    const travel = window.history.go.bind(window.history);
+    const held: number[] = [];
+    const go = vi.spyOn(window.history, 'go').mockImplementation((delta) => void held.push(delta ?? 0));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      act(() => appNavigator.pop());
+      await act(() => Promise.resolve());
+      expect(held).toEqual([-1]);
+      act(() => vi.advanceTimersByTime(1000));
+    } finally {
+      vi.useRealTimers();
+      go.mockRestore();
+    }
+    const second = open((nav) => nav.push(<p>second page</p>));
+    expect(await screen.findByText('second page')).toBeVisible();
+    for (const delta of held) {
+      await act(async () => {
+        const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+        travel(delta);
+        await popped;
+      });
+    }
+    await historySettles(2);
+    expect(screen.getByText('second page')).toBeVisible();
+    expect(screen.queryByText('first page')).not.toBeInTheDocument();
+    // The browser's back still closes the page opened meanwhile.
+    await browserBack();
+    await expect(second).resolves.toBeUndefined();
+    await historySettles(1);
+  });
+
   it('winds history back to the root when mounted on a deeper entry', async () => {
     window.history.pushState({ navDepth: 2 }, '');
     window.history.pushState({ navDepth: 3 }, '');

@@ -120,7 +120,13 @@ function depthOf(state: unknown): number | null {
 
 class HistorySync {
   private depth = 0;
+  /** Waiting for a traversal of ours; history is not touched meanwhile. */
   private traversing = false;
+  /**
+   * Our `history.go` calls whose `popstate` has not come yet. A wait given up on stays counted, so
+   * its `popstate`, when it comes late, is taken as ours and never as the user's back.
+   */
+  private travels = 0;
   private attached = false;
   private scheduled = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -179,6 +185,7 @@ class HistorySync {
     }
     if (this.depth > target) {
       this.traversing = true;
+      this.travels += 1;
       this.awaitTraversal();
       window.history.go(target - this.depth);
     }
@@ -202,7 +209,8 @@ class HistorySync {
 
   private readonly handlePopState = (event: PopStateEvent): void => {
     const depth = depthOf(event.state) ?? 0;
-    if (this.traversing) {
+    if (this.travels > 0) {
+      this.travels -= 1;
       this.traversalDone(depth);
       return;
     }
