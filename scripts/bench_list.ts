@@ -350,7 +350,7 @@ export function bareRun(app: App, replyUrl: string, options: BareOptions): Promi
  * The mouse leaves the page first, as a finger leaves a phone's screen: a mouse left over the list
  * by the tap that opened it would hover every row that passes under it.
  */
-async function scrollFrames(page: Page, scroller: string): Promise<number[]> {
+export async function scrollFrames(page: Page, scroller: string): Promise<number[]> {
   await page.mouse.move(-10, -10);
   return page.evaluate(
     ({ selector, count, step }) =>
@@ -455,16 +455,21 @@ export async function benchList(dist: string, bench: ListBench): Promise<void> {
   });
 }
 
-/** When `file` is the script node runs, builds into --dist (default dist) and runs `bench` on it. */
+/**
+ * When `file` is the script node runs, builds into --dist (default dist) and runs `bench` on it;
+ * with --no-build it measures the build already there.
+ */
 export async function runAlone(file: string, bench: (dist: string) => Promise<void>): Promise<void> {
   if (process.argv[1] === undefined || resolve(process.argv[1]) !== resolve(file)) return;
   const at = process.argv.indexOf('--dist');
   const dist = at >= 0 && process.argv[at + 1] ? process.argv[at + 1] : 'dist';
-  const build = spawnSync(
-    'node_modules/.bin/vite',
-    ['build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'],
-    { stdio: 'inherit', env: { ...process.env, VITE_ENVIRONMENT: 'localhost' } },
-  );
-  if (build.status !== 0) console.log('bench: build failed');
-  else await bench(dist).catch((e: unknown) => console.log(`bench: ${String(e)}`));
+  if (!process.argv.includes('--no-build')) {
+    const build = spawnSync(
+      'node_modules/.bin/vite',
+      ['build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'],
+      { stdio: 'inherit', env: { ...process.env, VITE_ENVIRONMENT: 'localhost' } },
+    );
+    if (build.status !== 0) return console.log('bench: build failed');
+  }
+  await bench(dist).catch((e: unknown) => console.log(`bench: ${String(e)}`));
 }

@@ -3,13 +3,9 @@
 // the hover update after a scroll forces the style and layout of rows just added. A measurement
 // tool, not a test.
 //   node scripts/bench_scroll_trace.ts [--dist <folder>] [--no-build]
-import { spawnSync } from 'node:child_process';
 import { suppliers } from './bench_dynamic_list.ts';
 import type { TraceEvent } from './bench_first_frame.ts';
-import { frameSummary, withApp, withPage } from './bench_list.ts';
-
-const FRAMES = 240;
-const STEP_PX = 40;
+import { frameSummary, runAlone, scrollFrames, withApp, withPage } from './bench_list.ts';
 
 /** Main-thread phases, by the trace event that holds them. */
 const PHASES: [string, string][] = [
@@ -46,20 +42,8 @@ function breakdown(frames: TraceEvent[][]): string {
   return `${phases.join(', ')} ms; ${elements} elements styled, ${dirty} layout objects dirty`;
 }
 
-async function main(): Promise<void> {
-  const at = process.argv.indexOf('--dist');
-  const dist = at >= 0 && process.argv[at + 1] ? process.argv[at + 1] : 'dist';
-  if (!process.argv.includes('--no-build')) {
-    const build = spawnSync(
-      'node_modules/.bin/vite',
-      ['build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'],
-      {
-        stdio: 'inherit',
-        env: { ...process.env, VITE_ENVIRONMENT: 'localhost' },
-      },
-    );
-    if (build.status !== 0) return console.log('bench: build failed');
-  }
+/** Prints the figures; `dist` is a build for the localhost environment. */
+async function traceScroll(dist: string): Promise<void> {
   await withApp(dist, { merchant: suppliers() }, async (app) => {
     await withPage(app, async (page) => {
       const tab = page.getByText('Supplier', { exact: true });
@@ -68,27 +52,10 @@ async function main(): Promise<void> {
       await tab.click();
       await page.locator('[data-record-id]').first().waitFor();
       await page.waitForLoadState('networkidle');
-      // As a finger leaves the screen; the hover update after each scroll stays.
-      await page.mouse.move(-10, -10);
       await app.browser.startTracing(page, {
         categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'toplevel'],
       });
-      const intervals = await page.evaluate(
-        ({ count, step }) =>
-          new Promise<number[]>((done) => {
-            const scroller = document.querySelector<HTMLElement>('[data-record-scroller]');
-            if (!scroller) return done([]);
-            const times: number[] = [];
-            const tick = (time: number) => {
-              times.push(time);
-              if (times.length > count) return done(times.slice(1).map((t, i) => t - times[i]));
-              scroller.scrollTop += step;
-              requestAnimationFrame(tick);
-            };
-            requestAnimationFrame(tick);
-          }),
-        { count: FRAMES, step: STEP_PX },
-      );
+      const intervals = await scrollFrames(page, '[data-record-scroller]');
       const trace = JSON.parse((await app.browser.stopTracing()).toString('utf8')) as {
         traceEvents: TraceEvent[];
       };
@@ -118,4 +85,4 @@ async function main(): Promise<void> {
   });
 }
 
-main().catch((e: unknown) => console.log(`bench: ${String(e)}`));
+await runAlone(import.meta.filename, traceScroll);
